@@ -25,7 +25,20 @@ const FACILITIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-*/*", ".expo/*", "node_modules/*", "android/*", "ios/*", "coverage/*"],
+    ignores: [
+      "dist/*",
+      "dist-*/*",
+      ".expo/*",
+      "node_modules/*",
+      "android/*",
+      "ios/*",
+      "coverage/*",
+    ],
+  },
+  {
+    // jest.mock factories must require lazily.
+    files: ["tests/**", "**/*.test.ts", "**/*.test.tsx"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
   },
   {
     files: ["lib/**", "components/**", "routes/**", "index.ts"],

@@ -1,0 +1,110 @@
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+import type { Driver, Session } from "./records";
+import { clearSession, loadSession, saveSession } from "./session";
+
+export type AuthValue = {
+  session: Session | null;
+  loading: boolean;
+  signIn: (reply: Session) => Promise<void>;
+  signOut: () => Promise<void>;
+  patchDriver: (fields: Partial<Driver>) => Promise<void>;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+// What the rest of the app does at the three moments of a session's life. The API client learns
+// the token here and the board store starts empty; each runs before the context changes.
+
+async function onLaunchRead(_session: Session | null): Promise<void> {}
+
+async function onSignIn(_reply: Session): Promise<void> {}
+
+async function onSignOut(_session: Session | null): Promise<void> {}
+
+function hasToken(s: Session | null | undefined): s is Session {
+  return !!s && typeof s.token === "string" && s.token.length > 0;
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [session, setSessionState] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Operations started back to back (an optimistic patch, then the server's reply) must build on
+  // each other, not on the session of the render that created them.
+  const latest = useRef<Session | null>(null);
+  const setSession = useCallback((next: Session | null) => {
+    latest.current = next;
+    setSessionState(next);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const stored = await loadSession();
+        await onLaunchRead(stored);
+        if (alive) setSession(stored);
+      } catch {
+        // An unreadable session counts as none.
+      } finally {
+        if (alive) setLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [setSession]);
+
+  const signIn = useCallback(
+    async (reply: Session) => {
+      await onSignIn(reply);
+      if (hasToken(reply)) {
+        await saveSession(reply);
+        setSession(reply);
+      } else {
+        await clearSession();
+        setSession(null);
+      }
+    },
+    [setSession],
+  );
+
+  // Renewed with every change of the session, which subscribers that sign out rely on.
+  const signOut = useCallback(async () => {
+    await onSignOut(latest.current);
+    await clearSession();
+    setSession(null);
+  }, [session, setSession]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const patchDriver = useCallback(
+    async (fields: Partial<Driver>) => {
+      const current = latest.current;
+      if (!current) return;
+      const next: Session = { ...current, driver: { ...current.driver, ...fields } };
+      await saveSession(next);
+      setSession(next);
+    },
+    [session, setSession], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const value = useMemo<AuthValue>(
+    () => ({ session, loading, signIn, signOut, patchDriver }),
+    [session, loading, signIn, signOut, patchDriver],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error("AuthProvider missing");
+  return value;
+}

@@ -1,0 +1,98 @@
+import { act, render, screen } from "@testing-library/react-native";
+import React from "react";
+import { Text } from "react-native";
+
+import { fakeKvStore } from "../../tests/fakes/kv-store";
+import { I18nProvider, getLang, isRtl, tr, uiFont, useI18n, type Lang } from ".";
+
+jest.mock("../platform/kv-store", () => require("../../tests/fakes/kv-store"));
+
+// A small fixture shows the fallback chain better than the real tables.
+jest.mock("./dictionaries/en", () => ({
+  __esModule: true,
+  default: { hello: "Hello", both: "Both (en)", order_no: "Order #{n}", pair: "{a} and {a}, {b}" },
+}));
+jest.mock("./dictionaries/ar", () => ({
+  __esModule: true,
+  default: { hello: "مرحبا", only_ar: "عربي فقط", order_no: "طلب #\u2066{n}\u2069" },
+}));
+jest.mock("./dictionaries/bn", () => ({ __esModule: true, default: { both: "Both (bn)" } }));
+
+function Probe() {
+  const { t, lang, rtl, align, font, setLang } = useI18n();
+  return (
+    <Text onPress={() => setLang("ar")}>
+      {[t("hello"), lang, String(rtl), align, String(font)].join("|")}
+    </Text>
+  );
+}
+
+async function showIn(lang: string | null) {
+  if (lang) fakeKvStore.values.set("tarvelo.driver.lang", lang);
+  else fakeKvStore.values.delete("tarvelo.driver.lang");
+  const r = render(
+    <I18nProvider>
+      <Probe />
+    </I18nProvider>,
+  );
+  await act(async () => {});
+  return r;
+}
+
+describe("tr", () => {
+  it.each<[Lang, string, string]>([
+    ["en", "hello", "Hello"],
+    ["en", "only_ar", "عربي فقط"], // English lacks it: Arabic
+    ["en", "missing_key", "missing_key"],
+    ["en", "Could not reach the server", "Could not reach the server"], // a message, not a key
+    ["bn", "both", "Both (bn)"],
+    ["bn", "hello", "Hello"], // Bengali lacks it: English
+    ["ar", "both", "Both (en)"],
+  ])("in %s, %s gives %s", async (lang, key, text) => {
+    const r = await showIn(lang);
+    expect(getLang()).toBe(lang);
+    expect(tr(key)).toBe(text);
+    r.unmount();
+  });
+
+  it("fills every occurrence of each slot and leaves unknown slots", async () => {
+    (await showIn("en")).unmount();
+    expect(tr("pair", { a: 1, c: "x" })).toBe("1 and 1, {b}");
+    expect(tr("order_no", { n: 42 })).toBe("Order #42");
+  });
+});
+
+describe("language context", () => {
+  it("starts in English, takes a valid stored choice and ignores an invalid one", async () => {
+    (await showIn("en")).unmount();
+    const r = await showIn("xx");
+    expect(screen.getByText(/^Hello\|/)).toBeTruthy();
+    r.unmount();
+  });
+
+  it("switches to Arabic at once, right to left, and stores the choice", async () => {
+    await showIn(null);
+    await act(async () => {
+      (screen.UNSAFE_getByType(Text).props as { onPress: () => void }).onPress();
+    });
+    expect(screen.getByText("مرحبا|ar|true|right|Tajawal_500Medium")).toBeTruthy();
+    expect(tr("order_no", { n: 42 })).toBe("طلب #\u206642\u2069");
+    expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBe("ar");
+  });
+
+  it.each([
+    ["ar", true, "Tajawal_500Medium"],
+    ["ur", true, "Tajawal_500Medium"],
+    ["en", false, "Tajawal_500Medium"],
+    ["bn", false, null],
+    ["ml", false, null],
+  ])("%s: rtl %s, font %s", (lang, rtl, font) => {
+    expect(isRtl(lang)).toBe(rtl);
+    expect(uiFont(lang)).toBe(font);
+  });
+
+  it("gives English defaults without a provider", () => {
+    render(<Probe />);
+    expect(screen.getByText(/\|en\|false\|left\|Tajawal_500Medium$/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,145 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
+
+import { kvStore } from "../platform/kv-store";
+import ar from "./dictionaries/ar";
+import bn from "./dictionaries/bn";
+import en from "./dictionaries/en";
+import hi from "./dictionaries/hi";
+import ml from "./dictionaries/ml";
+import ne from "./dictionaries/ne";
+import ta from "./dictionaries/ta";
+import te from "./dictionaries/te";
+import tl from "./dictionaries/tl";
+import ur from "./dictionaries/ur";
+
+export const LANGS = [
+  { id: "ar", label: "العربية" },
+  { id: "en", label: "English" },
+  { id: "hi", label: "हिन्दी" },
+  { id: "ur", label: "اردو" },
+  { id: "bn", label: "বাংলা" },
+  { id: "ml", label: "മലയാളം" },
+  { id: "tl", label: "Filipino" },
+  { id: "ta", label: "தமிழ்" },
+  { id: "te", label: "తెలుగు" },
+  { id: "ne", label: "नेपाली" },
+] as const;
+
+export type Lang = (typeof LANGS)[number]["id"];
+
+export const RTL: readonly Lang[] = ["ar", "ur"];
+
+// Languages that translate only part of the keys show English for the rest.
+export const DICT: Record<Lang, Record<string, string>> = {
+  ar,
+  en,
+  hi: { ...en, ...hi },
+  ur: { ...en, ...ur },
+  bn: { ...en, ...bn },
+  ml: { ...en, ...ml },
+  tl: { ...en, ...tl },
+  ta: { ...en, ...ta },
+  te: { ...en, ...te },
+  ne: { ...en, ...ne },
+};
+
+const LANG_KEY = "tarvelo.driver.lang";
+const DEFAULT_LANG: Lang = "en";
+const UI_FONT = "Tajawal_500Medium";
+
+let current: Lang = DEFAULT_LANG;
+
+function isLang(value: unknown): value is Lang {
+  return typeof value === "string" && LANGS.some((l) => l.id === value);
+}
+
+export function getLang(): Lang {
+  return current;
+}
+
+export function isRtl(lang: string = current): boolean {
+  return (RTL as readonly string[]).includes(lang);
+}
+
+/** Tajawal for the scripts it covers; null lets the platform pick its font for the others. */
+export function uiFont(lang: string = current): string | null {
+  return lang === "ar" || lang === "en" || lang === "ur" ? UI_FONT : null;
+}
+
+export type TrValues = Record<string, unknown>;
+
+function own(table: Record<string, string> | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** Translates a key in the current language and fills its `{slot}`s. */
+export function tr(key: string, values?: TrValues): string {
+  const table = (DICT as Record<string, Record<string, string>>)[current] ?? DICT.ar;
+  let text = own(table, key) ?? own(DICT.en, key) ?? own(DICT.ar, key) ?? key;
+  if (values) {
+    for (const [name, value] of Object.entries(values)) {
+      text = text.split(`{${name}}`).join(String(value));
+    }
+  }
+  return text;
+}
+
+export type I18nValue = {
+  lang: Lang;
+  setLang: (id: Lang) => void;
+  t: typeof tr;
+  rtl: boolean;
+  align: "right" | "left";
+  font: string | null;
+};
+
+const FALLBACK: I18nValue = {
+  lang: DEFAULT_LANG,
+  setLang: () => {},
+  t: tr,
+  rtl: false,
+  align: "left",
+  font: UI_FONT,
+};
+
+const I18nContext = createContext<I18nValue>(FALLBACK);
+
+export function I18nProvider({ children }: { children: React.ReactNode }) {
+  const [lang, setLangState] = useState<Lang>(current);
+
+  useEffect(() => {
+    let alive = true;
+    kvStore
+      .getItem(LANG_KEY)
+      .then((stored) => {
+        if (!alive || !isLang(stored)) return;
+        current = stored;
+        setLangState(stored);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setLang = useCallback((id: Lang) => {
+    if (!isLang(id)) return;
+    current = id;
+    setLangState(id);
+    // A failed write only means the choice lasts for this run.
+    kvStore.setItem(LANG_KEY, id).catch(() => {});
+  }, []);
+
+  const value = useMemo<I18nValue>(() => {
+    const rtl = isRtl(lang);
+    // `t` is a new function per language so memoised screens redraw on a change.
+    const t: typeof tr = (key, values) => tr(key, values);
+    return { lang, setLang, t, rtl, align: rtl ? "right" : "left", font: uiFont(lang) };
+  }, [lang, setLang]);
+
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+export function useI18n(): I18nValue {
+  return useContext(I18nContext);
+}

@@ -1,0 +1,87 @@
+import * as Notifications from "expo-notifications";
+
+import type {
+  ChannelSettings,
+  ForegroundPresentation,
+  NotificationFacility,
+  Permission,
+} from "./types";
+
+const IMPORTANCE = {
+  max: Notifications.AndroidImportance.MAX,
+  high: Notifications.AndroidImportance.HIGH,
+  default: Notifications.AndroidImportance.DEFAULT,
+  low: Notifications.AndroidImportance.LOW,
+} as const;
+
+const VISIBILITY = {
+  public: Notifications.AndroidNotificationVisibility.PUBLIC,
+  private: Notifications.AndroidNotificationVisibility.PRIVATE,
+  secret: Notifications.AndroidNotificationVisibility.SECRET,
+} as const;
+
+const PRIORITY = {
+  max: Notifications.AndroidNotificationPriority.MAX,
+  high: Notifications.AndroidNotificationPriority.HIGH,
+  default: Notifications.AndroidNotificationPriority.DEFAULT,
+} as const;
+
+function permission(p: Notifications.NotificationPermissionsStatus): Permission {
+  return { granted: p.granted || p.status === "granted", canAskAgain: p.canAskAgain };
+}
+
+function dataOf(
+  response: Notifications.NotificationResponse | null,
+): Record<string, unknown> | null {
+  const data = response?.notification?.request?.content?.data;
+  return data && typeof data === "object" ? (data as Record<string, unknown>) : null;
+}
+
+export const notifications = {
+  isAvailable: () => true,
+  getPermission: async () => permission(await Notifications.getPermissionsAsync()),
+  requestPermission: async () => permission(await Notifications.requestPermissionsAsync()),
+  async setChannel(id: string, s: ChannelSettings) {
+    await Notifications.setNotificationChannelAsync(id, {
+      name: s.name,
+      importance: IMPORTANCE[s.importance],
+      ...(s.sound !== undefined ? { sound: s.sound } : null),
+      ...(s.vibrationPattern ? { vibrationPattern: s.vibrationPattern } : null),
+      ...(s.enableVibrate !== undefined ? { enableVibrate: s.enableVibrate } : null),
+      ...(s.lightColor ? { lightColor: s.lightColor } : null),
+      ...(s.lockscreenVisibility
+        ? { lockscreenVisibility: VISIBILITY[s.lockscreenVisibility] }
+        : null),
+      ...(s.bypassDnd !== undefined ? { bypassDnd: s.bypassDnd } : null),
+    });
+  },
+  async present(n) {
+    // A channel trigger posts at once on that channel; a null trigger would use the fallback one.
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.identifier,
+      content: {
+        title: n.title,
+        body: n.body,
+        data: n.data,
+        ...(n.sound ? { sound: n.sound } : null),
+        ...(n.priority ? { priority: PRIORITY[n.priority] } : null),
+      },
+      trigger: { channelId: n.channelId },
+    });
+  },
+  dismiss: (identifier: string) => Notifications.dismissNotificationAsync(identifier),
+  lastResponseData: async () => dataOf(await Notifications.getLastNotificationResponseAsync()),
+  onResponse(listener) {
+    return Notifications.addNotificationResponseReceivedListener((response) => {
+      const data = dataOf(response);
+      if (data) listener(data);
+    });
+  },
+  setForegroundPresentation(rule: ForegroundPresentation) {
+    Notifications.setNotificationHandler({ handleNotification: async () => rule });
+  },
+  async getPushToken(projectId: string | null) {
+    const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    return typeof token?.data === "string" ? token.data : "";
+  },
+} satisfies NotificationFacility;

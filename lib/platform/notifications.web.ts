@@ -1,0 +1,17 @@
+import type { NotificationFacility } from "./types";
+
+// The web build runs without notifications.
+const unavailable = () => Promise.reject(new Error("Notifications are not available on the web"));
+
+export const notifications = {
+  isAvailable: () => false,
+  getPermission: async () => ({ granted: false, canAskAgain: false }),
+  requestPermission: async () => ({ granted: false, canAskAgain: false }),
+  setChannel: unavailable,
+  present: unavailable,
+  dismiss: async () => undefined,
+  lastResponseData: async () => null,
+  onResponse: () => ({ remove() {} }),
+  setForegroundPresentation() {},
+  getPushToken: unavailable,
+} satisfies NotificationFacility;

@@ -1,0 +1,188 @@
+// The shapes the app needs from the phone. Each facility file (and its `.web.ts` stand-in)
+// satisfies one of these, and tests/fakes/ implements the same ones in memory.
+
+export type Permission = { granted: boolean; canAskAgain: boolean };
+
+export type LocationFix = {
+  coords: { latitude: number; longitude: number; accuracy: number | null };
+  timestamp: number;
+};
+
+export type BackgroundUpdateOptions = {
+  /** Minimum time between updates, in ms. */
+  timeInterval: number;
+  /** Minimum movement between updates, in metres. */
+  distanceInterval: number;
+  pausesUpdatesAutomatically: boolean;
+  showsBackgroundLocationIndicator: boolean;
+  notice: { title: string; body: string; killServiceOnDestroy: boolean };
+};
+
+export type WatchOptions = { timeInterval: number; distanceInterval: number };
+
+export type Subscription = { remove(): void };
+
+export type LocationFacility = {
+  servicesEnabled(): Promise<boolean>;
+  getForegroundPermission(): Promise<Permission>;
+  requestForegroundPermission(): Promise<Permission>;
+  getBackgroundPermission(): Promise<Permission>;
+  requestBackgroundPermission(): Promise<Permission>;
+  getCurrentPosition(): Promise<LocationFix>;
+  watchPosition(options: WatchOptions, onFix: (fix: LocationFix) => void): Promise<Subscription>;
+  hasStartedUpdates(task: string): Promise<boolean>;
+  startUpdates(task: string, options: BackgroundUpdateOptions): Promise<void>;
+  stopUpdates(task: string): Promise<void>;
+};
+
+export type LocationTaskBody = { error: string | null; locations: LocationFix[] | null };
+
+export type TaskFacility = {
+  /** Whether the phone can run background tasks at all. */
+  isAvailable(): boolean;
+  /** Defines a task that receives location batches; throws when the runner is missing. */
+  defineLocationTask(name: string, run: (body: LocationTaskBody) => Promise<void>): void;
+};
+
+export type ChannelSettings = {
+  name: string;
+  importance: "max" | "high" | "default" | "low";
+  sound?: "default" | null;
+  vibrationPattern?: number[];
+  enableVibrate?: boolean;
+  lightColor?: string;
+  lockscreenVisibility?: "public" | "private" | "secret";
+  bypassDnd?: boolean;
+};
+
+export type LocalNotification = {
+  identifier: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  channelId: string;
+  sound?: "default";
+  priority?: "max" | "high" | "default";
+};
+
+export type ForegroundPresentation = {
+  shouldShowBanner: boolean;
+  shouldShowList: boolean;
+  shouldPlaySound: boolean;
+  shouldSetBadge: boolean;
+};
+
+export type NotificationFacility = {
+  /** False where the phone (or the web build) has no notification service. */
+  isAvailable(): boolean;
+  getPermission(): Promise<Permission>;
+  requestPermission(): Promise<Permission>;
+  setChannel(id: string, settings: ChannelSettings): Promise<void>;
+  /** Shows a notification at once on the given channel. */
+  present(notification: LocalNotification): Promise<void>;
+  dismiss(identifier: string): Promise<void>;
+  /** Data of the notification tap that opened the app, if any. */
+  lastResponseData(): Promise<Record<string, unknown> | null>;
+  onResponse(listener: (data: Record<string, unknown>) => void): Subscription;
+  setForegroundPresentation(rule: ForegroundPresentation): void;
+  /** Token of the push relay for this installation (empty text when none was issued). */
+  getPushToken(projectId: string | null): Promise<string>;
+};
+
+export type VibrationFacility = { vibrate(pattern: number[]): void; cancel(): void };
+
+export type CameraImage = { uri: string | null; fileName: string | null; mimeType: string | null };
+export type CameraResult = { canceled: boolean; assets: CameraImage[] };
+export type CameraOptions = { quality: number; exif: boolean; allowsEditing: boolean };
+
+export type CameraFacility = {
+  requestPermission(): Promise<Permission>;
+  /** Still photo with the back camera. */
+  takePhoto(options: CameraOptions): Promise<CameraResult>;
+  /** A capture that finished while Android had ended the app, delivered once. */
+  pendingResult(): Promise<CameraResult | null>;
+};
+
+export type LinkFacility = {
+  /** Hands the URL to another app; fails when none takes it. */
+  openUrl(url: string): Promise<void>;
+  /** This app's own page in the system settings. */
+  openAppSettings(): Promise<void>;
+  /** An Android settings screen by its intent action. */
+  openSettingsScreen(action: string): Promise<void>;
+};
+
+export type AlertButton = {
+  text: string;
+  style?: "default" | "cancel" | "destructive";
+  onPress?: () => void;
+};
+
+export type AlertFacility = {
+  show(title: string, body: string, buttons: AlertButton[]): void;
+};
+
+export type AppStateValue = "active" | "background" | "inactive" | "unknown";
+
+export type AppStateFacility = {
+  current(): AppStateValue;
+  subscribe(listener: (state: AppStateValue) => void): () => void;
+};
+
+export type AppInfoFacility = {
+  /** Version name of the installed app, when the platform gives one. */
+  nativeVersion(): string | null;
+  /** `version` of the build configuration. */
+  configVersion(): string | null;
+  /** The `extra` build settings. */
+  extra(): Record<string, unknown>;
+  /** "android" (or "web") and the operating system's version. */
+  platformName(): string;
+  osVersion(): string;
+  /** The app runs inside the development host (Expo Go). */
+  isDevelopmentHost(): boolean;
+  /** Project id of the push relay, when the build has one. */
+  projectId(): string | null;
+};
+
+export type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+export type ErrorHandlerFacility = {
+  /** The installed handler of uncaught errors, or null where the platform has none. */
+  get(): ErrorHandler | null;
+  set(handler: ErrorHandler): void;
+  /** Whether the platform offers a global handler of uncaught errors at all. */
+  available(): boolean;
+};
+
+export type KeyValueFacility = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export type HttpRequest = {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+};
+export type HttpReply = { status: number; text: string };
+
+export type FormFilePart = { name: string; uri: string; fileName: string; type: string };
+export type FormBlobPart = { name: string; blob: Blob; fileName: string };
+export type FormPart = FormFilePart | FormBlobPart;
+
+export type HttpFacility = {
+  /** The standard client. Rejects when no reply comes; an aborted request rejects with an AbortError. */
+  request(url: string, init: HttpRequest): Promise<HttpReply>;
+  /** The client that sends multipart forms whose parts may refer to local files. */
+  sendForm(
+    url: string,
+    init: { method: string; headers: Record<string, string>; parts: FormPart[]; timeoutMs: number },
+  ): Promise<HttpReply>;
+  /** Reads a local file address through the standard client. */
+  fetchBlob(uri: string): Promise<Blob>;
+  /** Reads a local file address through the plain request object (raw bytes). */
+  xhrBlob(uri: string): Promise<{ status: number; blob: Blob | null }>;
+};

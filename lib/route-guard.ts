@@ -1,0 +1,17 @@
+// Where the route guard sends the driver, from the session state and the first route segment.
+
+/** Routes a signed-out driver may stay on. */
+const OPEN_ROUTES = new Set(["login", "forgot", "legal", "support", "language"]);
+/** Routes a signed-in driver is sent away from (the sign-in screens and the start route). */
+const SIGNED_OUT_ONLY = new Set(["login", "forgot", "index", ""]);
+
+export function guardRedirect(
+  state: { loading: boolean; signedIn: boolean },
+  firstSegment: string | undefined,
+): "/login" | "/map" | null {
+  if (state.loading) return null;
+  const segment = firstSegment ?? "";
+  if (!state.signedIn && !OPEN_ROUTES.has(segment)) return "/login";
+  if (state.signedIn && SIGNED_OUT_ONLY.has(segment)) return "/map";
+  return null;
+}

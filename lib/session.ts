@@ -1,0 +1,85 @@
+import { kvStore } from "./platform/kv-store";
+import { secureStore } from "./platform/secure-store";
+import type { Session } from "./records";
+
+const SESSION_KEY = "tarvelo.driver.session";
+
+// `undefined` is "not read yet"; null is "no session".
+let memory: Session | null | undefined = undefined;
+let generation = 0;
+let inFlight: Promise<Session | null> | null = null;
+
+function parse(text: string | null): Session | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readStore(): Promise<Session | null> {
+  const seen = generation;
+  let text: string | null;
+  try {
+    text = await secureStore.getItem(SESSION_KEY);
+  } catch {
+    // Stay "not read yet" so the next call tries again.
+    return null;
+  }
+  if (!text) {
+    // Older builds kept the session in the plain store: move it into the secure one.
+    try {
+      text = await kvStore.getItem(SESSION_KEY);
+    } catch {
+      text = null;
+    }
+    if (text) {
+      try {
+        await secureStore.setItem(SESSION_KEY, text);
+        await kvStore.removeItem(SESSION_KEY);
+      } catch {
+        // The value is still used; the move is tried again at the next launch.
+      }
+    }
+  }
+  const session = parse(text);
+  // A save or clear during the read is newer than what was read.
+  if (generation !== seen) return memory ?? null;
+  memory = session;
+  return session;
+}
+
+/** The stored session, read once and shared by every caller while the read runs. */
+export function loadSession(): Promise<Session | null> {
+  if (memory !== undefined) return Promise.resolve(memory);
+  if (!inFlight) {
+    const read = readStore().finally(() => {
+      if (inFlight === read) inFlight = null;
+    });
+    inFlight = read;
+  }
+  return inFlight;
+}
+
+export async function saveSession(session: Session): Promise<void> {
+  generation += 1;
+  memory = session;
+  await secureStore.setItem(SESSION_KEY, JSON.stringify(session));
+}
+
+export async function clearSession(): Promise<void> {
+  generation += 1;
+  memory = null;
+  try {
+    await secureStore.removeItem(SESSION_KEY);
+  } catch {
+    // Ignored: the in-memory copy already says signed out.
+  }
+  try {
+    await kvStore.removeItem(SESSION_KEY);
+  } catch {
+    // Same.
+  }
+}

@@ -1,0 +1,10 @@
+import { I18nManager } from "react-native";
+
+import { splash } from "./platform/splash";
+
+// Right-to-left is allowed but never forced: screens mirror themselves by the app's language, so
+// a change of language needs no restart.
+I18nManager.allowRTL(true);
+
+// Held until the root layout has its fonts (or gives up on them).
+splash.preventAutoHide().catch(() => {});

@@ -1,0 +1,64 @@
+import { Stack } from "expo-router";
+import React, { useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { Guard } from "../components/Guard";
+import { AuthProvider } from "../lib/auth";
+import { I18nProvider } from "../lib/i18n";
+import { useAppFonts } from "../lib/platform/fonts";
+import { splash } from "../lib/platform/splash";
+import { colors } from "../lib/theme";
+
+const SPLASH_HOLD_MS = 1800;
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  const [held, setHeld] = useState(true);
+  const ready = !held || fontsLoaded || !!fontError;
+
+  // Fonts that never arrive must not keep the driver on the splash screen.
+  useEffect(() => {
+    const id = setTimeout(() => setHeld(false), SPLASH_HOLD_MS);
+    return () => clearTimeout(id);
+  }, []);
+
+  useEffect(() => {
+    if (ready) splash.hide().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    // Screens mirror their own rows by the app's language, so the base direction stays
+    // left-to-right even on a phone whose system language is right-to-left.
+    <View style={styles.root}>
+      <I18nProvider>
+        <AuthProvider>
+          <Guard>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.bg },
+                animation: "fade",
+              }}
+            >
+              <Stack.Screen name="index" />
+              <Stack.Screen name="login" />
+              <Stack.Screen name="forgot" />
+              <Stack.Screen name="language" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="password" />
+              <Stack.Screen name="support" />
+              <Stack.Screen name="legal/[doc]" />
+              <Stack.Screen name="order/[id]" />
+            </Stack>
+          </Guard>
+        </AuthProvider>
+      </I18nProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: "ltr", backgroundColor: colors.bg },
+});

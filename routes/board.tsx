@@ -1,0 +1,7 @@
+import { Redirect } from "expo-router";
+import React from "react";
+
+/** Old links to /board open the map tab. */
+export default function BoardRedirect() {
+  return <Redirect href="/map" />;
+}

@@ -1,0 +1,7 @@
+import React from "react";
+
+import { Placeholder } from "../components/Placeholder";
+
+export default function ForgotScreen() {
+  return <Placeholder title="ForgotScreen" becomes="Becomes the forgotten-password screen." />;
+}

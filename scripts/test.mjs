@@ -1,0 +1,56 @@
+// `npm test`: type check, lint, unit and screen tests, then the browser tests when a Chromium is
+// found (they are skipped, and said to be, when none is).
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { findChromium } from "./chromium.mjs";
+
+const bin = (name) => join("node_modules", ".bin", name);
+const extra = process.argv.slice(2);
+
+function run(label, cmd, args) {
+  console.log(`\n▶ ${label}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  if (r.status !== 0) {
+    console.error(`\n✖ ${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+run("type check", bin("tsc"), ["--noEmit", "-p", "."]);
+run("lint", bin("eslint"), [".", "--max-warnings", "0"]);
+
+const report = join(mkdtempSync(join(tmpdir(), "jest-")), "report.json");
+console.log("\n▶ unit and screen tests");
+const jest = spawnSync(bin("jest"), ["--ci", "--json", `--outputFile=${report}`, ...extra], {
+  stdio: "inherit",
+  env: process.env,
+});
+let passed = 0;
+let failed = 0;
+if (existsSync(report)) {
+  const r = JSON.parse(readFileSync(report, "utf8"));
+  passed = r.numPassedTests;
+  failed = r.numFailedTests;
+}
+if (jest.status !== 0 || (passed === 0 && failed === 0)) {
+  console.error("\n✖ unit and screen tests failed");
+  console.log(`jest: ${passed} passed, ${Math.max(failed, 1)} failed`);
+  process.exit(jest.status || 1);
+}
+
+const e2e = existsSync("e2e") && readdirSync("e2e").some((f) => f.endsWith(".e2e.ts"));
+const chromium = findChromium();
+if (!e2e) {
+  console.log("\nNo browser tests yet.");
+} else if (!chromium) {
+  console.log(
+    "\nSkipped the browser tests: no Chromium found (install Debian's chromium or set CHROMIUM_PATH).",
+  );
+} else {
+  run(`browser tests (${chromium})`, "node", ["scripts/e2e.mjs"]);
+}
+
+console.log(`jest: ${passed} passed, ${failed} failed`);

@@ -1,0 +1,37 @@
+import type { LinkFacility } from "../../lib/platform/types";
+import { onReset } from "./registry";
+
+const opened: string[] = [];
+let refuse: (url: string) => boolean = () => false;
+
+export const links = {
+  openUrl: jest.fn(async (url: string) => {
+    if (refuse(url)) throw new Error(`No app for ${url}`);
+    opened.push(url);
+  }),
+  openAppSettings: jest.fn(async () => {
+    if (refuse("app-settings:")) throw new Error("No settings");
+    opened.push("app-settings:");
+  }),
+  openSettingsScreen: jest.fn(async (action: string) => {
+    if (refuse(`intent:${action}`)) throw new Error("No such screen");
+    opened.push(`intent:${action}`);
+  }),
+} satisfies LinkFacility;
+
+export const fakeLinks = {
+  /** Everything opened, in order: URLs, "app-settings:" and "intent:{action}". */
+  opened,
+  /** Links for which the predicate holds fail to open. */
+  refuseWhen(predicate: (url: string) => boolean) {
+    refuse = predicate;
+  },
+  reset() {
+    opened.splice(0);
+    refuse = () => false;
+    links.openUrl.mockClear();
+    links.openAppSettings.mockClear();
+    links.openSettingsScreen.mockClear();
+  },
+};
+onReset(fakeLinks.reset);

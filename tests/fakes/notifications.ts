@@ -1,0 +1,100 @@
+import type {
+  ChannelSettings,
+  ForegroundPresentation,
+  LocalNotification,
+  NotificationFacility,
+  Permission,
+} from "../../lib/platform/types";
+import { onReset } from "./registry";
+
+type State = {
+  available: boolean;
+  permission: Permission;
+  answer: Permission | null;
+  lastResponse: Record<string, unknown> | null;
+  pushToken: string;
+  failing: Set<keyof NotificationFacility>;
+};
+
+function fresh(): State {
+  return {
+    available: true,
+    permission: { granted: true, canAskAgain: true },
+    answer: null,
+    lastResponse: null,
+    pushToken: "ExponentPushToken[fake]",
+    failing: new Set(),
+  };
+}
+
+let s = fresh();
+const presented: LocalNotification[] = [];
+const dismissed: string[] = [];
+const channels = new Map<string, ChannelSettings>();
+const listeners = new Set<(data: Record<string, unknown>) => void>();
+let presentation: ForegroundPresentation | null = null;
+
+function guard(op: keyof NotificationFacility) {
+  if (s.failing.has(op)) throw new Error(`${op} failed`);
+}
+
+export const notifications = {
+  isAvailable: () => s.available,
+  getPermission: jest.fn(async () => (guard("getPermission"), s.permission)),
+  requestPermission: jest.fn(async () => {
+    guard("requestPermission");
+    if (s.answer) s.permission = s.answer;
+    return s.permission;
+  }),
+  setChannel: jest.fn(async (id: string, settings: ChannelSettings) => {
+    guard("setChannel");
+    channels.set(id, settings);
+  }),
+  present: jest.fn(async (n: LocalNotification) => {
+    guard("present");
+    presented.push(n);
+  }),
+  dismiss: jest.fn(async (identifier: string) => {
+    guard("dismiss");
+    dismissed.push(identifier);
+  }),
+  lastResponseData: jest.fn(async () => (guard("lastResponseData"), s.lastResponse)),
+  onResponse: jest.fn((listener: (data: Record<string, unknown>) => void) => {
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  }),
+  setForegroundPresentation: jest.fn((rule: ForegroundPresentation) => {
+    presentation = rule;
+  }),
+  getPushToken: jest.fn(async (_projectId: string | null) => (guard("getPushToken"), s.pushToken)),
+} satisfies NotificationFacility;
+
+export const fakeNotifications = {
+  set(patch: Partial<Omit<State, "failing">>) {
+    s = { ...s, ...patch };
+  },
+  fail(...ops: (keyof NotificationFacility)[]) {
+    for (const op of ops) s.failing.add(op);
+  },
+  presented,
+  dismissed,
+  channels,
+  presentation: () => presentation,
+  listenerCount: () => listeners.size,
+  /** A tap on a notification with this data. */
+  tap(data: Record<string, unknown>) {
+    for (const l of [...listeners]) l(data);
+  },
+  reset() {
+    s = fresh();
+    presented.splice(0);
+    dismissed.splice(0);
+    channels.clear();
+    listeners.clear();
+    presentation = null;
+    for (const fn of Object.values(notifications)) {
+      if (typeof fn === "function" && "mockClear" in fn) fn.mockClear();
+    }
+  },
+};
+onReset(fakeNotifications.reset);

@@ -1,0 +1,5 @@
+import { makeFakeStore } from "./store";
+
+const fake = makeFakeStore();
+export const secureStore = fake.store;
+export const fakeSecureStore = fake.control;
