@@ -8,6 +8,7 @@ import React, {
   useState,
 } from "react";
 
+import { driverApi, rememberApiToken } from "./api";
 import type { Driver, Session } from "./records";
 import { clearSession, loadSession, saveSession } from "./session";
 
@@ -21,14 +22,27 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-// What the rest of the app does at the three moments of a session's life. The API client learns
-// the token here and the board store starts empty; each runs before the context changes.
+// What the rest of the app does at the three moments of a session's life, before the context
+// changes: the API client learns or forgets the token.
 
-async function onLaunchRead(_session: Session | null): Promise<void> {}
+async function onLaunchRead(session: Session | null): Promise<void> {
+  rememberApiToken(session?.token || null);
+}
 
-async function onSignIn(_reply: Session): Promise<void> {}
+async function onSignIn(reply: Session): Promise<void> {
+  rememberApiToken(reply?.token || null);
+}
 
-async function onSignOut(_session: Session | null): Promise<void> {}
+async function onSignOut(session: Session | null): Promise<void> {
+  if (hasToken(session)) {
+    try {
+      await driverApi.logout();
+    } catch {
+      // No network or a token already refused: the local sign-out still completes.
+    }
+  }
+  rememberApiToken(null);
+}
 
 function hasToken(s: Session | null | undefined): s is Session {
   return !!s && typeof s.token === "string" && s.token.length > 0;
