@@ -1,6 +1,6 @@
 import { kvStore } from "./platform/kv-store";
 import { secureStore } from "./platform/secure-store";
-import type { Session } from "./records";
+import { readSession, type Session } from "./records";
 
 const SESSION_KEY = "tarvelo.driver.session";
 
@@ -12,8 +12,8 @@ let inFlight: Promise<Session | null> | null = null;
 function parse(text: string | null): Session | null {
   if (!text) return null;
   try {
-    const value = JSON.parse(text) as unknown;
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as Session) : null;
+    // A stored item without a token or a driver is no session.
+    return readSession(JSON.parse(text));
   } catch {
     return null;
   }

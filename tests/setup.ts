@@ -23,3 +23,43 @@ jest.mock("react-native-maps", () => {
     PROVIDER_GOOGLE: "google",
   };
 });
+
+// Native modules that jest-expo gives no stand-in for, so the real platform layer can load.
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("expo-intent-launcher", () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+  openApplication: jest.fn(),
+}));
+jest.mock("expo-notifications", () => {
+  const sub = () => ({ remove: jest.fn() });
+  return {
+    AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+    AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0, SECRET: -1 },
+    AndroidNotificationPriority: {
+      MIN: "min",
+      LOW: "low",
+      DEFAULT: "default",
+      HIGH: "high",
+      MAX: "max",
+    },
+    getPermissionsAsync: jest.fn(async () => ({
+      granted: true,
+      status: "granted",
+      canAskAgain: true,
+    })),
+    requestPermissionsAsync: jest.fn(async () => ({
+      granted: true,
+      status: "granted",
+      canAskAgain: true,
+    })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    scheduleNotificationAsync: jest.fn(async () => "id"),
+    dismissNotificationAsync: jest.fn(async () => undefined),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    addNotificationResponseReceivedListener: jest.fn(sub),
+    setNotificationHandler: jest.fn(),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: "expo", data: "ExponentPushToken[test]" })),
+  };
+});
