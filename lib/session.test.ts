@@ -1,14 +1,14 @@
-import type { Session } from "./records";
+import { readSession, type Session } from "./records";
 
 jest.mock("./platform/secure-store", () => require("../tests/fakes/secure-store"));
 jest.mock("./platform/kv-store", () => require("../tests/fakes/kv-store"));
 
 const KEY = "tarvelo.driver.session";
 
-const stored: Session = {
+const stored: Session = readSession({
   token: "tok-1",
   driver: { id: "7", name: "Ali", phone: "50000001" },
-} as unknown as Session;
+})!;
 const newer: Session = { ...stored, token: "tok-2" };
 
 // Each case is a fresh launch: new module state and empty fake stores.
@@ -83,6 +83,7 @@ describe("session store", () => {
     ["empty text", ""],
     ["broken JSON", "{tok"],
     ["a list", "[1,2]"],
+    ["a session without a token", JSON.stringify({ driver: { id: "7" } })],
   ])("treats %s as no session for the rest of the run", async (_name, text) => {
     const s = launch();
     s.secure.values.set(KEY, text);
