@@ -13,6 +13,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const IMAGES = {
   icon: [1024, [1]],
   splash: [512, [1]],
+  "qiro-word": [92, [1, 2, 3]],
+  "brand-wash": [400, [1, 2, 3]],
+  whatsapp: [24, [1, 2, 3]],
+  "tarvelo-pin": [36, [1, 2, 3]],
 };
 
 for (const [name, [width, scales]] of Object.entries(IMAGES)) {

@@ -1,0 +1,136 @@
+import { useIsFocused, useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import React from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useI18n } from "../lib/i18n";
+import { colors, fonts } from "../lib/theme";
+import { textFace } from "./text-face";
+
+const WORD_MARK = require("../assets/images/qiro-word.png");
+
+type Props = {
+  title?: string | null;
+  back?: boolean;
+  right?: React.ReactNode;
+  children?: React.ReactNode;
+};
+
+/** The frame of a full screen: purple header (word mark or back button, title, end control) and body. */
+export function ScreenChrome({ title = null, back = false, right = null, children }: Props) {
+  const { t, rtl, font } = useI18n();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  // A screen kept alive under another must neither take touches nor set the top one's status bar.
+  const focused = useIsFocused();
+  const row = rtl ? "row-reverse" : "row";
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    // Opened straight at this path (a link on the web): the start route picks the right home.
+    else router.replace("/");
+  };
+
+  return (
+    <View style={styles.frame} pointerEvents={focused ? "auto" : "none"} testID="chrome-frame">
+      {focused ? <StatusBar style="light" /> : null}
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={[styles.row, { flexDirection: row }]} testID="chrome-row">
+          {back ? (
+            <Pressable
+              onPress={goBack}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={t("back")}
+              style={({ pressed }) => [
+                styles.back,
+                { flexDirection: row },
+                pressed && styles.backPressed,
+              ]}
+            >
+              <Text style={styles.backGlyph}>{rtl ? "›" : "‹"}</Text>
+              <Text style={[styles.backText, textFace(font, fonts.medium)]} numberOfLines={1}>
+                {t("back")}
+              </Text>
+            </Pressable>
+          ) : (
+            <View style={styles.markBox}>
+              <Image
+                source={WORD_MARK}
+                style={styles.mark}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Qiro"
+              />
+            </View>
+          )}
+          <View style={styles.end}>{right}</View>
+          {title ? (
+            <View
+              pointerEvents="none"
+              style={[styles.titleBox, { paddingHorizontal: back ? 84 : 96 }]}
+            >
+              <Text
+                style={[styles.title, textFace(font, fonts.bold)]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.gold} />
+      </View>
+      <View
+        style={[styles.body, back && { paddingBottom: Math.max(insets.bottom, 12) }]}
+        testID="screen-body"
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    backgroundColor: colors.purple,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+    overflow: "hidden",
+  },
+  row: {
+    minHeight: 54,
+    paddingHorizontal: 28,
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  markBox: { direction: "ltr" },
+  mark: { width: 92, height: 34 },
+  back: {
+    alignItems: "center",
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: "rgba(255, 255, 255, 0.14)",
+  },
+  backPressed: { backgroundColor: "rgba(255, 255, 255, 0.24)" },
+  backGlyph: { color: colors.white, fontSize: 22, lineHeight: 24, marginTop: -2 },
+  backText: { color: colors.white, fontSize: 15 },
+  end: { minWidth: 80, alignItems: "center", justifyContent: "center" },
+  titleBox: {
+    position: "absolute",
+    left: 28,
+    right: 28,
+    top: 0,
+    bottom: 0,
+    justifyContent: "center",
+  },
+  title: { color: colors.white, fontSize: 18, textAlign: "center" },
+  gold: { height: 3, backgroundColor: colors.yellow },
+  body: { flex: 1, backgroundColor: colors.bg },
+});

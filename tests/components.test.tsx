@@ -1,0 +1,252 @@
+import { render } from "@testing-library/react-native";
+import { Slot, Stack, router } from "expo-router";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import React from "react";
+import { StatusBar, StyleSheet, Text, View } from "react-native";
+
+import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "../components/ActionChip";
+import { AppButton } from "../components/AppButton";
+import { ScreenChrome } from "../components/ScreenChrome";
+import { I18nProvider, useI18n } from "../lib/i18n";
+import { fakeKvStore } from "./fakes/kv-store";
+import { resetFakes } from "./fakes/registry";
+
+jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
+
+jest.setTimeout(20000);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakes();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(10);
+  });
+}
+
+/** A screen that can switch the language from inside the frame. */
+function Framed({ back }: { back?: boolean }) {
+  const { setLang } = useI18n();
+  return (
+    <ScreenChrome title="Orders" back={back} right={<Text>RIGHT</Text>}>
+      <Text onPress={() => setLang("ar")}>to-ar</Text>
+      <Text onPress={() => setLang("en")}>to-en</Text>
+    </ScreenChrome>
+  );
+}
+
+function Layout() {
+  return (
+    <I18nProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </I18nProvider>
+  );
+}
+
+async function openFrames(initialUrl = "/") {
+  const r = renderRouter(
+    {
+      _layout: Layout,
+      index: () => <Framed />,
+      inner: () => <Framed back />,
+    },
+    { initialUrl },
+  );
+  await settle();
+  return r;
+}
+
+describe("ScreenChrome", () => {
+  it("mirrors the header at once when the language turns right to left, and back", async () => {
+    await openFrames("/");
+    await act(async () => router.push("/inner"));
+    await settle();
+    const top = () => screen.getAllByTestId("chrome-row").at(-1)!;
+
+    expect(flat(top()).flexDirection).toBe("row");
+    const back = screen.getByRole("button", { name: "Back" });
+    expect(flat(back).flexDirection).toBe("row");
+    expect(screen.getByText("‹")).toBeTruthy();
+
+    fireEvent.press(screen.getAllByText("to-ar").at(-1)!);
+    await settle();
+    expect(flat(top()).flexDirection).toBe("row-reverse");
+    expect(flat(screen.getByRole("button", { name: "رجوع" })).flexDirection).toBe("row-reverse");
+    expect(screen.getByText("›")).toBeTruthy();
+    expect(screen.queryByText("‹")).toBeNull();
+
+    fireEvent.press(screen.getAllByText("to-en").at(-1)!);
+    await settle();
+    expect(flat(top()).flexDirection).toBe("row");
+    expect(screen.getByText("‹")).toBeTruthy();
+  });
+
+  it("shows the word mark without a back button, and the back button goes one step back", async () => {
+    const r = await openFrames("/");
+    expect(screen.getByLabelText("Qiro")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+
+    await act(async () => router.push("/inner"));
+    await settle();
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    await settle();
+    expect(r.getPathname()).toBe("/");
+  });
+
+  it("a back press on a screen opened directly goes to the start route", async () => {
+    const r = await openFrames("/inner");
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    await settle();
+    expect(r.getPathname()).toBe("/");
+  });
+
+  it("a frame covered by another takes no touches and leaves the status bar to the top one", async () => {
+    await openFrames("/");
+    const frames = () =>
+      screen.getAllByTestId("chrome-frame", { includeHiddenElements: true }).map((f) => f.props);
+    expect(frames().map((p) => p.pointerEvents)).toEqual(["auto"]);
+    expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
+
+    await act(async () => router.push("/inner"));
+    await settle();
+    expect(frames().map((p) => p.pointerEvents)).toEqual(["none", "auto"]);
+    expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
+
+    await act(async () => router.back());
+    await settle();
+    expect(frames().map((p) => p.pointerEvents)).toEqual(["auto"]);
+    expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
+  });
+
+  it("keeps a long title on one line and clear of the side slots", async () => {
+    renderRouter(
+      {
+        _layout: () => (
+          <I18nProvider>
+            <Slot />
+          </I18nProvider>
+        ),
+        index: () => <ScreenChrome title={"A very long title ".repeat(8)} back />,
+      },
+      { initialUrl: "/" },
+    );
+    await settle();
+    const title = screen.getByRole("header");
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe("tail");
+  });
+});
+
+describe("AppButton", () => {
+  it("with disabled runs nothing and is drawn faded", () => {
+    const onPress = jest.fn();
+    renderWithLang(<AppButton label="Save" onPress={onPress} disabled />);
+    const button = screen.getByRole("button", { name: "Save" });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(flat(button).opacity).toBe(0.45);
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it("runs onPress when enabled", () => {
+    const onPress = jest.fn();
+    renderWithLang(<AppButton label="Save" onPress={onPress} />);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["camera", ["mark-camera"]],
+    ["check", ["mark-check"]],
+    ["phone", []],
+    ["", []],
+    [null, []],
+  ])("icon %p draws %p", (icon, marks) => {
+    renderWithLang(<AppButton label="Go" icon={icon} />);
+    const drawn = ["mark-camera", "mark-check"].filter((id) => screen.queryByTestId(id));
+    expect(drawn).toEqual(marks);
+  });
+
+  it("draws the camera mark in ink on gold and in white elsewhere", () => {
+    renderWithLang(
+      <View>
+        <AppButton label="A" icon="camera" variant="gold" />
+        <AppButton label="B" icon="camera" variant="outline" />
+      </View>,
+    );
+    const bodies = screen.getAllByTestId("mark-camera").map((m) => flat(m.children[0] as never));
+    expect(bodies.map((b) => b.borderColor)).toEqual(["#1c1235", "#ffffff"]);
+  });
+
+  it("keeps a long label on one line, shrinking it to fit", () => {
+    renderWithLang(<AppButton label={"Deliver to customer now ".repeat(4)} />);
+    const text = screen.getByText(/Deliver to customer/);
+    expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.adjustsFontSizeToFit).toBe(true);
+    expect(text.props.maxFontSizeMultiplier).toBe(1.2);
+  });
+});
+
+describe("contact chips", () => {
+  it.each([
+    ["compact chip", { kind: "chip" as const, compact: true }, false],
+    ["round", { kind: "round" as const }, false],
+    ["compact round", { kind: "round" as const, compact: true }, false],
+    ["chip", { kind: "chip" as const }, true],
+    ["tile", { kind: "tile" as const }, true],
+    ["compact tile", { kind: "tile" as const, compact: true }, true],
+  ])("a %s is announced by its label", (_name, shape, labelShown) => {
+    const onPress = jest.fn();
+    renderWithLang(
+      <View>
+        <CallIcon label="Call" onPress={onPress} {...shape} />
+        <MapIcon label="Map" {...shape} />
+        <WhatsAppIcon label="WhatsApp" {...shape} />
+      </View>,
+    );
+    for (const name of ["Call", "Map", "WhatsApp"]) {
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+      expect(!!screen.queryByText(name)).toBe(labelShown);
+    }
+    fireEvent.press(screen.getByRole("button", { name: "Call" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the marks in the colours of each look", () => {
+    renderWithLang(
+      <View>
+        <CallIcon label="a" />
+        <CallIcon label="b" look="light" />
+        <MapIcon label="c" />
+        <MapIcon label="d" look="light" />
+      </View>,
+    );
+    const handsets = screen.getAllByTestId("mark-handset").map((m) => flat(m).borderColor);
+    expect(handsets).toEqual(["#f4b515", "#4e2dae"]);
+    const holes = screen.getAllByTestId("mark-pin-hole").map((m) => flat(m).backgroundColor);
+    expect(holes).toEqual(["#4e2dae", "#ffffff"]);
+  });
+
+  it("lays a chip's mark and label out from the right in Arabic", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "ar");
+    renderWithLang(
+      <ActionChip label="اتصال">
+        <Text>mark</Text>
+      </ActionChip>,
+    );
+    await settle();
+    expect(flat(screen.getByRole("button", { name: "اتصال" })).flexDirection).toBe("row-reverse");
+  });
+});
+
+function renderWithLang(ui: React.ReactElement) {
+  return render(<I18nProvider>{ui}</I18nProvider>);
+}
