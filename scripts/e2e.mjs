@@ -1,0 +1,77 @@
+// Browser tests: starts a demo server on a free port, builds the web export pointed at it, serves
+// the export, and runs Playwright (e2e/*.e2e.ts) in the Chromium found on PATH or CHROMIUM_PATH.
+import { spawn, spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+
+import { findChromium } from "./chromium.mjs";
+import { serveWeb } from "./serve-web.mjs";
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log(
+    "Skipped the browser tests: no Chromium found (install Debian's chromium or set CHROMIUM_PATH).",
+  );
+  process.exit(0);
+}
+
+function startDemoServer() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
+      env: { ...process.env, PORT: "0" },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.on("exit", (code) => reject(new Error(`demo server exited (${code}): ${out}`)));
+  });
+}
+
+const demo = await startDemoServer();
+let status = 1;
+let web;
+try {
+  const dist = "dist-e2e";
+  rmSync(dist, { recursive: true, force: true });
+  console.log(`Building the web app against ${demo.url} ...`);
+  const build = spawnSync(
+    join("node_modules", ".bin", "expo"),
+    ["export", "-p", "web", "--output-dir", dist],
+    {
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        EXPO_NO_TELEMETRY: "1",
+        DRIVER_API_URL: demo.url,
+        DRIVER_WEB_URL: demo.url,
+        DRIVER_OSRM_URL: demo.url,
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
+  if (build.status !== 0) throw new Error("the web export failed");
+  web = await serveWeb(dist, 0);
+  const base = `http://127.0.0.1:${web.address().port}`;
+  // Not spawnSync: the web server lives in this process and must keep answering.
+  status = await new Promise((resolve) => {
+    const run = spawn(
+      join("node_modules", ".bin", "playwright"),
+      ["test", "-c", "e2e/playwright.config.ts", ...process.argv.slice(2)],
+      {
+        env: { ...process.env, E2E_BASE_URL: base, E2E_API_URL: demo.url, CHROMIUM_PATH: chromium },
+        stdio: "inherit",
+      },
+    );
+    run.on("exit", (code) => resolve(code ?? 1));
+  });
+} catch (error) {
+  console.error(String(error));
+} finally {
+  web?.close();
+  demo.child.kill("SIGTERM");
+}
+process.exit(status);
