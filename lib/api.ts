@@ -115,12 +115,64 @@ function isCancel(error: unknown): boolean {
   return typeof error === "string" && /cancel/i.test(error);
 }
 
+function abortError(): Error {
+  const e = new Error("Request timed out");
+  e.name = "AbortError";
+  return e;
+}
+
+/** Header names are case-blind: removes every spelling of `name`. */
+function dropHeader(headers: Record<string, string>, name: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === lower) delete headers[key];
+  }
+}
+
+/**
+ * Runs one send with a time limit. The signal is aborted when the time is up, and the wait ends
+ * then even if the client ignores the signal, so no caller (nor the board's single pull) is held
+ * for ever by a request that never gets an answer.
+ */
+async function withinTime<T>(send: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(abortError());
+      controller.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([send(controller.signal), expired]);
+  } catch (error) {
+    // However the client reports the abort, it is a time-out.
+    throw timedOut ? abortError() : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function sessionToken(): Promise<string | null> {
+  try {
+    const session = await loadSession();
+    return session?.token || null;
+  } catch {
+    // An unreadable session counts as none.
+    return null;
+  }
+}
+
 /** Sends one request to the driver API and gives its parsed JSON reply. */
 export async function apiFetch(path: string, options: ApiOptions = {}): Promise<unknown> {
   let token: string | null = null;
   if (!options.skipAuth) {
-    const session = await loadSession();
-    token = rememberedToken ?? (session?.token || null);
+    // Read for every request: until the token is remembered at launch, and after it is forgotten
+    // until the session is cleared, the in-memory session still supplies it.
+    const stored = await sessionToken();
+    token = rememberedToken ?? stored;
   }
 
   const headers: Record<string, string> = {
@@ -128,52 +180,38 @@ export async function apiFetch(path: string, options: ApiOptions = {}): Promise<
     "Accept-Language": getLang(),
     "X-Requested-With": "TarveloDriver",
     "X-Tarvelo-App-Version": APP_VERSION,
-    ...options.headers,
   };
-  if (options.form) {
-    // The client writes the multipart type with its boundary.
-    for (const name of Object.keys(headers)) {
-      if (name.toLowerCase() === "content-type") delete headers[name];
-    }
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    // The caller's value wins, whatever the spelling of the name.
+    dropHeader(headers, name);
+    headers[name] = value;
   }
-  if (token) headers.Authorization = `Bearer ${token}`;
+  // The client writes the multipart type with its boundary.
+  if (options.form) dropHeader(headers, "Content-Type");
+  if (token) {
+    dropHeader(headers, "Authorization");
+    headers.Authorization = `Bearer ${token}`;
+  }
 
+  // The token goes only to the API's own address: the path is always kept under the base.
   const url = apiBaseUrl() + (path.startsWith("/") ? path : `/${path}`);
   const method = options.method ?? "GET";
+  const form = options.form;
 
+  const limit = options.timeoutMs ?? (form ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
   let reply: HttpReply;
-  if (options.form) {
-    try {
-      reply = await http.sendForm(url, {
-        method,
-        headers,
-        parts: options.form,
-        timeoutMs: options.timeoutMs ?? UPLOAD_TIMEOUT_MS,
-      });
-    } catch (error) {
-      throw isCancel(error)
-        ? new ApiError(tr("connect_slow"), 408)
-        : new ApiError(tr("connect_fail"), 0);
-    }
-  } else {
-    // React Native's fetch has no time limit: a request that never gets an answer would hold
-    // its caller (and the board's single pull) for ever.
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
-    try {
-      reply = await http.request(url, {
-        method,
-        headers,
-        body: options.body,
-        signal: controller.signal,
-      });
-    } catch (error) {
-      throw isCancel(error) || controller.signal.aborted
-        ? new ApiError(tr("connect_slow"), 408)
-        : new ApiError(tr("connect_fail"), 0);
-    } finally {
-      clearTimeout(timer);
-    }
+  try {
+    reply = await withinTime(
+      (signal) =>
+        form
+          ? http.sendForm(url, { method, headers, parts: form, timeoutMs: limit })
+          : http.request(url, { method, headers, body: options.body, signal }),
+      limit,
+    );
+  } catch (error) {
+    throw isCancel(error)
+      ? new ApiError(tr("connect_slow"), 408)
+      : new ApiError(tr("connect_fail"), 0);
   }
 
   if (reply.status === 426) showUpdatePrompt();
@@ -198,19 +236,45 @@ function required<T>(value: T | null): T {
   return value;
 }
 
-/** An order id is outside input: it must not change which endpoint is called. */
+/**
+ * An order id is outside input: it must not change which endpoint is called. Encoding keeps "/",
+ * "?" and "#" inside the segment; an empty id or a dot segment ("." or "..", which every URL
+ * parser resolves) would still leave it, so such an id is refused before anything is sent.
+ */
 function orderPath(id: string, step?: string): string {
-  const base = `/api/v1/driver/orders/${encodeURIComponent(String(id))}`;
+  const text = String(id ?? "");
+  if (text === "" || text === "." || text === "..") throw new ApiError(tr("order_missing"), 404);
+  const base = `/api/v1/driver/orders/${encodeURIComponent(text)}`;
   return step ? `${base}/${step}` : base;
+}
+
+/** The shortest exact decimal text of a number, never in exponent form (1e-7 → "0.0000001"). */
+function decimalText(n: number): string {
+  const shortest = String(n);
+  const e = shortest.indexOf("e");
+  if (e < 0) return shortest;
+  const negative = shortest.startsWith("-");
+  const mantissa = shortest.slice(negative ? 1 : 0, e);
+  const exponent = Number(shortest.slice(e + 1));
+  const [whole, fraction = ""] = mantissa.split(".");
+  const digits = whole + fraction;
+  const point = whole.length + exponent;
+  let plain: string;
+  if (point <= 0) plain = `0.${"0".repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + "0".repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${plain}` : plain;
 }
 
 function pointQuery(point?: LatLng | null): string {
   if (!point || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return "";
-  return `?latitude=${encodeURIComponent(String(point.lat))}&longitude=${encodeURIComponent(String(point.lng))}`;
+  const lat = encodeURIComponent(decimalText(point.lat));
+  const lng = encodeURIComponent(decimalText(point.lng));
+  return `?latitude=${lat}&longitude=${lng}`;
 }
 
-function withNote(reason: string, note?: string): Record<string, unknown> {
-  return note === undefined ? { reason } : { reason, note };
+function withNote(reason: string, note?: string | null): Record<string, unknown> {
+  return note === undefined || note === null ? { reason } : { reason, note };
 }
 
 export type PhotoInput = { uri: string; fileName?: string | null; mimeType?: string | null };
@@ -246,7 +310,7 @@ export async function uriToBlob(uri: string, type: string): Promise<Blob> {
   } catch {
     blob = null;
   }
-  if (!blob || blob.size === 0) {
+  if (!blob || !(blob.size > 0)) {
     let read: { status: number; blob: Blob | null };
     try {
       read = await http.xhrBlob(uri);
@@ -258,7 +322,7 @@ export async function uriToBlob(uri: string, type: string): Promise<Blob> {
     }
     blob = read.blob;
   }
-  if (!blob || blob.size === 0) throw new ApiError(tr("need_photo"), 0);
+  if (!blob || !(blob.size > 0)) throw new ApiError(tr("need_photo"), 0);
   if (blob.type && blob.type !== "application/octet-stream") return blob;
   return blob.slice(0, blob.size, type);
 }
@@ -330,7 +394,7 @@ export const driverApi = {
     apiFetch("/api/v1/driver/location", json("POST", { latitude, longitude })),
   claim: async (id: string): Promise<OrderReply> =>
     required(readOrderReply(await apiFetch(orderPath(id, "claim"), { method: "POST" }))),
-  skip: (id: string) => apiFetch(orderPath(id, "skip"), { method: "POST" }),
+  skip: async (id: string): Promise<unknown> => apiFetch(orderPath(id, "skip"), { method: "POST" }),
   arrived: async (id: string, latitude: number, longitude: number): Promise<OrderReply> =>
     required(
       readOrderReply(
@@ -339,11 +403,11 @@ export const driverApi = {
     ),
   atCustomer: async (id: string): Promise<OrderReply> =>
     required(readOrderReply(await apiFetch(orderPath(id, "at-customer"), { method: "POST" }))),
-  issue: async (id: string, reason: string, note?: string): Promise<OrderReply> =>
+  issue: async (id: string, reason: string, note?: string | null): Promise<OrderReply> =>
     required(
       readOrderReply(await apiFetch(orderPath(id, "issue"), json("POST", withNote(reason, note)))),
     ),
-  customerRefused: async (id: string, reason: string, note?: string): Promise<OrderReply> =>
+  customerRefused: async (id: string, reason: string, note?: string | null): Promise<OrderReply> =>
     required(
       readOrderReply(
         await apiFetch(orderPath(id, "customer-refused"), json("POST", withNote(reason, note))),
