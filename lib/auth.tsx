@@ -9,6 +9,7 @@ import React, {
 } from "react";
 
 import { driverApi, rememberApiToken } from "./api";
+import { resetBoard } from "./board-store";
 import type { Driver, Session } from "./records";
 import { clearSession, loadSession, saveSession } from "./session";
 
@@ -27,10 +28,25 @@ const AuthContext = createContext<AuthValue | null>(null);
 
 async function onLaunchRead(session: Session | null): Promise<void> {
   rememberApiToken(session?.token || null);
+  if (hasToken(session)) {
+    try {
+      // No board of another session may show before this one's first pull.
+      resetBoard();
+    } catch {
+      // The launch goes on regardless.
+    }
+  }
 }
 
 async function onSignIn(reply: Session): Promise<void> {
   rememberApiToken(reply?.token || null);
+  if (hasToken(reply)) {
+    try {
+      resetBoard();
+    } catch {
+      // The sign-in goes on regardless.
+    }
+  }
 }
 
 async function onSignOut(session: Session | null): Promise<void> {
@@ -42,6 +58,11 @@ async function onSignOut(session: Session | null): Promise<void> {
     }
   }
   rememberApiToken(null);
+  try {
+    resetBoard();
+  } catch {
+    // The sign-out goes on regardless.
+  }
 }
 
 function hasToken(s: Session | null | undefined): s is Session {
