@@ -1,46 +1,96 @@
-// `npm start`: the demo driver server and the app's web dev server pointed at it.
-// Ctrl-C stops both.
+// `npm start`: the demo driver server and the app's web dev server pointed at it, both offline.
+// Ctrl-C stops both. PORT sets the demo server's port (0 picks a free one), WEB_PORT the app's.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 
-const apiPort = Number(process.env.PORT ?? 8787);
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const api = `http://127.0.0.1:${apiPort}`;
+const apiPort = process.env.PORT ?? "8787";
+const webPort = process.env.WEB_PORT ?? "8081";
 const env = {
   ...process.env,
   EXPO_OFFLINE: "1",
   EXPO_NO_TELEMETRY: "1",
-  PORT: String(apiPort),
-  DRIVER_API_URL: process.env.DRIVER_API_URL ?? api,
-  DRIVER_WEB_URL: process.env.DRIVER_WEB_URL ?? api,
-  DRIVER_OSRM_URL: process.env.DRIVER_OSRM_URL ?? api,
+  // Without it the dev server rewrites tsconfig.json to suit its typed routes.
+  EXPO_NO_TYPESCRIPT_SETUP: "1",
 };
 
-const children = [
-  spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
-    env,
-    stdio: "inherit",
-  }),
-  spawn(
-    join("node_modules", ".bin", "expo"),
-    ["start", "--web", "--port", String(webPort), "--host", "localhost"],
-    { env: { ...env, BROWSER: "none", CI: "1" }, stdio: "inherit" },
-  ),
-];
-
-console.log(`
-  Demo driver server  ${api}
-  App (web)           http://localhost:${webPort}
-  Demo sign-in        phone 50000001 (bike) or 50000002 (car), password ${process.env.DEMO_DRIVER_PASSWORD ?? "driver123"}
-`);
-
+const children = [];
 let stopping = false;
+
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
-  setTimeout(() => process.exit(code), 500).unref();
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill("SIGTERM");
+  // Leave once both have gone, or after a grace period if one hangs on to its port.
+  const done = () => children.every((c) => c.exitCode !== null || c.signalCode !== null);
+  const poll = setInterval(() => {
+    if (done()) process.exit(code);
+  }, 50);
+  setTimeout(() => {
+    clearInterval(poll);
+    for (const c of children) if (!done()) c.kill("SIGKILL");
+    process.exit(code);
+  }, 5000).unref();
 }
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
-for (const c of children) c.on("exit", (code) => stop(code ?? 0));
+
+function watch(child, name) {
+  children.push(child);
+  child.on("exit", (code, signal) => {
+    if (!stopping) {
+      const rest = children.length > 1 ? "; stopping the other one" : "";
+      console.error(`\n${name} stopped (${signal ?? code})${rest}.`);
+    }
+    stop(stopping ? 0 : code || 1);
+  });
+}
+
+/** The demo server, resolved with its address once it listens. */
+function startDemoServer() {
+  const child = spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
+    env: { ...env, PORT: apiPort },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  watch(child, "The demo server");
+  return new Promise((resolve) => {
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      process.stdout.write(chunk);
+      if (out === null) return;
+      out += chunk;
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        out = null;
+        resolve(m[1]);
+      }
+    });
+  });
+}
+
+const api = await startDemoServer();
+if (!stopping) {
+  watch(
+    spawn(
+      join("node_modules", ".bin", "expo"),
+      ["start", "--web", "--port", webPort, "--host", "localhost"],
+      {
+        env: {
+          ...env,
+          DRIVER_API_URL: process.env.DRIVER_API_URL ?? api,
+          DRIVER_WEB_URL: process.env.DRIVER_WEB_URL ?? api,
+          DRIVER_OSRM_URL: process.env.DRIVER_OSRM_URL ?? api,
+          BROWSER: "none",
+          CI: "1",
+        },
+        stdio: ["ignore", "inherit", "inherit"],
+      },
+    ),
+    "The web dev server",
+  );
+  console.log(`
+  Demo driver server  ${api}  (control API at ${api}/__demo/)
+  App (web)           http://localhost:${webPort}
+  Demo sign-in        phone 50000001 (bike) or 50000002 (car), password ${process.env.DEMO_DRIVER_PASSWORD ?? "driver123"}
+  Ctrl-C stops both.
+`);
+}
