@@ -1,7 +1,123 @@
-import React from "react";
+import { useRouter } from "expo-router";
+import React, { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
-import { Placeholder } from "../components/Placeholder";
+import { AppButton } from "../components/AppButton";
+import { AppCard } from "../components/AppCard";
+import { FormError, FormField } from "../components/FormField";
+import { ScreenChrome } from "../components/ScreenChrome";
+import { textFace } from "../components/text-face";
+import { failureText, isolate, loginIdentifier, newPasswordProblem } from "../lib/account-forms";
+import { driverApi } from "../lib/api";
+import { useI18n } from "../lib/i18n";
+import { colors, fonts } from "../lib/theme";
 
 export default function ForgotScreen() {
-  return <Placeholder title="ForgotScreen" becomes="Becomes the forgotten-password screen." />;
+  const { t, align, font } = useI18n();
+  const router = useRouter();
+  const [login, setLogin] = useState("");
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  // Where the code went; once known the form asks for the code and the new password.
+  const [phone, setPhone] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const id = loginIdentifier(login);
+  const stage2 = phone !== null;
+  const enabled =
+    !busy && id !== "" && (!stage2 || (code !== "" && password !== "" && confirmation !== ""));
+
+  const sendCode = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await driverApi.forgotPassword(id);
+      if (open.current) setPhone(reply.phone ?? id);
+    } catch (e) {
+      if (open.current) setError(failureText(e, "action_fail"));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const reset = async () => {
+    const problem = newPasswordProblem(password, confirmation);
+    if (problem) {
+      setError(t(problem));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await driverApi.resetPassword(id, code.trim(), password, confirmation);
+      if (!open.current) return;
+      // Replaced, not pushed over: back from the sign-in screen must not reopen this form.
+      router.replace("/login");
+    } catch (e) {
+      if (open.current) setError(failureText(e, "action_fail"));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenChrome title={t("forgot_title")} back>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <AppCard>
+          <FormField
+            value={login}
+            onChangeText={setLogin}
+            placeholder={t("login_id")}
+            keyboardType="number-pad"
+          />
+          {stage2 ? (
+            <>
+              <Text style={[styles.sent, { textAlign: align }, textFace(font, fonts.medium)]}>
+                {t("forgot_sent", { phone: isolate(phone) })}
+              </Text>
+              <FormField
+                value={code}
+                onChangeText={setCode}
+                placeholder={t("forgot_code")}
+                keyboardType="number-pad"
+              />
+              <FormField
+                value={password}
+                onChangeText={setPassword}
+                placeholder={t("password_new")}
+                secure
+              />
+              <FormField
+                value={confirmation}
+                onChangeText={setConfirmation}
+                placeholder={t("password_confirm")}
+                secure
+              />
+            </>
+          ) : null}
+          <FormError text={error} />
+          <AppButton
+            label={busy ? "..." : t(stage2 ? "reset_btn" : "forgot_send")}
+            onPress={() => void (stage2 ? reset() : sendCode())}
+            disabled={!enabled}
+          />
+        </AppCard>
+      </ScrollView>
+    </ScreenChrome>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: "center", padding: 20 },
+  sent: { color: colors.muted, fontSize: 14 },
+});

@@ -1,39 +1,58 @@
-import { useRouter } from "expo-router";
 import React from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
-import { LANGS, useI18n } from "../lib/i18n";
-import { colors } from "../lib/theme";
+import { ScreenChrome } from "../components/ScreenChrome";
+import { LANGS, uiFont, useI18n } from "../lib/i18n";
+import { colors, radius } from "../lib/theme";
 
-// Becomes the full language screen; already lists the languages and applies the choice.
 export default function LanguageScreen() {
   const { t, lang, setLang, align } = useI18n();
-  const router = useRouter();
   return (
-    <View style={styles.page}>
-      <Text style={[styles.title, { textAlign: align }]}>{t("language_title")}</Text>
-      {LANGS.map((l) => (
-        <Pressable
-          key={l.id}
-          accessibilityRole="radio"
-          accessibilityState={{ selected: l.id === lang }}
-          onPress={() => {
-            setLang(l.id);
-            if (router.canGoBack()) router.back();
-          }}
-          style={[styles.row, l.id === lang && styles.selected]}
-        >
-          <Text style={[styles.label, { textAlign: align }]}>{l.label}</Text>
-        </Pressable>
-      ))}
-    </View>
+    <ScreenChrome title={t("language_title")} back>
+      <ScrollView contentContainerStyle={styles.list}>
+        {LANGS.map((entry) => {
+          const chosen = entry.id === lang;
+          // Each name in its own script, so its own font where Tajawal covers it.
+          const face = uiFont(entry.id);
+          return (
+            <Pressable
+              key={entry.id}
+              onPress={() => setLang(entry.id)}
+              accessibilityRole="radio"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ checked: chosen, selected: chosen }}
+              android_ripple={{ color: "rgba(78, 45, 174, 0.12)" }}
+              style={[styles.row, chosen ? styles.chosen : styles.other]}
+            >
+              <Text
+                style={[
+                  styles.label,
+                  { textAlign: align, color: chosen ? colors.ink : colors.text },
+                  face ? { fontFamily: face } : null,
+                ]}
+                numberOfLines={1}
+              >
+                {entry.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </ScreenChrome>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg, padding: 24, paddingTop: 64, gap: 8 },
-  title: { fontSize: 22, color: colors.ink, marginBottom: 8 },
-  row: { padding: 14, borderRadius: 12, backgroundColor: colors.white },
-  selected: { backgroundColor: colors.purpleSoft },
-  label: { fontSize: 16, color: colors.ink },
+  list: { padding: 20, gap: 10 },
+  row: {
+    minHeight: 56,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    justifyContent: "center",
+  },
+  chosen: { borderColor: colors.purple, backgroundColor: colors.purpleSoft },
+  other: { borderColor: colors.border, backgroundColor: colors.white },
+  label: { fontSize: 18 },
 });

@@ -1,24 +1,230 @@
-import { Link } from "expo-router";
-import React from "react";
-import { StyleSheet, View } from "react-native";
+import { useIsFocused, useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import React, { useEffect, useRef, useState } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { Placeholder } from "../components/Placeholder";
+import { FormError, FormField } from "../components/FormField";
+import { textFace } from "../components/text-face";
+import { loginIdentifier, signInFailureText } from "../lib/account-forms";
+import { driverApi } from "../lib/api";
+import { useAuth } from "../lib/auth";
 import { useI18n } from "../lib/i18n";
-import { colors } from "../lib/theme";
+import { colors, fonts, radius, shadow, useScreenMetrics } from "../lib/theme";
+
+const WORD_MARK = require("../assets/images/qiro-word.png");
 
 export default function LoginScreen() {
-  const { t, align } = useI18n();
+  const { t, align, rtl, font } = useI18n();
+  const { signIn } = useAuth();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const { compact } = useScreenMetrics();
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A reply that lands after the screen went away must not sign in or touch state.
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Never disabled: every press starts its own request, and the first to finish clears busy.
+  const submit = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await driverApi.login(loginIdentifier(login), password);
+      if (!open.current) return;
+      if (reply && reply.token) await signIn(reply);
+      else setError(t("login_fail"));
+    } catch (e) {
+      if (!open.current) return;
+      setError(signInFailureText(e));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const size = compact ? small : regular;
+
   return (
     <View style={styles.page}>
-      <Placeholder title={t("login_title")} becomes="Becomes the sign-in screen." />
-      <Link href="/language" style={[styles.link, { textAlign: align }]}>
-        {t("language")}
-      </Link>
+      {focused ? <StatusBar style="light" /> : null}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 16, paddingBottom: insets.bottom },
+          compact && styles.scrollCompact,
+        ]}
+      >
+        <View style={styles.brand}>
+          <Image
+            source={WORD_MARK}
+            style={compact ? styles.markCompact : styles.mark}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Qiro"
+          />
+          <Text style={[styles.appName, textFace(font, fonts.medium)]}>{t("driver_app_name")}</Text>
+        </View>
+
+        <View style={[styles.card, { padding: size.pad, gap: size.gap }]}>
+          <View style={styles.cardEdge} />
+          <View style={styles.heading}>
+            <Text
+              style={[
+                styles.title,
+                { fontSize: size.title, textAlign: align },
+                textFace(font, fonts.bold),
+              ]}
+              accessibilityRole="header"
+            >
+              {t("login_title")}
+            </Text>
+            <Text style={[styles.hint, { textAlign: align }, textFace(font, fonts.regular)]}>
+              {t("login_hint")}
+            </Text>
+          </View>
+
+          <FormField
+            label={t("login_id")}
+            value={login}
+            onChangeText={setLogin}
+            placeholder={t("login_id")}
+            keyboardType="number-pad"
+            compact={compact}
+          />
+          <FormField
+            label={t("login_password")}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={t("login_password")}
+            secure
+            compact={compact}
+            onSubmit={() => void submit()}
+          />
+          <FormError text={error} />
+
+          <Pressable
+            onPress={() => void submit()}
+            accessibilityRole="button"
+            accessibilityLabel={t("login_btn")}
+            accessibilityState={{ busy }}
+            android_ripple={{ color: "rgba(255, 255, 255, 0.28)" }}
+            style={({ pressed }) => [
+              styles.button,
+              { minHeight: size.button },
+              busy && styles.busy,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text
+              style={[styles.buttonText, { fontSize: size.buttonText }, textFace(font, fonts.bold)]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              maxFontSizeMultiplier={1.2}
+            >
+              {busy ? "..." : t("login_btn")}
+            </Text>
+          </Pressable>
+
+          <View
+            style={[styles.links, { flexDirection: rtl ? "row-reverse" : "row" }]}
+            testID="login-links"
+          >
+            <Pressable
+              onPress={() => router.push("/forgot")}
+              accessibilityRole="link"
+              accessibilityLabel={t("forgot_password")}
+              hitSlop={4}
+              style={[styles.link, { minHeight: size.link }]}
+            >
+              <Text style={[styles.linkText, textFace(font, fonts.medium)]} numberOfLines={1}>
+                {t("forgot_password")}
+              </Text>
+            </Pressable>
+            <Pressable
+              onPress={() => router.push("/language")}
+              accessibilityRole="link"
+              accessibilityLabel={t("language")}
+              hitSlop={4}
+              style={[styles.link, { minHeight: size.link }]}
+            >
+              <Text style={[styles.linkText, textFace(font, fonts.medium)]} numberOfLines={1}>
+                {t("language")}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.band} />
+      </ScrollView>
     </View>
   );
 }
 
+const regular = {
+  pad: 22,
+  gap: 14,
+  title: 24,
+  button: 54,
+  buttonText: 17,
+  link: 40,
+};
+const small = {
+  pad: 16,
+  gap: 10,
+  title: 20,
+  button: 48,
+  buttonText: 16,
+  link: 34,
+};
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
-  link: { color: colors.purple, fontSize: 16, padding: 28 },
+  page: { flex: 1, backgroundColor: colors.purple },
+  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 22 },
+  scrollCompact: { paddingHorizontal: 16 },
+  brand: { alignItems: "center", marginBottom: 22, gap: 6 },
+  mark: { width: 168, height: 64 },
+  markCompact: { width: 132, height: 50 },
+  appName: { color: colors.white, fontSize: 15, opacity: 0.85 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.xl,
+    overflow: "hidden",
+    ...shadow.card,
+  },
+  cardEdge: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 4,
+    backgroundColor: colors.yellow,
+  },
+  heading: { gap: 4, marginTop: 4 },
+  title: { color: colors.ink },
+  hint: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  button: {
+    backgroundColor: colors.yellow,
+    borderRadius: radius.md,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 16,
+    marginTop: 4,
+  },
+  busy: { opacity: 0.5 },
+  pressed: { transform: [{ scale: 0.98 }] },
+  buttonText: { color: colors.purple },
+  links: { justifyContent: "space-between", gap: 8 },
+  link: { justifyContent: "center", paddingHorizontal: 4, flexShrink: 1 },
+  linkText: { color: colors.purple, fontSize: 15 },
+  band: { height: 64 },
 });

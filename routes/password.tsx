@@ -1,7 +1,95 @@
-import React from "react";
+import { useRouter } from "expo-router";
+import React, { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet } from "react-native";
 
-import { Placeholder } from "../components/Placeholder";
+import { AppButton } from "../components/AppButton";
+import { AppCard } from "../components/AppCard";
+import { FormError, FormField } from "../components/FormField";
+import { ScreenChrome } from "../components/ScreenChrome";
+import { failureText, newPasswordProblem } from "../lib/account-forms";
+import { driverApi } from "../lib/api";
+import { useI18n } from "../lib/i18n";
+import { systemAlert } from "../lib/platform/alert";
 
 export default function PasswordScreen() {
-  return <Placeholder title="PasswordScreen" becomes="Becomes the change-password screen." />;
+  const { t } = useI18n();
+  const router = useRouter();
+  const [current, setCurrent] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const enabled = !busy && current !== "" && password !== "" && confirmation !== "";
+
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace("/account");
+  };
+
+  const save = async () => {
+    const problem = newPasswordProblem(password, confirmation);
+    if (problem) {
+      setError(t(problem));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await driverApi.changePassword(current, password, confirmation);
+      if (!open.current) return;
+      systemAlert.show(t("password_ok_title"), t("password_ok"), [
+        { text: t("ok"), onPress: leave },
+      ]);
+    } catch (e) {
+      if (open.current) setError(failureText(e, "password_fail"));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenChrome title={t("password_title")} back>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <AppCard>
+          <FormField
+            value={current}
+            onChangeText={setCurrent}
+            placeholder={t("password_current")}
+            secure
+          />
+          <FormField
+            value={password}
+            onChangeText={setPassword}
+            placeholder={t("password_new")}
+            secure
+          />
+          <FormField
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder={t("password_confirm")}
+            secure
+          />
+          <FormError text={error} />
+          <AppButton
+            label={busy ? "..." : t("password_save")}
+            onPress={() => void save()}
+            disabled={!enabled}
+          />
+        </AppCard>
+      </ScrollView>
+    </ScreenChrome>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: "center", padding: 20 },
+});

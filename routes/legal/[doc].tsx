@@ -1,7 +1,40 @@
+import { useLocalSearchParams } from "expo-router";
 import React from "react";
+import { StyleSheet, Text, View } from "react-native";
 
-import { Placeholder } from "../../components/Placeholder";
+import { AppButton } from "../../components/AppButton";
+import { ScreenChrome } from "../../components/ScreenChrome";
+import { textFace } from "../../components/text-face";
+import { PRIVACY_URL, TERMS_URL } from "../../lib/config";
+import { useI18n } from "../../lib/i18n";
+import { links } from "../../lib/platform/links";
+import { colors, fonts } from "../../lib/theme";
 
+/** The terms or the privacy policy: pages of the service's site, opened in the browser. */
 export default function LegalScreen() {
-  return <Placeholder title="LegalScreen" becomes="Becomes the terms and privacy screen." />;
+  const { t, font } = useI18n();
+  const { doc } = useLocalSearchParams<{ doc?: string | string[] }>();
+  const privacy = doc === "privacy";
+  const url = privacy ? PRIVACY_URL : TERMS_URL;
+
+  return (
+    <ScreenChrome title={t(privacy ? "privacy_short" : "terms")} back>
+      <View style={styles.body}>
+        <Text style={[styles.text, textFace(font, fonts.medium)]}>{t("legal_fail")}</Text>
+        <View style={styles.button}>
+          <AppButton
+            label={t("legal_open")}
+            // No browser on the phone leaves the screen as it is.
+            onPress={() => void links.openUrl(url).catch(() => {})}
+          />
+        </View>
+      </View>
+    </ScreenChrome>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: "center", justifyContent: "center", padding: 28, gap: 18 },
+  text: { color: colors.muted, fontSize: 16, lineHeight: 24, textAlign: "center" },
+  button: { alignSelf: "stretch" },
+});

@@ -1,0 +1,453 @@
+import { Stack, router } from "expo-router";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import React from "react";
+import { Dimensions, StyleSheet, Text } from "react-native";
+
+import { ApiError, driverApi } from "../lib/api";
+import { AuthProvider } from "../lib/auth";
+import { I18nProvider } from "../lib/i18n";
+import { readSession } from "../lib/records";
+import { clearSession } from "../lib/session";
+import ForgotScreen from "../routes/forgot";
+import LanguageScreen from "../routes/language";
+import LoginScreen from "../routes/login";
+import PasswordScreen from "../routes/password";
+import { fakeAlert } from "./fakes/alert";
+import { fakeKvStore } from "./fakes/kv-store";
+import { resetFakes } from "./fakes/registry";
+import { fakeSecureStore } from "./fakes/secure-store";
+
+jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
+jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
+jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
+jest.mock("../lib/api", () => {
+  const actual = jest.requireActual("../lib/api");
+  return {
+    ...actual,
+    driverApi: {
+      login: jest.fn(),
+      forgotPassword: jest.fn(),
+      resetPassword: jest.fn(),
+      changePassword: jest.fn(),
+      logout: jest.fn(async () => ({})),
+    },
+  };
+});
+
+jest.setTimeout(20000);
+
+const api = jest.mocked(driverApi);
+
+const SESSION = readSession({
+  token: "tok-1",
+  driver: { id: "7", name: "Ali", phone: "55512345" },
+})!;
+
+/** A reply the test hands over when it chooses. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(10);
+  });
+  await act(async () => {});
+}
+
+function Layout() {
+  return (
+    <I18nProvider>
+      <AuthProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </AuthProvider>
+    </I18nProvider>
+  );
+}
+
+async function open(initialUrl: string) {
+  const r = renderRouter(
+    {
+      _layout: Layout,
+      index: () => <Text>start</Text>,
+      account: () => <Text>account screen</Text>,
+      login: LoginScreen,
+      forgot: ForgotScreen,
+      password: PasswordScreen,
+      language: LanguageScreen,
+    },
+    { initialUrl },
+  );
+  await settle();
+  return r;
+}
+
+async function push(path: string) {
+  await act(async () => router.push(path as never));
+  await settle();
+}
+
+async function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole("button", { name }));
+  await settle();
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+const storedSessions = () =>
+  fakeSecureStore.values.has("tarvelo.driver.session")
+    ? [JSON.parse(fakeSecureStore.values.get("tarvelo.driver.session")!).token]
+    : [];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearSession();
+  resetFakes();
+  // The current language is one value for the whole app: start each case in English.
+  fakeKvStore.values.set("tarvelo.driver.lang", "en");
+  jest.clearAllMocks();
+  Dimensions.set({ window: { width: 412, height: 860, scale: 2, fontScale: 1 } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("sign-in screen", () => {
+  async function signIn(login: string, password: string) {
+    type("Phone number", login);
+    type("Password", password);
+    await press("Start delivering");
+  }
+
+  it("sends the identifier trimmed and the password exactly as typed, and keeps the session", async () => {
+    api.login.mockResolvedValue(SESSION);
+    await open("/login");
+    await signIn("  55512345 ", "  pass word ");
+    expect(api.login).toHaveBeenCalledWith("55512345", "  pass word ");
+    expect(storedSessions()).toEqual(["tok-1"]);
+    expect(screen.queryByText("Could not log you in")).toBeNull();
+  });
+
+  it.each([
+    ["a reply without a token", () => Promise.resolve(null), "Could not log you in"],
+    [
+      "a server refusal",
+      () => Promise.reject(new ApiError("Wrong phone or password", 422)),
+      "Wrong phone or password",
+    ],
+    [
+      "a cancelled request",
+      () => Promise.reject(new ApiError("Request CANCELED by the client", 0)),
+      "Connection dropped. Tap login again",
+    ],
+    [
+      "another failure mentioning cancel",
+      () => Promise.reject(new Error("operation was cancelled")),
+      "Connection dropped. Tap login again",
+    ],
+    ["another failure", () => Promise.reject(new Error("Network gone")), "Network gone"],
+    ["a failure without a message", () => Promise.reject(new Error("")), "Could not log you in"],
+  ])("after %s shows the error and keeps no session", async (_case, reply, shown) => {
+    api.login.mockImplementation(reply as never);
+    await open("/login");
+    await signIn("555", "secret1");
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(storedSessions()).toEqual([]);
+    // The typed values stay for another try.
+    expect(screen.getByLabelText("Phone number").props.value).toBe("555");
+    expect(screen.getByLabelText("Password").props.value).toBe("secret1");
+  });
+
+  it("shows ... and dims while a request runs, yet every press starts a request", async () => {
+    const first = later<typeof SESSION | null>();
+    const second = later<typeof SESSION | null>();
+    api.login.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await open("/login");
+    await signIn("555", "secret1");
+    const button = () => screen.getByRole("button", { name: "Start delivering" });
+    expect(screen.getByText("...")).toBeTruthy();
+    expect(flat(button()).opacity).toBe(0.5);
+
+    await press("Start delivering");
+    expect(api.login).toHaveBeenCalledTimes(2);
+
+    // The first to finish clears the busy state.
+    await act(async () => first.resolve(null));
+    await settle();
+    expect(screen.queryByText("...")).toBeNull();
+    expect(screen.getByText("Could not log you in")).toBeTruthy();
+  });
+
+  it("clears the last error when a new attempt starts", async () => {
+    api.login.mockResolvedValueOnce(null).mockReturnValueOnce(new Promise(() => {}));
+    await open("/login");
+    await signIn("555", "x");
+    expect(screen.getByText("Could not log you in")).toBeTruthy();
+    await press("Start delivering");
+    expect(screen.queryByText("Could not log you in")).toBeNull();
+  });
+
+  it.each([
+    ["a session", (p: ReturnType<typeof later>) => p.resolve(SESSION)],
+    ["a failure", (p: ReturnType<typeof later>) => p.reject(new ApiError("Bad", 500))],
+  ])("a reply with %s after the screen closed changes nothing", async (_case, answer) => {
+    const pending = later<unknown>();
+    api.login.mockReturnValue(pending.promise as never);
+    const r = await open("/account");
+    await push("/login");
+    await signIn("555", "secret1");
+    await act(async () => router.back());
+    await settle();
+    expect(r.getPathname()).toBe("/account");
+
+    await act(async () => answer(pending));
+    await settle();
+    expect(storedSessions()).toEqual([]);
+    expect(fakeSecureStore.values.size).toBe(0);
+    expect(r.getPathname()).toBe("/account");
+  });
+
+  it.each([
+    [412, 860, { field: 52, button: 54, link: 40 }],
+    [360, 690, { field: 46, button: 48, link: 34 }],
+    [400, 690, { field: 46, button: 48, link: 34 }],
+  ])("on a %i x %i window uses fields, button and links of %p", async (width, height, size) => {
+    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
+    await open("/login");
+    expect(flat(screen.getByLabelText("Phone number")).minHeight).toBe(size.field);
+    expect(flat(screen.getByLabelText("Password")).minHeight).toBe(size.field);
+    expect(flat(screen.getByRole("button", { name: "Start delivering" })).minHeight).toBe(
+      size.button,
+    );
+    expect(flat(screen.getByRole("link", { name: "Language" })).minHeight).toBe(size.link);
+  });
+
+  it("pushes the forgotten-password and language screens; back returns to sign-in", async () => {
+    const r = await open("/login");
+    fireEvent.press(screen.getByRole("link", { name: "Forgot password" }));
+    await settle();
+    expect(r.getPathname()).toBe("/forgot");
+    await press("Back");
+    expect(r.getPathname()).toBe("/login");
+
+    fireEvent.press(screen.getByRole("link", { name: "Language" }));
+    await settle();
+    expect(r.getPathname()).toBe("/language");
+    await press("Back");
+    expect(r.getPathname()).toBe("/login");
+  });
+
+  it("aligns the form to the right and reverses the links in Arabic", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "ar");
+    await open("/login");
+    expect(flat(screen.getByLabelText("رقم الهاتف")).textAlign).toBe("right");
+    expect(flat(screen.getByLabelText("كلمة المرور")).textAlign).toBe("right");
+    expect(flat(screen.getByTestId("login-links")).flexDirection).toBe("row-reverse");
+  });
+});
+
+describe("forgotten-password screen", () => {
+  const SEND = "Send code";
+  const SET = "Set password";
+  const disabled = (name: string) =>
+    !!screen.getByRole("button", { name }).props.accessibilityState?.disabled;
+
+  async function toStageTwo(phone: string | null, login = "  55512345 ") {
+    api.forgotPassword.mockResolvedValue({ phone });
+    const r = await open("/login");
+    await push("/forgot");
+    type("Phone number", login);
+    await press(SEND);
+    return r;
+  }
+
+  it("enables the send button only for an identifier that is not blank", async () => {
+    await open("/forgot");
+    expect(disabled(SEND)).toBe(true);
+    type("Phone number", "   ");
+    expect(disabled(SEND)).toBe(true);
+    type("Phone number", " 5");
+    expect(disabled(SEND)).toBe(false);
+  });
+
+  it.each([
+    [null, "Code sent to \u206655512345\u2069"],
+    ["+965 5551 2345", "Code sent to \u2066+965 5551 2345\u2069"],
+  ])("a code request answered with phone %p shows %p", async (phone, shown) => {
+    await toStageTwo(phone);
+    expect(api.forgotPassword).toHaveBeenCalledWith("55512345");
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText("Verification code").props.value).toBe("");
+    expect(screen.getByRole("button", { name: SET })).toBeTruthy();
+  });
+
+  it.each([
+    [new ApiError("No driver with this number", 404), "No driver with this number"],
+    [new TypeError("x is undefined"), "Could not complete"],
+  ])("a failed code request shows %p as %p and stays on the first stage", async (error, shown) => {
+    api.forgotPassword.mockRejectedValue(error);
+    await open("/forgot");
+    type("Phone number", "555");
+    await press(SEND);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByLabelText("Verification code")).toBeNull();
+    expect(disabled(SEND)).toBe(false);
+  });
+
+  it("shows ... and stays disabled while the code request runs", async () => {
+    const pending = later<{ phone: string | null }>();
+    api.forgotPassword.mockReturnValue(pending.promise);
+    await open("/forgot");
+    type("Phone number", "555");
+    await press(SEND);
+    expect(disabled("...")).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "..." }));
+    expect(api.forgotPassword).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve({ phone: null }));
+    await settle();
+    expect(screen.queryByText("...")).toBeNull();
+  });
+
+  it("enables the reset button only when every field of the second stage is filled", async () => {
+    await toStageTwo(null);
+    const fill = {
+      "Verification code": "1234",
+      "New password": "secret1",
+      "Confirm password": "secret1",
+    };
+    for (const [label, value] of Object.entries(fill)) {
+      expect(disabled(SET)).toBe(true);
+      type(label, value);
+    }
+    expect(disabled(SET)).toBe(false);
+    type("Phone number", "  ");
+    expect(disabled(SET)).toBe(true);
+  });
+
+  it.each([
+    ["12345", "54321", "New password must be at least 6 characters"],
+    ["12345", "12345", "New password must be at least 6 characters"],
+    ["123456", "123457", "Confirmation does not match"],
+    ["😀😀😀", "😀😀😀", null],
+  ])("new password %p with confirmation %p: %p", async (password, confirmation, shown) => {
+    api.resetPassword.mockResolvedValue({});
+    await toStageTwo(null);
+    type("Verification code", "1234");
+    type("New password", password);
+    type("Confirm password", confirmation);
+    await press(SET);
+    if (shown) {
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(api.resetPassword).not.toHaveBeenCalled();
+    } else {
+      // Three emoji are six UTF-16 units: long enough.
+      expect(api.resetPassword).toHaveBeenCalled();
+    }
+  });
+
+  it("a successful reset replaces the form with the sign-in screen", async () => {
+    api.resetPassword.mockResolvedValue({});
+    const r = await toStageTwo(null);
+    type("Verification code", " 1234 ");
+    type("New password", " new pass ");
+    type("Confirm password", " new pass ");
+    await press(SET);
+    expect(api.resetPassword).toHaveBeenCalledWith("55512345", "1234", " new pass ", " new pass ");
+    expect(r.getPathname()).toBe("/login");
+    // Back from here must not reach the form again: it was replaced, not covered.
+    const stack = r.getRouterState()!.routes[0].state!.routes.map((route) => route.name);
+    expect(stack).toEqual(["login", "login"]);
+    await act(async () => router.back());
+    await settle();
+    expect(r.getPathname()).toBe("/login");
+    expect(screen.queryByText("Reset password")).toBeNull();
+  });
+
+  it("a failed reset shows the server's message and keeps what was typed", async () => {
+    api.resetPassword.mockRejectedValue(new ApiError("The code has expired", 422));
+    const r = await toStageTwo("555");
+    type("Verification code", "1234");
+    type("New password", "secret1");
+    type("Confirm password", "secret1");
+    await press(SET);
+    expect(screen.getByText("The code has expired")).toBeTruthy();
+    expect(r.getPathname()).toBe("/forgot");
+    expect(screen.getByLabelText("Verification code").props.value).toBe("1234");
+    expect(disabled(SET)).toBe(false);
+  });
+});
+
+describe("change-password screen", () => {
+  const SAVE = "Save";
+  const disabled = () =>
+    !!screen.getByRole("button", { name: SAVE }).props.accessibilityState?.disabled;
+  const FIELDS = ["Current password", "New password", "Confirm password"];
+
+  async function fill(values: string[]) {
+    FIELDS.forEach((label, i) => type(label, values[i]));
+  }
+
+  it.each(FIELDS)("keeps the button disabled while %s is empty", async (empty) => {
+    await open("/password");
+    await fill(FIELDS.map((label) => (label === empty ? "" : "secret1")));
+    expect(disabled()).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: SAVE }));
+    expect(api.changePassword).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["abcde", "abcdf", "New password must be at least 6 characters"],
+    ["abcdef", "abcdeg", "Confirmation does not match"],
+  ])("checks new password %p against %p before any request: %p", async (pw, confirm, shown) => {
+    await open("/password");
+    await fill(["old pass", pw, confirm]);
+    await press(SAVE);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(api.changePassword).not.toHaveBeenCalled();
+  });
+
+  it("after a change, the alert's OK returns to the account screen", async () => {
+    const pending = later<unknown>();
+    api.changePassword.mockReturnValue(pending.promise as never);
+    const r = await open("/account");
+    await push("/password");
+    await fill([" old ", "new pass", "new pass"]);
+    await press(SAVE);
+    const busy = screen.getByRole("button", { name: "..." });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => pending.resolve({}));
+    await settle();
+
+    expect(api.changePassword).toHaveBeenCalledWith(" old ", "new pass", "new pass");
+    expect(fakeAlert.last()).toMatchObject({ title: "Done", body: "Password changed" });
+    expect(fakeAlert.last()!.buttons.map((b) => b.text)).toEqual(["OK"]);
+    expect(r.getPathname()).toBe("/password");
+    await act(async () => fakeAlert.press("OK"));
+    await settle();
+    expect(r.getPathname()).toBe("/account");
+  });
+
+  it.each([
+    [new ApiError("Current password is wrong", 422), "Current password is wrong"],
+    [new Error("boom"), "Could not change password"],
+  ])("a failed change shows %p as %p", async (error, shown) => {
+    api.changePassword.mockRejectedValue(error);
+    await open("/password");
+    await fill(["old pass", "new pass", "new pass"]);
+    await press(SAVE);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(fakeAlert.shown).toHaveLength(0);
+    expect(screen.getByLabelText("Current password").props.value).toBe("old pass");
+  });
+});
