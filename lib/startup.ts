@@ -1,6 +1,10 @@
 import { I18nManager } from "react-native";
 
+import { installErrorReporting } from "./error-reporting";
 import { splash } from "./platform/splash";
+
+// Installed first, so that an error in the steps below reaches the server too.
+installErrorReporting();
 
 // Right-to-left is allowed but never forced: screens mirror themselves by the app's language, so
 // a change of language needs no restart.
