@@ -20,7 +20,7 @@ export default function LanguageScreen() {
               onPress={() => setLang(entry.id)}
               accessibilityRole="radio"
               accessibilityLabel={entry.label}
-              accessibilityState={{ checked: chosen, selected: chosen }}
+              aria-checked={chosen}
               android_ripple={{ color: "rgba(78, 45, 174, 0.12)" }}
               style={[styles.row, chosen ? styles.chosen : styles.other]}
             >

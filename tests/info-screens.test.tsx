@@ -70,7 +70,7 @@ afterEach(() => {
 
 describe("language screen", () => {
   const rows = () => screen.getAllByRole("radio");
-  const chosen = () => rows().filter((row) => row.props.accessibilityState?.checked);
+  const chosen = () => screen.getAllByRole("radio", { checked: true });
 
   it("lists the ten languages in order, each under its own name, the current one marked", async () => {
     await open("/language");
