@@ -68,7 +68,7 @@ export default function LoginScreen() {
         <View style={styles.brand}>
           <Image
             source={WORD_MARK}
-            style={compact ? styles.markCompact : styles.mark}
+            style={styles.mark}
             resizeMode="contain"
             accessibilityRole="image"
             accessibilityLabel="Qiro"
@@ -193,7 +193,6 @@ const styles = StyleSheet.create({
   scrollCompact: { paddingHorizontal: 16 },
   brand: { alignItems: "center", marginBottom: 22, gap: 6 },
   mark: { width: 168, height: 64 },
-  markCompact: { width: 132, height: 50 },
   appName: { color: colors.white, fontSize: 15, opacity: 0.85 },
   card: {
     backgroundColor: colors.white,
