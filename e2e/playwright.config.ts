@@ -7,6 +7,7 @@ const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "./global-setup.ts",
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

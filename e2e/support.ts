@@ -1,20 +1,96 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+
+import ar from "../lib/i18n/dictionaries/ar";
+import en from "../lib/i18n/dictionaries/en";
+
+export { ar, en };
 
 export const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787";
 export const DEMO_DRIVER = { phone: "50000001", password: "driver123" };
 
+/** What the app sends with every driver request; the demo server refuses requests without it. */
+const APP_HEADERS = {
+  Accept: "application/json",
+  "X-Requested-With": "TarveloDriver",
+  "X-Tarvelo-App-Version": "1.0.0",
+};
+
 /** Calls the demo server's control API. */
-export async function control(path: string, body: unknown = {}): Promise<unknown> {
+export async function control(path: string, body: unknown = {}, method = "POST"): Promise<any> {
   const res = await fetch(`${API}/__demo/${path}`, {
-    method: "POST",
+    method,
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
+    body: method === "GET" ? undefined : JSON.stringify(body),
   });
   expect(res.ok, `control ${path}: ${res.status}`).toBeTruthy();
   return res.json().catch(() => null);
 }
 
-/** Opens the app at a path with a clean browser store. */
-export async function openApp(page: Page, path = "/"): Promise<void> {
-  await page.goto(path);
+/** Back to the seed, with no offers appearing on their own so the screens stay still. */
+export async function resetDemo(): Promise<void> {
+  await control("reset");
+  await control("settings", { offer_interval_ms: 0 }, "PUT");
+}
+
+/** The sign-in request as the app sends it, straight to the demo server. */
+export function serverLogin(phone: string, password: string): Promise<Response> {
+  return fetch(`${API}/api/v1/driver/login`, {
+    method: "POST",
+    headers: { ...APP_HEADERS, "Content-Type": "application/json" },
+    body: JSON.stringify({ login: phone, password }),
+  });
+}
+
+/** Signs the demo driver in on the server directly: the reply is the session the app stores. */
+export async function serverSession(): Promise<unknown> {
+  const res = await serverLogin(DEMO_DRIVER.phone, DEMO_DRIVER.password);
+  expect(res.status, "demo sign-in").toBe(200);
+  return res.json();
+}
+
+/** Requests the app made to a path, from the demo server's log. */
+export async function requestsTo(path: string): Promise<{ status: number; query: unknown }[]> {
+  const res = await fetch(`${API}/__demo/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()).requests;
+}
+
+/** The sign-in screen in a language, found by what a driver sees and what a reader announces. */
+export function signInScreen(page: Page, dict: Record<string, string> = en) {
+  return {
+    title: page.getByRole("heading", { name: dict.login_title, exact: true }),
+    phone: page.getByLabel(dict.login_id, { exact: true }),
+    password: page.getByLabel(dict.login_password, { exact: true }),
+    submit: page.getByRole("button", { name: dict.login_btn, exact: true }),
+    error: page.getByRole("alert"),
+    forgot: page.getByRole("link", { name: dict.forgot_password, exact: true }),
+    language: page.getByRole("link", { name: dict.language, exact: true }),
+  };
+}
+
+/** Types the sign-in and presses the button. */
+export async function signIn(
+  page: Page,
+  phone = DEMO_DRIVER.phone,
+  password = DEMO_DRIVER.password,
+): Promise<void> {
+  const screen = signInScreen(page);
+  await expect(screen.title).toBeVisible();
+  await screen.phone.fill(phone);
+  await screen.password.fill(password);
+  await screen.submit.click();
+}
+
+/** The map tab open, under the app's tab bar. */
+export async function expectMapTab(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/map$/);
+  for (const tab of [en.tab_map, en.tab_orders, en.tab_reports, en.tab_account]) {
+    await expect(page.getByRole("tab", { name: tab, exact: true })).toBeVisible();
+  }
+}
+
+/** The horizontal centre of an element on the page. */
+export async function centreX(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  expect(box, "element on screen").not.toBeNull();
+  return box!.x + box!.width / 2;
 }
