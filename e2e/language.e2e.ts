@@ -17,6 +17,8 @@ async function choose(
   await expect(page).toHaveURL(/\/language$/);
   await page.getByRole("radio", { name: label, exact: true }).click();
   await expect(page.getByRole("heading", { name: to.language_title, exact: true })).toBeVisible();
+  await expect(page.getByRole("radio", { name: label, exact: true })).toBeChecked();
+  await expect(page.getByRole("radio", { checked: true })).toHaveCount(1);
   const back = page.getByRole("button", { name: to.back, exact: true });
   const half = page.viewportSize()!.width / 2;
   // The back button sits at the start of the reading direction.
