@@ -1,10 +1,15 @@
 import { useRootNavigationState, useRouter, useSegments } from "expo-router";
-import React, { useEffect } from "react";
+import React, { useEffect, useState } from "react";
 
 import { useAuth } from "../lib/auth";
 import { guardRedirect } from "../lib/route-guard";
+import { useNotificationOpen } from "../lib/run-notification";
+import { LocationGate, useLocationLock } from "./LocationGate";
 
-/** Keeps signed-out drivers on the sign-in routes and signed-in drivers off them. */
+/**
+ * Keeps signed-out drivers on the sign-in routes and signed-in drivers off them, and puts the
+ * location gate in front of every screen while a signed-in driver's location is not ready.
+ */
 export function Guard({ children }: { children: React.ReactNode }) {
   const { session, loading } = useAuth();
   const segments = useSegments() as string[];
@@ -12,12 +17,23 @@ export function Guard({ children }: { children: React.ReactNode }) {
   const navReady = !!useRootNavigationState()?.key;
   const first = segments[0];
   const signedIn = !!session;
+  const lock = useLocationLock(signedIn && !loading);
+  // Follows the lock's last known answer; an answer still pending keeps the previous one.
+  const [cleared, setCleared] = useState(false);
+  if (lock.ready !== null && lock.ready !== cleared) setCleared(lock.ready);
+
+  const showStack = !signedIn || (lock.ready ?? cleared);
+
+  useNotificationOpen();
 
   useEffect(() => {
-    if (!navReady) return;
+    // Behind the gate there are no routes, and so no segments to judge by.
+    if (!navReady || !showStack) return;
     const target = guardRedirect({ loading, signedIn }, first);
     if (target) router.replace(target);
-  }, [navReady, loading, signedIn, first, router]);
+  }, [navReady, showStack, loading, signedIn, first, router]);
 
-  return <>{children}</>;
+  if (showStack) return <>{children}</>;
+  if (lock.ready === false) return <LocationGate onReady={lock.grant} />;
+  return null;
 }

@@ -2,6 +2,16 @@ jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"))
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/fonts", () => require("./fakes/fonts"));
 jest.mock("../lib/platform/splash", () => require("./fakes/splash"));
+jest.mock("../lib/platform/location", () => require("./fakes/location"));
+jest.mock("../lib/platform/tasks", () => require("./fakes/tasks"));
+jest.mock("../lib/platform/notifications", () => require("./fakes/notifications"));
+jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
+jest.mock("../lib/platform/vibration", () => require("./fakes/vibration"));
+jest.mock("../lib/platform/links", () => require("./fakes/links"));
+jest.mock("../lib/platform/http", () => require("./fakes/http"));
+// The status bar's pending update outlives the module registry of a case and stalls the next
+// case's first act(); what the bar shows is no concern of these tests.
+jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
 
 type TL = typeof import("expo-router/testing-library");
 
@@ -13,6 +23,9 @@ let tl: TL;
 let fakeSecureStore: typeof import("./fakes/secure-store").fakeSecureStore;
 let fakeFonts: typeof import("./fakes/fonts").fakeFonts;
 let splash: typeof import("./fakes/splash").splash;
+let fakeLocation: typeof import("./fakes/location").fakeLocation;
+let fakeAppState: typeof import("./fakes/app-state").fakeAppState;
+let fakeNotifications: typeof import("./fakes/notifications").fakeNotifications;
 
 jest.setTimeout(30000);
 
@@ -25,6 +38,9 @@ beforeEach(() => {
   ({ fakeSecureStore } = require("./fakes/secure-store"));
   ({ fakeFonts } = require("./fakes/fonts"));
   ({ splash } = require("./fakes/splash"));
+  ({ fakeLocation } = require("./fakes/location"));
+  ({ fakeAppState } = require("./fakes/app-state"));
+  ({ fakeNotifications } = require("./fakes/notifications"));
 });
 
 afterEach(() => {
@@ -125,7 +141,7 @@ describe("route guard", () => {
 });
 
 describe("splash hold", () => {
-  const firstScreen = () => tl.screen.queryByText("Becomes the sign-in screen.");
+  const firstScreen = () => tl.screen.queryByRole("button", { name: "Start delivering" });
 
   it("draws the first screen 1800 ms after launch when fonts never load", async () => {
     fakeFonts.set("never");
@@ -150,5 +166,78 @@ describe("splash hold", () => {
       jest.advanceTimersByTime(1);
     });
     expect(firstScreen()).not.toBeNull();
+  });
+});
+
+describe("location gate", () => {
+  const gate = () => tl.screen.queryByTestId("location-gate");
+  const tabs = () => tl.screen.queryByTestId("tab-bar");
+  const denied = { granted: false, canAskAgain: true };
+
+  /** The driver leaves for the system settings, changes something there and comes back. */
+  async function comeBack(change: () => void) {
+    await tl.act(async () => fakeAppState.set("background"));
+    change();
+    await tl.act(async () => fakeAppState.set("active"));
+    await settle();
+  }
+
+  it("stands in front of every screen until location is on, then lets the driver in", async () => {
+    fakeLocation.set({ services: false });
+    const r = await open("/orders", true);
+    await settle();
+    expect(gate()).not.toBeNull();
+    expect(tabs()).toBeNull();
+    await comeBack(() => fakeLocation.set({ services: true }));
+    expect(gate()).toBeNull();
+    // The screens are opened anew, from the start.
+    expect(tabs()).not.toBeNull();
+    expect(r.getPathname()).toBe("/map");
+  });
+
+  it("comes back when access is withdrawn in the background, and goes after granting", async () => {
+    const r = await open("/map", true);
+    expect(gate()).toBeNull();
+    await comeBack(() => fakeLocation.set({ background: denied }));
+    await settle();
+    expect(gate()).not.toBeNull();
+    expect(tabs()).toBeNull();
+    await comeBack(() => fakeLocation.set({ background: { granted: true, canAskAgain: true } }));
+    expect(gate()).toBeNull();
+    expect(r.getPathname()).toBe("/map");
+  });
+
+  it("is never shown to a signed-out driver", async () => {
+    fakeLocation.set({ services: false });
+    const r = await open("/login", false);
+    expect(gate()).toBeNull();
+    expect(r.getPathname()).toBe("/login");
+  });
+});
+
+describe("tapped notifications", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ["an offer to its order", { orderId: "abc" }, "/order/abc"],
+    ["a path of the app", { href: "/reports", orderId: "abc" }, "/reports"],
+    ["another site nowhere", { href: "//evil.com" }, "/map"],
+    ["a web address nowhere", { href: "https://evil.com/x" }, "/map"],
+  ])("lead from %s", async (_case, data, landing) => {
+    const r = await open("/map", true);
+    await tl.act(async () => fakeNotifications.tap(data));
+    await settle();
+    expect(r.getPathname()).toBe(landing);
+  });
+
+  it("follow the notification that opened the app, once signed in", async () => {
+    fakeNotifications.set({ lastResponse: { orderId: "77" } });
+    const r = await open("/", true);
+    expect(r.getPathname()).toBe("/order/77");
+  });
+
+  it("are not listened to while signed out", async () => {
+    fakeNotifications.set({ lastResponse: { orderId: "77" } });
+    const r = await open("/login", false);
+    expect(fakeNotifications.listenerCount()).toBe(0);
+    expect(r.getPathname()).toBe("/login");
   });
 });

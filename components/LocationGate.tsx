@@ -1,0 +1,230 @@
+import { StatusBar } from "expo-status-bar";
+import React, { useCallback, useEffect, useRef, useState } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useI18n } from "../lib/i18n";
+import {
+  isLocationReady,
+  openLocationSettings,
+  readLocationReady,
+  requestLocationAccess,
+  type LocationReadiness,
+} from "../lib/location";
+import { appState } from "../lib/platform/app-state";
+import { colors, fonts, radius } from "../lib/theme";
+import { AppButton } from "./AppButton";
+
+const PIN = require("../assets/images/tarvelo-pin.png");
+
+const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
+const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];
+
+export type GateView = {
+  /** Dictionary key of the hint line, or null for none. */
+  hint: string | null;
+  steps: string[];
+  settings: "gps" | "app";
+  showAsk: boolean;
+};
+
+/** What the gate shows for the last readiness record (null before the first check answers). */
+export function gateView(record: LocationReadiness | null): GateView {
+  const servicesOff = !!record && !record.services;
+  let hint: string | null = null;
+  if (record) {
+    if (servicesOff) hint = "loc_gps";
+    else if (!record.foreground) hint = "loc_denied";
+    else if (!record.background) hint = "loc_need_always";
+  }
+  return {
+    hint,
+    steps: servicesOff ? GPS_STEPS : PERMISSION_STEPS,
+    settings: servicesOff ? "gps" : "app",
+    showAsk: !servicesOff && (!record || record.canAsk),
+  };
+}
+
+/**
+ * Whether the app may be shown to a signed-in driver: null until the first check answers.
+ * Checks again each time the app returns to the foreground.
+ */
+export function useLocationLock(enabled: boolean): { ready: boolean | null; grant: () => void } {
+  const [ready, setReady] = useState<boolean | null>(enabled ? null : true);
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  // Switched off (signed out): open at once, and stay open until the next answer after switching on.
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    if (!enabled) setReady(true);
+  }
+
+  useEffect(() => {
+    if (!enabled) return;
+    let alive = true;
+    const check = () => {
+      isLocationReady()
+        .then((answer) => {
+          if (alive) setReady(answer);
+        })
+        .catch(() => {});
+    };
+    check();
+    const unsubscribe = appState.subscribe((state) => {
+      if (state === "active") check();
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [enabled]);
+
+  const grant = useCallback(() => setReady(true), []);
+  return { ready, grant };
+}
+
+/** The full-screen block shown until location services and "all the time" access are on. */
+export function LocationGate({ onReady }: { onReady: () => void }) {
+  const { t, rtl, align, font } = useI18n();
+  const insets = useSafeAreaInsets();
+  const [record, setRecord] = useState<LocationReadiness | null>(null);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+
+  const take = useCallback(
+    (next: LocationReadiness) => {
+      if (!alive.current) return;
+      setRecord(next);
+      if (next.ready) onReady();
+    },
+    [onReady],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const check = () => {
+      readLocationReady()
+        .then(take)
+        .catch(() => {});
+    };
+    check();
+    // A driver who fixed it in the system settings passes on return, without a tap.
+    const unsubscribe = appState.subscribe((state) => {
+      if (state === "active") check();
+    });
+    return () => {
+      alive.current = false;
+      unsubscribe();
+    };
+  }, [take]);
+
+  const ask = useCallback(async () => {
+    setBusy(true);
+    try {
+      take(await requestLocationAccess());
+    } catch {
+      // The last record stays.
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  }, [take]);
+
+  const view = gateView(record);
+  const face = font ? { fontFamily: font } : null;
+  const boldFace = font ? { fontFamily: fonts.bold } : { fontWeight: "700" as const };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="location-gate">
+      <StatusBar style="light" />
+      <View style={styles.goldBar} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={PIN}
+          style={styles.pin}
+          resizeMode="contain"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={[styles.title, boldFace]}>{t("loc_title")}</Text>
+        <Text style={[styles.body, face]}>{t("loc_body")}</Text>
+        {view.hint ? <Text style={[styles.hint, face]}>{t(view.hint)}</Text> : null}
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, boldFace, { textAlign: align }]}>
+            {t("loc_steps_title")}
+          </Text>
+          {view.steps.map((key, i) => (
+            <View key={key} style={[styles.step, { flexDirection: rtl ? "row-reverse" : "row" }]}>
+              <View style={styles.stepNumber}>
+                <Text style={[styles.stepNumberText, boldFace]}>{i + 1}</Text>
+              </View>
+              <Text style={[styles.stepText, face, { textAlign: align }]}>{t(key)}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+        <AppButton
+          label={t("loc_settings")}
+          variant="gold"
+          large
+          onPress={() => {
+            openLocationSettings(view.settings).catch(() => {});
+          }}
+        />
+        {view.showAsk ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t("loc_btn")}
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={ask}
+            hitSlop={8}
+            style={[styles.askButton, busy && styles.askBusy]}
+          >
+            <Text style={[styles.askText, face]}>{t("loc_btn")}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.purple },
+  goldBar: {
+    alignSelf: "center",
+    width: 56,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    backgroundColor: colors.yellow,
+  },
+  column: { alignItems: "center", paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  title: { color: colors.white, fontSize: 22, textAlign: "center" },
+  body: { color: colors.white, opacity: 0.9, fontSize: 15, lineHeight: 22, textAlign: "center" },
+  hint: { color: colors.yellow, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  card: {
+    alignSelf: "stretch",
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 16,
+    gap: 10,
+    marginTop: 4,
+  },
+  cardTitle: { color: colors.ink, fontSize: 16 },
+  step: { alignItems: "center", gap: 10 },
+  stepNumber: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.yellow,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  stepNumberText: { color: colors.ink, fontSize: 13 },
+  stepText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
+  footer: { paddingHorizontal: 24, paddingTop: 12, gap: 8 },
+  askButton: { minHeight: 44, alignItems: "center", justifyContent: "center" },
+  askBusy: { opacity: 0.45 },
+  askText: { color: colors.white, fontSize: 15, textDecorationLine: "underline" },
+  pin: { width: 72, height: 96, marginBottom: 8 },
+});
