@@ -1,15 +1,35 @@
 import { Tabs } from "expo-router";
 import React from "react";
 
+import { TabBar } from "../../components/TabBar";
+import { useDriverLocation } from "../../lib/location";
+import { useOrderAlerts } from "../../lib/offer-alerts";
 import { colors } from "../../lib/theme";
 
-// Becomes the tab layout with the app's own tab bar and the signed-in background work.
+// The signed-in work runs while the tabs are shown: tracking and offer alerts (and with them the
+// board polling) stop when the tabs close.
 export default function TabsLayout() {
+  useDriverLocation();
+  useOrderAlerts();
   return (
     <Tabs
       initialRouteName="map"
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.bg } }}
+      tabBar={(props) => (
+        <TabBar
+          state={props.state}
+          navigation={{ navigate: (name) => props.navigation.navigate(name) }}
+          insets={props.insets}
+        />
+      )}
+      screenOptions={{
+        headerShown: false,
+        // A tab left for another keeps its state but does not redraw until it is back.
+        freezeOnBlur: true,
+        lazy: true,
+        sceneStyle: { backgroundColor: colors.bg },
+      }}
     >
+      {/* The titles are the router's; the bar shows the translated labels. */}
       <Tabs.Screen name="map" options={{ title: "الخريطة" }} />
       <Tabs.Screen name="orders" options={{ title: "الطلبات" }} />
       <Tabs.Screen name="reports" options={{ title: "التقارير" }} />
