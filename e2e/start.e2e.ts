@@ -1,8 +1,15 @@
 import { expect, test } from "@playwright/test";
 
+import { en, expectMapTab, resetDemo, serverSession, signInScreen } from "./support";
+
+test.beforeEach(async () => {
+  await resetDemo();
+});
+
 test("a signed-out start lands on the sign-in screen", async ({ page }) => {
   await page.goto("/orders");
   await expect(page).toHaveURL(/\/login$/);
+  await expect(signInScreen(page).title).toBeVisible();
 });
 
 test("the language, legal and support pages stay reachable before sign-in", async ({ page }) => {
@@ -10,15 +17,14 @@ test("the language, legal and support pages stay reachable before sign-in", asyn
     await page.goto(path);
     await expect(page).toHaveURL(new RegExp(`${path}$`));
   }
+  await expect(page.getByRole("heading", { name: en.terms, exact: true })).toBeVisible();
 });
 
 test("a stored session opens the map tab", async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      "tarvelo.driver.session",
-      JSON.stringify({ token: "stale", driver: { id: "1", name: "Ali" } }),
-    );
-  });
+  const session = await serverSession();
+  await page.addInitScript((stored) => {
+    localStorage.setItem("tarvelo.driver.session", stored);
+  }, JSON.stringify(session));
   await page.goto("/");
-  await expect(page).toHaveURL(/\/map$/);
+  await expectMapTab(page);
 });
