@@ -37,6 +37,8 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
               key={route.key}
               accessibilityRole="tab"
               accessibilityState={{ selected: focused }}
+              // The web renderer reads only the aria form.
+              aria-selected={focused}
               accessibilityLabel={label}
               // The focused tab keeps its state: pressing it again does nothing.
               onPress={focused ? undefined : () => navigation.navigate(route.name)}

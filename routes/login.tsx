@@ -118,6 +118,7 @@ export default function LoginScreen() {
             accessibilityRole="button"
             accessibilityLabel={t("login_btn")}
             accessibilityState={{ busy }}
+            aria-busy={busy}
             android_ripple={{ color: "rgba(255, 255, 255, 0.28)" }}
             style={({ pressed }) => [
               styles.button,

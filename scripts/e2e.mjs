@@ -1,7 +1,8 @@
 // Browser tests: starts a demo server on a free port, builds the web export pointed at it, serves
 // the export, and runs Playwright (e2e/*.e2e.ts) in the Chromium found on PATH or CHROMIUM_PATH.
 import { spawn, spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
@@ -32,6 +33,7 @@ function startDemoServer() {
 }
 
 const demo = await startDemoServer();
+const metroCache = mkdtempSync(join(tmpdir(), "e2e-metro-"));
 let status = 1;
 let web;
 try {
@@ -44,6 +46,9 @@ try {
     {
       env: {
         ...process.env,
+        // The build settings are baked in at transform time and Metro's cache does not see them
+        // change: a private cache folder keeps an older build's addresses out of this one.
+        TMPDIR: metroCache,
         EXPO_OFFLINE: "1",
         EXPO_NO_TELEMETRY: "1",
         DRIVER_API_URL: demo.url,
@@ -73,5 +78,6 @@ try {
 } finally {
   web?.close();
   demo.child.kill("SIGTERM");
+  rmSync(metroCache, { recursive: true, force: true });
 }
 process.exit(status);

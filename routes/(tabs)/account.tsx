@@ -1,33 +1,33 @@
-import { Link } from "expo-router";
+import { useRouter } from "expo-router";
 import React from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
-import { Placeholder } from "../../components/Placeholder";
+import { AppButton } from "../../components/AppButton";
+import { AvailabilityToggle } from "../../components/AvailabilityToggle";
+import { ScreenChrome } from "../../components/ScreenChrome";
 import { useAuth } from "../../lib/auth";
 import { useI18n } from "../../lib/i18n";
 import { colors } from "../../lib/theme";
 
+// Becomes the account tab with the profile, maps app and password change; the duty switch,
+// language and sign-out already work here.
 export default function AccountScreen() {
   const { t, align } = useI18n();
-  const { signOut } = useAuth();
+  const { signOut, session } = useAuth();
+  const router = useRouter();
   return (
-    <View style={styles.page}>
-      <Placeholder
-        title={t("account")}
-        becomes="Becomes the account tab with the profile and the duty switch."
-      />
-      <Link href="/language" style={[styles.link, { textAlign: align }]}>
-        {t("language")}
-      </Link>
-      <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.button}>
-        <Text style={[styles.link, { textAlign: align }]}>{t("logout")}</Text>
-      </Pressable>
-    </View>
+    <ScreenChrome title={t("account")} right={<AvailabilityToggle compact chrome />}>
+      <View style={styles.body}>
+        <Text style={[styles.name, { textAlign: align }]}>{session?.driver.name ?? ""}</Text>
+        <AvailabilityToggle />
+        <AppButton label={t("language")} variant="ghost" onPress={() => router.push("/language")} />
+        <AppButton label={t("logout")} variant="danger" onPress={() => void signOut()} />
+      </View>
+    </ScreenChrome>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
-  link: { color: colors.purple, fontSize: 16, paddingHorizontal: 28, paddingVertical: 12 },
-  button: { alignSelf: "stretch" },
+  body: { padding: 20, gap: 14 },
+  name: { fontSize: 20, color: colors.ink },
 });
