@@ -101,6 +101,9 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           accessibilityLabel={t("work_status")}
           accessibilityValue={{ text: title }}
           accessibilityState={{ checked: available, disabled: busy }}
+          // The web renderer reads only the aria form.
+          aria-checked={available}
+          aria-disabled={busy}
           style={({ pressed }) => [
             styles.box,
             ...boxStyle(look, available),
