@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import React, { useEffect, useRef, useState } from "react";
+import React, { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
 import { AppButton } from "../components/AppButton";
@@ -11,6 +11,7 @@ import { failureText, isolate, loginIdentifier, newPasswordProblem } from "../li
 import { driverApi } from "../lib/api";
 import { useI18n } from "../lib/i18n";
 import { colors, fonts } from "../lib/theme";
+import { useOpenRef } from "../lib/use-open-ref";
 
 export default function ForgotScreen() {
   const { t, align, font } = useI18n();
@@ -23,14 +24,7 @@ export default function ForgotScreen() {
   const [phone, setPhone] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpenRef();
 
   const id = loginIdentifier(login);
   const stage2 = phone !== null;

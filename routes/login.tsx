@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React, { useEffect, useRef, useState } from "react";
+import React, { useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -11,6 +11,7 @@ import { driverApi } from "../lib/api";
 import { useAuth } from "../lib/auth";
 import { useI18n } from "../lib/i18n";
 import { colors, fonts, radius, shadow, useScreenMetrics } from "../lib/theme";
+import { useOpenRef } from "../lib/use-open-ref";
 
 const WORD_MARK = require("../assets/images/qiro-word.png");
 
@@ -25,15 +26,7 @@ export default function LoginScreen() {
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A reply that lands after the screen went away must not sign in or touch state.
-  const open = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpenRef();
 
   // Never disabled: every press starts its own request, and the first to finish clears busy.
   const submit = async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import React, { useEffect, useRef, useState } from "react";
+import React, { useState } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 
 import { AppButton } from "../components/AppButton";
@@ -10,6 +10,7 @@ import { failureText, newPasswordProblem } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
 import { useI18n } from "../lib/i18n";
 import { systemAlert } from "../lib/platform/alert";
+import { useOpenRef } from "../lib/use-open-ref";
 
 export default function PasswordScreen() {
   const { t } = useI18n();
@@ -19,14 +20,7 @@ export default function PasswordScreen() {
   const [confirmation, setConfirmation] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpenRef();
 
   const enabled = !busy && current !== "" && password !== "" && confirmation !== "";
 

@@ -1,43 +1,14 @@
 import * as Location from "expo-location";
 
-import type { BackgroundUpdateOptions, LocationFacility, LocationFix, Permission } from "./types";
-
-function permission(p: Location.PermissionResponse): Permission {
-  return { granted: p.status === Location.PermissionStatus.GRANTED, canAskAgain: p.canAskAgain };
-}
-
-export function toFix(l: Location.LocationObject): LocationFix {
-  return {
-    coords: {
-      latitude: l.coords.latitude,
-      longitude: l.coords.longitude,
-      accuracy: typeof l.coords.accuracy === "number" ? l.coords.accuracy : null,
-    },
-    timestamp: l.timestamp,
-  };
-}
+import { foregroundLocation, toPermission } from "./location-shared";
+import type { BackgroundUpdateOptions, LocationFacility } from "./types";
 
 export const locationService = {
+  ...foregroundLocation,
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  getForegroundPermission: async () => permission(await Location.getForegroundPermissionsAsync()),
-  requestForegroundPermission: async () =>
-    permission(await Location.requestForegroundPermissionsAsync()),
-  getBackgroundPermission: async () => permission(await Location.getBackgroundPermissionsAsync()),
+  getBackgroundPermission: async () => toPermission(await Location.getBackgroundPermissionsAsync()),
   requestBackgroundPermission: async () =>
-    permission(await Location.requestBackgroundPermissionsAsync()),
-  getCurrentPosition: async () =>
-    toFix(
-      await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation }),
-    ),
-  watchPosition: (options, onFix) =>
-    Location.watchPositionAsync(
-      {
-        accuracy: Location.Accuracy.BestForNavigation,
-        timeInterval: options.timeInterval,
-        distanceInterval: options.distanceInterval,
-      },
-      (l) => onFix(toFix(l)),
-    ),
+    toPermission(await Location.requestBackgroundPermissionsAsync()),
   hasStartedUpdates: (task: string) => Location.hasStartedLocationUpdatesAsync(task),
   startUpdates: (task: string, o: BackgroundUpdateOptions) =>
     Location.startLocationUpdatesAsync(task, {
