@@ -1,14 +1,13 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "../lib/i18n";
 import { colors, fonts } from "../lib/theme";
 import { textFace } from "./text-face";
-
-const WORD_MARK = require("../assets/images/qiro-word.png");
+import { WordMark } from "./WordMark";
 
 type Props = {
   title?: string | null;
@@ -56,13 +55,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
             </Pressable>
           ) : (
             <View style={styles.markBox}>
-              <Image
-                source={WORD_MARK}
-                style={styles.mark}
-                resizeMode="contain"
-                accessibilityRole="image"
-                accessibilityLabel="Qiro"
-              />
+              <WordMark style={styles.mark} />
             </View>
           )}
           <View style={styles.end}>{right}</View>

@@ -154,6 +154,13 @@ const PAGES: Record<string, [string, string]> = {
 
 export type DemoServer = ReturnType<typeof createDemoServer>;
 
+/** The server's rules for a new password: 6 characters at least, and confirmed. */
+function checkNewPassword(v: Checker, password: string, confirmation: string): void {
+  if (v.fieldFailed("password")) return;
+  v.check(password.length >= 6, "password", "The password must be at least 6 characters.");
+  v.check(password === confirmation, "password", "The password confirmation does not match.");
+}
+
 export function createDemoServer(options: DemoServerOptions = {}) {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
@@ -377,10 +384,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     const code = v.text("code", "code", 16);
     const password = v.text("password", "password", 128);
     const confirmation = v.text("password_confirmation", "password confirmation", 128);
-    if (!v.fieldFailed("password")) {
-      v.check(password.length >= 6, "password", "The password must be at least 6 characters.");
-      v.check(password === confirmation, "password", "The password confirmation does not match.");
-    }
+    checkNewPassword(v, password, confirmation);
     v.done();
     const d = state.driverByLogin(login);
     if (!d) throw invalidField("login", "We can't find a driver with that phone number.");
@@ -443,10 +447,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     const current = v.text("current_password", "current password", 128);
     const password = v.text("password", "password", 128);
     const confirmation = v.text("password_confirmation", "password confirmation", 128);
-    if (!v.fieldFailed("password")) {
-      v.check(password.length >= 6, "password", "The password must be at least 6 characters.");
-      v.check(password === confirmation, "password", "The password confirmation does not match.");
-    }
+    checkNewPassword(v, password, confirmation);
     v.done();
     const d = c.get("driver");
     if (!(await state.passwordMatches(d, current))) {

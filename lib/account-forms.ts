@@ -29,6 +29,36 @@ export function failureText(error: unknown, fallbackKey: string): string {
   return error instanceof ApiError ? error.message : tr(fallbackKey);
 }
 
+export type FormState = {
+  /** True while the screen is shown. */
+  open: { current: boolean };
+  setBusy: (busy: boolean) => void;
+  setError: (error: string | null) => void;
+  /** The screen's own text for a failure that is not the server's. */
+  fallbackKey: string;
+};
+
+/**
+ * Runs a form's request: busy while it runs, a failure as the error line, and nothing at all
+ * once the screen has gone away.
+ */
+export async function submitForm<T>(
+  form: FormState,
+  request: () => Promise<T>,
+  onDone: (result: T) => void,
+): Promise<void> {
+  form.setBusy(true);
+  form.setError(null);
+  try {
+    const result = await request();
+    if (form.open.current) onDone(result);
+  } catch (e) {
+    if (form.open.current) form.setError(failureText(e, form.fallbackKey));
+  } finally {
+    if (form.open.current) form.setBusy(false);
+  }
+}
+
 /**
  * The sign-in error: the failure's message (or "could not log you in" without one); a message
  * about a cancelled request means the connection dropped, which a new press fixes.

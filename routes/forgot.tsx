@@ -7,7 +7,7 @@ import { AppCard } from "../components/AppCard";
 import { FormError, FormField } from "../components/FormField";
 import { ScreenChrome } from "../components/ScreenChrome";
 import { textFace } from "../components/text-face";
-import { failureText, isolate, loginIdentifier, newPasswordProblem } from "../lib/account-forms";
+import { isolate, loginIdentifier, newPasswordProblem, submitForm } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
 import { useI18n } from "../lib/i18n";
 import { colors, fonts } from "../lib/theme";
@@ -31,18 +31,14 @@ export default function ForgotScreen() {
   const enabled =
     !busy && id !== "" && (!stage2 || (code !== "" && password !== "" && confirmation !== ""));
 
-  const sendCode = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const reply = await driverApi.forgotPassword(id);
-      if (open.current) setPhone(reply.phone ?? id);
-    } catch (e) {
-      if (open.current) setError(failureText(e, "action_fail"));
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
+  const form = { open, setBusy, setError, fallbackKey: "action_fail" };
+
+  const sendCode = () =>
+    submitForm(
+      form,
+      () => driverApi.forgotPassword(id),
+      (reply) => setPhone(reply.phone ?? id),
+    );
 
   const reset = async () => {
     const problem = newPasswordProblem(password, confirmation);
@@ -50,18 +46,12 @@ export default function ForgotScreen() {
       setError(t(problem));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await driverApi.resetPassword(id, code.trim(), password, confirmation);
-      if (!open.current) return;
+    await submitForm(
+      form,
+      () => driverApi.resetPassword(id, code.trim(), password, confirmation),
       // Replaced, not pushed over: back from the sign-in screen must not reopen this form.
-      router.replace("/login");
-    } catch (e) {
-      if (open.current) setError(failureText(e, "action_fail"));
-    } finally {
-      if (open.current) setBusy(false);
-    }
+      () => router.replace("/login"),
+    );
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React, { useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { FormError, FormField } from "../components/FormField";
@@ -12,8 +12,7 @@ import { useAuth } from "../lib/auth";
 import { useI18n } from "../lib/i18n";
 import { colors, fonts, radius, shadow, useScreenMetrics } from "../lib/theme";
 import { useOpenRef } from "../lib/use-open-ref";
-
-const WORD_MARK = require("../assets/images/qiro-word.png");
+import { WordMark } from "../components/WordMark";
 
 export default function LoginScreen() {
   const { t, align, rtl, font } = useI18n();
@@ -59,13 +58,7 @@ export default function LoginScreen() {
         ]}
       >
         <View style={styles.brand}>
-          <Image
-            source={WORD_MARK}
-            style={styles.mark}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Qiro"
-          />
+          <WordMark style={styles.mark} />
           <Text style={[styles.appName, textFace(font, fonts.medium)]}>{t("driver_app_name")}</Text>
         </View>
 

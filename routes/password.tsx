@@ -6,7 +6,7 @@ import { AppButton } from "../components/AppButton";
 import { AppCard } from "../components/AppCard";
 import { FormError, FormField } from "../components/FormField";
 import { ScreenChrome } from "../components/ScreenChrome";
-import { failureText, newPasswordProblem } from "../lib/account-forms";
+import { newPasswordProblem, submitForm } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
 import { useI18n } from "../lib/i18n";
 import { systemAlert } from "../lib/platform/alert";
@@ -35,19 +35,14 @@ export default function PasswordScreen() {
       setError(t(problem));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await driverApi.changePassword(current, password, confirmation);
-      if (!open.current) return;
-      systemAlert.show(t("password_ok_title"), t("password_ok"), [
-        { text: t("ok"), onPress: leave },
-      ]);
-    } catch (e) {
-      if (open.current) setError(failureText(e, "password_fail"));
-    } finally {
-      if (open.current) setBusy(false);
-    }
+    await submitForm(
+      { open, setBusy, setError, fallbackKey: "password_fail" },
+      () => driverApi.changePassword(current, password, confirmation),
+      () =>
+        systemAlert.show(t("password_ok_title"), t("password_ok"), [
+          { text: t("ok"), onPress: leave },
+        ]),
+    );
   };
 
   return (
