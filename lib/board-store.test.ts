@@ -76,6 +76,44 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe("identical reloads", () => {
+  it("keep the objects of unchanged orders and lists, and replace only what changed", async () => {
+    const b = launch();
+    b.listen();
+    b.calls[0].resolve(boardJson(["a", "b"], ["r"]));
+    await settle();
+    const first = b.lastBoard();
+    void b.refreshBoard();
+    b.calls[1].resolve(boardJson(["a", "b"], ["r"]));
+    await settle();
+    const second = b.lastBoard();
+    expect(second.incoming).toBe(first.incoming);
+    expect(second.open).toBe(first.open);
+
+    void b.refreshBoard();
+    b.calls[2].resolve({
+      incoming: [order("a"), { ...order("b"), number: "changed" }, order("c")],
+      open: [],
+    });
+    await settle();
+    const third = b.lastBoard();
+    expect(third.incoming).not.toBe(first.incoming);
+    expect(third.incoming[0]).toBe(first.incoming[0]);
+    expect(third.incoming[1]).not.toBe(first.incoming[1]);
+    expect(third.incoming[1].number).toBe("changed");
+    expect(ids(third.incoming)).toEqual(["a", "b", "c"]);
+    expect(third.open).toEqual([]);
+  });
+
+  it("take a new list when the same orders come in another order", () => {
+    const b = launch();
+    const [x, y] = [order("x"), order("y")].map((o) => ({ ...o }) as never);
+    const held = [x, y];
+    expect(b.shareOrders(held, [y, x])).not.toBe(held);
+    expect(b.shareOrders(held, [x, y])).toBe(held);
+  });
+});
+
 describe("board pull", () => {
   it("folds three refreshes during one pull into one extra request that all receive", async () => {
     const b = launch();

@@ -97,11 +97,32 @@ function stopLoop(): void {
   stop?.();
 }
 
-function fromReply(reply: BoardReply): BoardSnapshot {
+/** Equal records read from two replies; the readers build every field in a fixed order. */
+function sameRecord(a: Order, b: Order): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The new list, with every order that did not change kept as the object held before (and the
+ * whole list kept when nothing changed), so screens and memoised rows skip identical reloads.
+ */
+export function shareOrders(held: Order[], next: Order[]): Order[] {
+  const byId = new Map(held.map((o) => [o.id, o]));
+  let same = held.length === next.length;
+  const out = next.map((order, i) => {
+    const before = byId.get(order.id);
+    const kept = before && sameRecord(before, order) ? before : order;
+    if (kept !== held[i]) same = false;
+    return kept;
+  });
+  return same ? held : out;
+}
+
+function fromReply(reply: BoardReply, held: BoardSnapshot): BoardSnapshot {
   const inZone = reply.in_assigned_zone !== false;
   return {
-    incoming: inZone ? (reply.incoming ?? []) : [],
-    open: reply.open ?? [],
+    incoming: shareOrders(held.incoming, inZone ? (reply.incoming ?? []) : []),
+    open: shareOrders(held.open, reply.open ?? []),
     inZone,
     error: null,
   };
@@ -134,7 +155,7 @@ async function pass(): Promise<void> {
     noteDriverCoords({ lat: seed.lat, lng: seed.lng });
   }
   loaded = true;
-  publish(fromReply(reply));
+  publish(fromReply(reply, snapshot));
 }
 
 /** One pull at a time; callers arriving meanwhile share one extra pass after it. */
@@ -235,7 +256,15 @@ export function useBoard(): BoardView {
   useEffect(
     () =>
       subscribeBoard((next) => {
-        setLists(listsOf(next));
+        // Identical reloads keep the lists' objects: no redraw for them.
+        setLists((held) => {
+          const lists = listsOf(next);
+          return held.incoming === lists.incoming &&
+            held.open === lists.open &&
+            held.inZone === lists.inZone
+            ? held
+            : lists;
+        });
         if (next.error === BOARD_AUTH_ERROR) {
           signOut().catch(() => {});
           return;

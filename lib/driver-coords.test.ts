@@ -96,6 +96,18 @@ describe("fix acceptance", () => {
     expect(c.lastDriverCoords()).toEqual({ lat: 30.1, lng: 48.45 });
   });
 
+  it("keeps the held point and tells no one when a fix repeats it, but still posts", () => {
+    const c = load();
+    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), true);
+    const held = c.lastDriverCoords();
+    jest.advanceTimersByTime(4000);
+    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), true);
+    c.noteDriverCoords({ ...KUWAIT_CITY });
+    expect(c.lastDriverCoords()).toBe(held);
+    expect(c.seen).toHaveLength(1);
+    expect(c.postDriverLocation).toHaveBeenCalledTimes(2);
+  });
+
   it("posts only when asked to", () => {
     const c = load();
     c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);

@@ -22,6 +22,10 @@ let lastAccuracy: number | null = null;
 let lastAcceptedAt = 0;
 const listeners = new Set<Listener>();
 
+function samePoint(a: LatLng | null, b: LatLng): boolean {
+  return !!a && a.lat === b.lat && a.lng === b.lng;
+}
+
 function announce(point: LatLng): void {
   for (const listener of [...listeners]) listener(point);
 }
@@ -44,8 +48,12 @@ export function send(fix: LocationFix, post: boolean): void {
   }
   lastAccuracy = accuracy;
   lastAcceptedAt = now;
-  cached = point;
-  announce(point);
+  // A fix at the very same point changes nothing on screen: the held object stays and nobody
+  // is told, so screens that follow the position do not redraw while the driver stands still.
+  if (!samePoint(cached, point)) {
+    cached = point;
+    announce(point);
+  }
   if (post) void postDriverLocation(point.lat, point.lng);
 }
 
@@ -56,6 +64,7 @@ export function lastDriverCoords(): LatLng | null {
 /** Seeds the position from elsewhere (the server's last known point); only a point in Kuwait. */
 export function noteDriverCoords(point: LatLng): void {
   if (!inKuwait(point)) return;
+  if (samePoint(cached, point)) return;
   const next: LatLng = { lat: point.lat, lng: point.lng };
   cached = next;
   announce(next);

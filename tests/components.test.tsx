@@ -250,3 +250,46 @@ describe("contact chips", () => {
 function renderWithLang(ui: React.ReactElement) {
   return render(<I18nProvider>{ui}</I18nProvider>);
 }
+
+describe("AppText", () => {
+  const { AppText } = require("../components/AppText") as typeof import("../components/AppText");
+
+  it.each`
+    lang    | align       | side        | direction
+    ${"en"} | ${"start"}  | ${"left"}   | ${"ltr"}
+    ${"en"} | ${"end"}    | ${"right"}  | ${"ltr"}
+    ${"ar"} | ${"start"}  | ${"right"}  | ${"rtl"}
+    ${"ar"} | ${"end"}    | ${"left"}   | ${"rtl"}
+    ${"ur"} | ${"center"} | ${"center"} | ${"rtl"}
+  `(
+    "in $lang aligns $align to the $side, written $direction",
+    async ({ lang, align, side, direction }) => {
+      fakeKvStore.values.set("tarvelo.driver.lang", lang);
+      render(
+        <I18nProvider>
+          <AppText align={align} weight="bold" style={{ fontSize: 13 }}>
+            word
+          </AppText>
+        </I18nProvider>,
+      );
+      await settle();
+      const style = flat(screen.getByText("word"));
+      expect(style).toMatchObject({ textAlign: side, writingDirection: direction, fontSize: 13 });
+      expect(style.fontFamily).toBe("Tajawal_700Bold");
+    },
+  );
+
+  it("lets the caller's style win and draws other scripts in the system face", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "hi");
+    render(
+      <I18nProvider>
+        <AppText style={{ textAlign: "center" }}>शब्द</AppText>
+      </I18nProvider>,
+    );
+    await settle();
+    const style = flat(screen.getByText("शब्द"));
+    expect(style.textAlign).toBe("center");
+    expect(style.fontFamily).toBeUndefined();
+    expect(style.fontWeight).toBe("400");
+  });
+});

@@ -66,6 +66,18 @@ export function uiFont(lang: string = current): string | null {
   return lang === "ar" || lang === "en" || lang === "ur" ? UI_FONT : null;
 }
 
+/** Keeps a code, phone or number left to right inside right-to-left text. */
+export function isolate(value: string): string {
+  return `\u2066${value}\u2069`;
+}
+
+export type RowDirection = "row" | "row-reverse";
+
+/** The flex direction of a row that runs from the language's start side. */
+export function rowDirection(rtl: boolean): RowDirection {
+  return rtl ? "row-reverse" : "row";
+}
+
 export type TrValues = Record<string, unknown>;
 
 function own(table: Record<string, string> | undefined, key: string): string | undefined {
@@ -90,6 +102,8 @@ export type I18nValue = {
   t: typeof tr;
   rtl: boolean;
   align: "right" | "left";
+  /** Flex direction of rows that start at the language's start side. */
+  row: RowDirection;
   font: string | null;
 };
 
@@ -99,6 +113,7 @@ const FALLBACK: I18nValue = {
   t: tr,
   rtl: false,
   align: "left",
+  row: "row",
   font: UI_FONT,
 };
 
@@ -134,7 +149,15 @@ export function I18nProvider({ children }: { children: React.ReactNode }) {
     const rtl = isRtl(lang);
     // `t` is a new function per language so memoised screens redraw on a change.
     const t: typeof tr = (key, values) => tr(key, values);
-    return { lang, setLang, t, rtl, align: rtl ? "right" : "left", font: uiFont(lang) };
+    return {
+      lang,
+      setLang,
+      t,
+      rtl,
+      align: rtl ? "right" : "left",
+      row: rowDirection(rtl),
+      font: uiFont(lang),
+    };
   }, [lang, setLang]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
