@@ -198,6 +198,7 @@ const ar: Record<DictKey, string> = {
   work_status: "حالة العمل",
   driver_app_name: "تطبيق السائق",
   cash_with_you: "النقد الذي معك",
+  cash_today: "الطلبات النقدية اليوم",
   nearby_orders: "طلبات متاحة الآن: {n}",
   nearby_one: "طلب واحد متاح الآن",
   nearby_none: "لا توجد طلبات الآن. سننبّهك عند وصول طلب",

@@ -197,6 +197,7 @@ const en = {
   work_status: "Work status",
   driver_app_name: "Driver app",
   cash_with_you: "Cash with you",
+  cash_today: "Cash orders today",
   nearby_orders: "{n} orders available now",
   nearby_one: "1 order available now",
   nearby_none: "No orders right now. We will ring when one comes in",
