@@ -75,7 +75,7 @@ function PeriodBar({
 
 function Tile({ value, label, color }: { value: string; label: string; color: string }) {
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} role="group" aria-label={label}>
       <AppText
         weight="bold"
         numberOfLines={1}
@@ -100,7 +100,7 @@ function Figures({ view, error }: { view: ReportView; error: string | null }) {
           {error}
         </AppText>
       ) : null}
-      <View style={styles.cash}>
+      <View style={styles.cash} role="group" aria-label={view.cashTitle}>
         <AppText weight="bold" style={styles.cashTitle}>
           {view.cashTitle}
         </AppText>

@@ -74,7 +74,9 @@ async function switching(gapMs: number) {
   const { I18nProvider } = require("../../lib/i18n") as typeof import("../../lib/i18n");
   const { readSession } = require("../../lib/records") as typeof import("../../lib/records");
   const { saveSession } = require("../../lib/session") as typeof import("../../lib/session");
-  const ReportsScreen = (require("../../routes/(tabs)/reports") as { default: React.FC }).default;
+  const ReportsScreen = (
+    require("../../routes/(tabs)/reports") as typeof import("../../routes/(tabs)/reports")
+  ).default;
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const asked: string[] = [];

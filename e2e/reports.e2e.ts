@@ -1,0 +1,157 @@
+import { expect, test, type Page } from "@playwright/test";
+
+import { API, ar, centreX, control, en, resetDemo, serverSession } from "./support";
+
+const KWD = "د.ك";
+const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} ${KWD}`;
+
+type Session = { token: string };
+type ChartPoint = { label: string; delivered: number; cancelled: number };
+
+/** A driver request straight to the demo server, with the token of the app's session. */
+async function serverGet(session: Session, path: string): Promise<any> {
+  const res = await fetch(`${API}/api/v1/driver/${path}`, {
+    headers: {
+      Accept: "application/json",
+      "X-Requested-With": "TarveloDriver",
+      "X-Tarvelo-App-Version": "1.0.0",
+      Authorization: `Bearer ${session.token}`,
+    },
+  });
+  expect(res.status, path).toBe(200);
+  return res.json();
+}
+
+/** The reports tab of a signed-in driver, in a language. */
+async function openReports(page: Page, lang = "en"): Promise<Session> {
+  const session = (await serverSession()) as Session;
+  await page.addInitScript(
+    ([stored, language]) => {
+      localStorage.setItem("tarvelo.driver.session", stored);
+      localStorage.setItem("tarvelo.driver.lang", language);
+    },
+    [JSON.stringify(session), lang],
+  );
+  await page.goto("/reports");
+  return session;
+}
+
+function reportsScreen(page: Page, dict: Record<string, string> = en) {
+  const chart = page.getByRole("group", { name: dict.chart_daily, exact: true });
+  return {
+    period: (key: string) => page.getByRole("tab", { name: dict[key], exact: true }),
+    tile: (key: string) => page.getByRole("group", { name: dict[key], exact: true }),
+    cash: (key = "cash_with_you") => page.getByRole("group", { name: dict[key], exact: true }),
+    chart,
+    columns: chart.getByRole("img"),
+    notice: page.getByRole("alert"),
+  };
+}
+
+const PERIODS = [
+  ["day", "period_day", 6],
+  ["week", "period_week", 7],
+  ["month", "period_month", null],
+  ["year", "period_year", 12],
+] as const;
+
+test.beforeEach(async () => {
+  await resetDemo();
+});
+
+test("the four periods show the server's figures and columns", async ({ page }) => {
+  const session = await openReports(page);
+  const screen = reportsScreen(page);
+  await expect(screen.period("period_week")).toHaveAttribute("aria-selected", "true");
+
+  for (const [period, key, count] of PERIODS) {
+    const report = await serverGet(session, `reports?period=${period}`);
+    await screen.period(key).click();
+    await expect(screen.period(key)).toHaveAttribute("aria-selected", "true");
+
+    await expect(screen.cash()).toContainText(kwd(report.cash_on_hand_fils));
+    await expect(screen.tile("stat_delivered")).toContainText(String(report.delivered_count));
+    await expect(screen.tile("stat_cancelled")).toContainText(String(report.cancelled_count));
+    await expect(screen.tile("stat_rejected")).toContainText(String(report.skipped_count));
+    const money =
+      report.cod_fils !== 0
+        ? en.cash_period.replace("{amount}", kwd(report.cod_fils))
+        : en.orders_sum.replace("{amount}", kwd(report.total_fils));
+    await expect(page.getByText(money, { exact: true })).toBeVisible();
+
+    const expected = (report.chart as ChartPoint[]).map(
+      (p) =>
+        `${p.label}: ${p.delivered} ${en.stat_delivered}` +
+        (p.cancelled > 0 ? `, ${p.cancelled} ${en.stat_cancelled}` : ""),
+    );
+    if (count !== null) expect(expected).toHaveLength(count);
+    await expect(screen.columns).toHaveCount(expected.length);
+    for (const [i, name] of expected.entries()) {
+      await expect(screen.columns.nth(i)).toHaveAccessibleName(name);
+    }
+    // Left to right in English: the first bucket at the left.
+    const first = await centreX(screen.columns.first());
+    const last = await centreX(screen.columns.last());
+    expect(first).toBeLessThan(last);
+
+    const title =
+      period === "day"
+        ? en.delivered_today.replace("{n}", String(report.delivered_count))
+        : en.orders_list;
+    await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  }
+});
+
+test("in Arabic the period bar and the columns run right to left", async ({ page }) => {
+  await openReports(page, "ar");
+  const screen = reportsScreen(page, ar);
+  await screen.period("period_year").click();
+  await expect(screen.columns).toHaveCount(12);
+  await expect(screen.columns.first()).toHaveAccessibleName(/^ينا: /);
+  expect(await centreX(screen.columns.first())).toBeGreaterThan(
+    await centreX(screen.columns.last()),
+  );
+  expect(await centreX(screen.period("period_day"))).toBeGreaterThan(
+    await centreX(screen.period("period_year")),
+  );
+});
+
+test("without reports on the server, the day comes from the board with its notice", async ({
+  page,
+}) => {
+  await control("reports", { enabled: false }, "PUT");
+  const session = await openReports(page);
+  const board = await serverGet(session, "board");
+  const done = board.done as { total: number; cod: boolean }[];
+  const cash = done.filter((o) => o.cod).reduce((sum, o) => sum + o.total, 0);
+  const total = done.reduce((sum, o) => sum + o.total, 0);
+  expect(done.length).toBeGreaterThan(0);
+  const screen = reportsScreen(page);
+
+  // The week is chosen: the board's day with the notice, on the week's columns.
+  await expect(screen.notice).toHaveText(en.reports_later);
+  await expect(screen.cash("cash_today")).toContainText(kwd(cash));
+  await expect(screen.tile("stat_delivered")).toContainText(String(done.length));
+  await expect(screen.tile("stat_cancelled")).toContainText(String(board.cancelled.length));
+  await expect(page.getByText(en.orders_sum.replace("{amount}", kwd(total)))).toBeVisible();
+  await expect(screen.columns).toHaveCount(7);
+
+  for (const key of ["period_month", "period_year"]) {
+    await screen.period(key).click();
+    await expect(screen.notice).toHaveText(en.reports_later);
+  }
+
+  await screen.period("period_day").click();
+  await expect(screen.columns).toHaveCount(6);
+  await expect(screen.notice).toHaveCount(0);
+  await expect(
+    page.getByRole("heading", {
+      name: en.delivered_today.replace("{n}", String(done.length)),
+      exact: true,
+    }),
+  ).toBeVisible();
+  const delivered = await screen.columns.evaluateAll((nodes) =>
+    nodes.map((n) => Number(/: (\d+)/.exec(n.getAttribute("aria-label") ?? "")?.[1] ?? NaN)),
+  );
+  expect(delivered.reduce((a, b) => a + b, 0)).toBe(done.length);
+});
