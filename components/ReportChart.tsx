@@ -8,7 +8,8 @@ import { colors } from "../lib/theme";
 import { AppText } from "./AppText";
 
 // Chart texts grow with the system's font size only a little: twelve columns share the width.
-const MAX_FONT_SCALE = 1.15;
+const MAX_FONT_SCALE = 1.1;
+const COLUMN_GAP = 6;
 
 type ColumnProps = { point: ChartPoint; top: number; last: boolean };
 
@@ -47,15 +48,17 @@ const Column = memo(function Column({ point, top, last }: ColumnProps) {
           <View testID="chart-stub" style={[styles.piece, styles.stub, { height: stub }]} />
         ) : null}
       </View>
-      <AppText
-        weight={last ? "bold" : "regular"}
-        align="center"
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.label, last && styles.lastLabel]}
-      >
-        {point.label}
-      </AppText>
+      <View style={styles.labelBox}>
+        <AppText
+          weight={last ? "bold" : "regular"}
+          align="center"
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={[styles.label, last && styles.lastLabel]}
+        >
+          {point.label}
+        </AppText>
+      </View>
     </View>
   );
 });
@@ -104,11 +107,12 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
     gap: 12,
   },
   title: { fontSize: 16, color: colors.ink },
-  plot: { alignItems: "flex-end", gap: 6 },
+  plot: { alignItems: "flex-end", gap: COLUMN_GAP },
   column: { flex: 1, minWidth: 0, alignItems: "stretch" },
   value: { fontSize: 10, lineHeight: 14, height: 14, color: colors.purple },
   bars: {
@@ -120,7 +124,9 @@ const styles = StyleSheet.create({
   rounded: { borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   cap: { backgroundColor: colors.danger, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   stub: { backgroundColor: colors.purpleSoft, borderRadius: 2 },
-  label: { fontSize: 10, lineHeight: 14, marginTop: 6, color: colors.muted },
+  // A label may use half of the gap on each side: twelve month names share a narrow screen.
+  labelBox: { marginTop: 6, marginHorizontal: -COLUMN_GAP / 2 },
+  label: { fontSize: 10, lineHeight: 14, color: colors.muted },
   lastLabel: { color: colors.ink },
   legend: { gap: 16, alignItems: "center" },
   swatchRow: { alignItems: "center", gap: 6 },
