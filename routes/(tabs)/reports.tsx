@@ -127,6 +127,32 @@ function Figures({ view, error }: { view: ReportView; error: string | null }) {
   );
 }
 
+function Badge({ label, danger = false }: { label: string; danger?: boolean }) {
+  return (
+    <View style={[styles.badge, danger && styles.badgeDanger]}>
+      <AppText weight="medium" style={[styles.badgeText, danger && styles.badgeTextDanger]}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/** The card's name, right-aligned, with "#" and the order number at its right. */
+function NameAndNumber({ title, number }: { title: string; number: string | null }) {
+  return (
+    <>
+      <AppText weight="bold" numberOfLines={1} style={[styles.cardTitle, styles.right]}>
+        {title}
+      </AppText>
+      {number ? (
+        <AppText weight="medium" numberOfLines={1} style={styles.cardNumber}>
+          {number}
+        </AppText>
+      ) : null}
+    </>
+  );
+}
+
 // The order cards keep one layout in every language: texts at the right, the number at the
 // right end of the top row, the time at the right of the second row with its badge to its left.
 const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard }) {
@@ -134,21 +160,10 @@ const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard 
   return (
     <View style={[styles.card, card.late !== null && styles.cardLate]}>
       <View style={styles.cardRow}>
-        <AppText weight="bold" numberOfLines={1} style={[styles.cardTitle, styles.right]}>
-          {card.title}
-        </AppText>
-        {card.number ? (
-          <AppText weight="medium" numberOfLines={1} style={styles.cardNumber}>
-            {card.number}
-          </AppText>
-        ) : null}
+        <NameAndNumber title={card.title} number={card.number} />
       </View>
       <View style={[styles.cardRow, styles.cardEnd]}>
-        <View style={styles.badge}>
-          <AppText weight="medium" style={styles.badgeText}>
-            {t("home_stat_delivered")}
-          </AppText>
-        </View>
+        <Badge label={t("home_stat_delivered")} />
         <AppText style={[styles.cardTime, styles.right]}>{card.duration}</AppText>
       </View>
       {card.late ? (
@@ -165,19 +180,8 @@ const RejectedRow = memo(function RejectedRow({ card }: { card: RejectedCard }) 
   return (
     <View style={styles.card}>
       <View style={styles.cardRow}>
-        <View style={[styles.badge, styles.badgeDanger]}>
-          <AppText weight="medium" style={[styles.badgeText, styles.badgeTextDanger]}>
-            {t("stat_rejected")}
-          </AppText>
-        </View>
-        <AppText weight="bold" numberOfLines={1} style={[styles.cardTitle, styles.right]}>
-          {card.title}
-        </AppText>
-        {card.number ? (
-          <AppText weight="medium" numberOfLines={1} style={styles.cardNumber}>
-            {card.number}
-          </AppText>
-        ) : null}
+        <Badge label={t("stat_rejected")} danger />
+        <NameAndNumber title={card.title} number={card.number} />
       </View>
     </View>
   );
@@ -242,6 +246,16 @@ export default function ReportsScreen() {
   );
 }
 
+/** The white bordered box of the tiles and the order cards. */
+const PANEL = {
+  backgroundColor: colors.white,
+  borderRadius: radius.md,
+  borderWidth: 1,
+  borderColor: colors.border,
+  paddingVertical: 12,
+  paddingHorizontal: 14,
+} as const;
+
 const styles = StyleSheet.create({
   periodBar: {
     backgroundColor: colors.goldSoft,
@@ -277,29 +291,12 @@ const styles = StyleSheet.create({
   cashAmount: { color: colors.yellow, fontSize: 34, lineHeight: 42 },
   cashHint: { color: "rgba(255, 255, 255, 0.8)", fontSize: 12, lineHeight: 17 },
   tiles: { justifyContent: "space-between" },
-  tile: {
-    width: "48.5%",
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    gap: 2,
-  },
+  tile: { ...PANEL, width: "48.5%", gap: 2 },
   tileValue: { fontSize: 24, lineHeight: 30 },
   tileLabel: { fontSize: 13, lineHeight: 17, color: colors.muted },
   money: { fontSize: 15, color: colors.ink },
   listTitle: { fontSize: 16, color: colors.ink, marginTop: 6 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    gap: 8,
-  },
+  card: { ...PANEL, gap: 8 },
   cardLate: { borderColor: colors.danger, backgroundColor: LATE_FILL },
   cardRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   cardEnd: { justifyContent: "flex-end" },
