@@ -144,7 +144,7 @@ export function singleFlight(pass: () => Promise<void>): () => Promise<void> {
 export type ReportsSnapshot = {
   period: ReportPeriod;
   held: HeldReport | null;
-  /** The line above the cash card: a failure, or the notice of the board's day report. */
+  /** The line above the cash card: a server message, or the key of a text of the screen's own. */
   error: string | null;
   refreshing: boolean;
 };
