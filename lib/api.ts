@@ -134,7 +134,10 @@ function dropHeader(headers: Record<string, string>, name: string): void {
  * then even if the client ignores the signal, so no caller (nor the board's single pull) is held
  * for ever by a request that never gets an answer.
  */
-async function withinTime<T>(send: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+export async function withinTime<T>(
+  send: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -249,7 +252,7 @@ function orderPath(id: string, step?: string): string {
 }
 
 /** The shortest exact decimal text of a number, never in exponent form (1e-7 → "0.0000001"). */
-function decimalText(n: number): string {
+export function decimalText(n: number): string {
   const shortest = String(n);
   const e = shortest.indexOf("e");
   if (e < 0) return shortest;
