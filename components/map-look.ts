@@ -1,0 +1,27 @@
+// The look both driver map views share: the zone polygons and the frame around the map.
+import type { ViewStyle } from "react-native";
+
+import { colors, radius } from "../lib/theme";
+
+/** Fills are #RRGGBBAA, the form the map view takes; the current zone is drawn stronger. */
+export const ZONE_LOOK = {
+  current: { fill: "#2e6d5a8f", stroke: "#1c1235", width: 4 },
+  other: { fill: "#146d5a8f", stroke: "#6d5a8f", width: 3 },
+} as const;
+
+export const ROUTE_LOOK = { color: colors.purple, width: 5 } as const;
+
+const FULL: ViewStyle = { flex: 1, alignSelf: "stretch", backgroundColor: colors.purpleSoft };
+const FRAMED: ViewStyle = {
+  minHeight: 220,
+  borderRadius: radius.md,
+  borderWidth: 1,
+  borderColor: colors.border,
+  overflow: "hidden",
+  backgroundColor: colors.purpleSoft,
+};
+
+/** Full screen fills the parent; framed is rounded, with a thin border, at least 220 high. */
+export function mapFrame(fullScreen: boolean): ViewStyle {
+  return fullScreen ? FULL : FRAMED;
+}
