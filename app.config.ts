@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportEmail: setting(process.env.DRIVER_SUPPORT_EMAIL, "support@qiro.example"),
       osrmUrl: setting(process.env.DRIVER_OSRM_URL, DEMO_SERVER),
       finderPackage: setting(process.env.DRIVER_FINDER_PACKAGE, "com.paci.kuwaitfinder"),
+      // No default: without a tile address the web map asks no tile host.
+      mapTiles: process.env.DRIVER_MAP_TILES?.trim() || null,
     },
   };
 };

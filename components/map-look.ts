@@ -25,3 +25,10 @@ const FRAMED: ViewStyle = {
 export function mapFrame(fullScreen: boolean): ViewStyle {
   return fullScreen ? FULL : FRAMED;
 }
+
+/** "#RRGGBBAA" as a six-digit colour and its opacity, the form Leaflet's paths take. */
+export function colorAndOpacity(hex: string): { color: string; opacity: number } {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex);
+  if (!m) return { color: hex, opacity: 1 };
+  return { color: `#${m[1]}`, opacity: m[2] ? parseInt(m[2], 16) / 255 : 1 };
+}

@@ -28,6 +28,14 @@ export function osrmBaseUrl(): string {
   return stripSlash(extraText("osrmUrl") ?? "https://router.project-osrm.org");
 }
 
+/**
+ * Tile address of the web map, a `{z}/{x}/{y}` template. Without one the web map draws zones,
+ * route and pins on a plain background and asks no tile host.
+ */
+export function mapTiles(): string | null {
+  return extraText("mapTiles");
+}
+
 export const APP_VERSION: string = appInfo.nativeVersion() || appInfo.configVersion() || "0";
 export const TERMS_URL = `${webUrl()}/terms/driver`;
 export const PRIVACY_URL = `${webUrl()}/privacy/driver`;
