@@ -29,8 +29,7 @@ function DriverMapView(props: DriverMapProps) {
 
   return (
     <View
-      style={[mapFrame(m.fullScreen), props.style]}
-      pointerEvents={m.locked ? "none" : "auto"}
+      style={[mapFrame(m.fullScreen), props.style, m.locked && { pointerEvents: "none" }]}
       testID="driver-map"
     >
       <MapView
@@ -57,6 +56,7 @@ function DriverMapView(props: DriverMapProps) {
                   fillColor={look.fill}
                   strokeColor={look.stroke}
                   strokeWidth={look.width}
+                  zIndex={1}
                 />
               );
             })
@@ -66,6 +66,7 @@ function DriverMapView(props: DriverMapProps) {
             coordinates={m.line}
             strokeColor={ROUTE_LOOK.color}
             strokeWidth={ROUTE_LOOK.width}
+            zIndex={2}
           />
         ) : null}
         {m.ready && m.to ? (

@@ -1,9 +1,10 @@
 import React from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { useI18n } from "../lib/i18n";
 import { pinAnchor, type PinKind } from "../lib/map-camera";
-import { colors } from "../lib/theme";
-import { AppText } from "./AppText";
+import { colors, fonts } from "../lib/theme";
+import { textFace } from "./text-face";
 
 export { pinAnchor };
 export type { PinKind };
@@ -45,6 +46,7 @@ function HouseMark() {
 
 /** The map's pins: "driver", "shop" (restaurant) or "customer", the last two with a label tag. */
 export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }) {
+  const { font } = useI18n();
   if (kind === "driver") return <DriverPin />;
   const shop = kind === "shop";
   const badge = shop ? colors.purple : colors.success;
@@ -52,9 +54,10 @@ export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }
     <View style={styles.column} testID={`pin-${kind}`}>
       {label ? (
         <View style={styles.tag}>
-          <AppText weight="bold" align="center" numberOfLines={1} style={styles.tagText}>
+          {/* A name, not a text of the app: it keeps its own direction in every language. */}
+          <Text numberOfLines={1} style={[textFace(font, fonts.bold), styles.tagText]}>
             {label}
-          </AppText>
+          </Text>
         </View>
       ) : null}
       <View style={[styles.badge, shop ? styles.square : styles.round, { backgroundColor: badge }]}>
@@ -105,7 +108,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  tagText: { fontSize: 11, lineHeight: 15, color: colors.ink },
+  tagText: { fontSize: 11, lineHeight: 15, color: colors.ink, textAlign: "center" },
   badge: {
     width: 34,
     height: 34,

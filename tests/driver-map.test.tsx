@@ -172,7 +172,9 @@ describe("DriverMap drawing", () => {
     await wait(1000);
     const [map] = fakeMaps.drawn("MapView");
     expect(map).toMatchObject({ scrollEnabled: false, zoomEnabled: false, rotateEnabled: false });
-    expect(screen.getByTestId("driver-map").props.pointerEvents).toBe("none");
+    expect(StyleSheet.flatten(screen.getByTestId("driver-map").props.style).pointerEvents).toBe(
+      "none",
+    );
     expect(fakeMaps.calls).toEqual([]);
     expect(fakeMaps.drawn("Polygon")).toHaveLength(2);
     expect(lines()).toHaveLength(1);
