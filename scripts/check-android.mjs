@@ -1,10 +1,11 @@
 // Builds the Android Hermes bundle and checks the Android manifest that the build would generate:
 // the permissions the app needs are there, none that it does not need, the location foreground
-// service is declared, and a release build sends no cleartext traffic.
+// service is declared, a release build sends no cleartext traffic, and the Google Maps key entry
+// is there exactly when DRIVER_MAPS_KEY is given, while no key is committed.
 // Runs offline and needs no Android SDK.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 
 const env = { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" };
 const expo = join("node_modules", ".bin", "expo");
@@ -60,6 +61,58 @@ if (app["android:usesCleartextTraffic"] === "true") {
 console.log(
   `  ok   release manifest cleartext: ${app["android:usesCleartextTraffic"] ?? "not allowed"}`,
 );
+
+// The Google Maps key comes only from the DRIVER_MAPS_KEY build setting.
+const MAPS_KEY_ENTRY = "com.google.android.geo.API_KEY";
+const mapsKey = process.env.DRIVER_MAPS_KEY?.trim() ?? "";
+const keyEntries = (manifest.application?.[0]?.["meta-data"] ?? [])
+  .map((m) => m.$)
+  .filter((m) => m["android:name"] === MAPS_KEY_ENTRY);
+if (mapsKey) {
+  const ok = keyEntries.length === 1 && keyEntries[0]["android:value"] === mapsKey;
+  console.log(`  ${ok ? "ok  " : "MISS"} ${MAPS_KEY_ENTRY} from DRIVER_MAPS_KEY`);
+  if (!ok) problems.push(`the manifest lacks ${MAPS_KEY_ENTRY} with the DRIVER_MAPS_KEY value`);
+} else {
+  console.log(
+    `  ${keyEntries.length ? "BAD " : "ok  "} no ${MAPS_KEY_ENTRY} without DRIVER_MAPS_KEY`,
+  );
+  if (keyEntries.length) problems.push(`${MAPS_KEY_ENTRY} is set without DRIVER_MAPS_KEY`);
+}
+
+// No Google API key in any committed file (they start with "AIza" and run 39 characters).
+function committedFiles() {
+  try {
+    return execFileSync("git", ["ls-files", "-z"], {
+      encoding: "utf8",
+      maxBuffer: 64 * 1024 * 1024,
+    })
+      .split("\0")
+      .filter(Boolean);
+  } catch {
+    // Not a git checkout: every file outside the installed and generated folders.
+    const out = [];
+    const skip = new Set(["node_modules", ".git", ".expo", "android", "ios"]);
+    const walk = (dir) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (skip.has(name) || name.startsWith("dist")) continue;
+        if (statSync(path).isDirectory()) walk(path);
+        else out.push(relative(".", path));
+      }
+    };
+    walk(".");
+    return out;
+  }
+}
+const GOOGLE_KEY = /AIza[0-9A-Za-z_-]{35}/;
+const leaked = committedFiles().filter(
+  (f) =>
+    existsSync(f) &&
+    statSync(f).size < 8 * 1024 * 1024 &&
+    GOOGLE_KEY.test(readFileSync(f, "latin1")),
+);
+console.log(`  ${leaked.length ? "BAD " : "ok  "} no Google API key in the committed files`);
+for (const f of leaked) problems.push(`a Google API key is committed in ${f}`);
 
 // The foreground service that carries background location comes from expo-location's own
 // manifest, which the Android build merges into the app's.
