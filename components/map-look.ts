@@ -3,10 +3,13 @@ import type { ViewStyle } from "react-native";
 
 import { colors, radius } from "../lib/theme";
 
-/** Fills are #RRGGBBAA, the form the map view takes; the current zone is drawn stronger. */
+/**
+ * Fills are #RRGGBBAA, the form the map view takes: the outline's purple at 18 % for the zone
+ * the driver is in and at 8 % for the others, so the current zone stands out.
+ */
 export const ZONE_LOOK = {
-  current: { fill: "#2e6d5a8f", stroke: "#1c1235", width: 4 },
-  other: { fill: "#146d5a8f", stroke: "#6d5a8f", width: 3 },
+  current: { fill: "#6d5a8f2e", stroke: "#1c1235", width: 4 },
+  other: { fill: "#6d5a8f14", stroke: "#6d5a8f", width: 3 },
 } as const;
 
 export const ROUTE_LOOK = { color: colors.purple, width: 5 } as const;
