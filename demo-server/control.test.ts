@@ -129,6 +129,18 @@ describe("failure injection", () => {
     expect((await kit.call("GET", "/__demo/faults")).body.faults).toEqual([]);
   });
 
+  it.each(["**", "a**b", "x*"])(
+    "takes a star inside a segment (%s) as the character itself",
+    async (segment) => {
+      const token = await kit.signIn();
+      const added = await inject({ path: `${API}/orders/${segment}`, mode: "status", status: 500 });
+      expect(added.status).toBe(201);
+      expect((await kit.call("GET", `${API}/orders/1001`, { token })).status).not.toBe(500);
+      const literal = `${API}/orders/${encodeURIComponent(segment).replace(/%2A/gi, "*")}`;
+      expect((await kit.call("GET", literal, { token })).status).toBe(500);
+    },
+  );
+
   it("fails the route path too, without app headers", async () => {
     await inject({ path: "/route/v1/driving/*", mode: "status", status: 500 });
     const path = "/route/v1/driving/47.97,29.37;47.99,29.38?overview=full&geometries=geojson";

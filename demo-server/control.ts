@@ -17,7 +17,8 @@ export type Fault = {
   remaining: number;
 };
 
-const escapeRe = (s: string) => s.replace(/[.+?^${}()|[\]\\]/g, "\\$&");
+// A star inside a segment ("a*b", "**") is the character itself; only a whole "*" segment is a wildcard.
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 function patternOf(path: string): RegExp {
   const body = path
