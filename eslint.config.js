@@ -18,6 +18,7 @@ const FACILITIES = [
   "expo-splash-screen",
   "expo-font",
   "@expo-google-fonts/tajawal",
+  "@expo-google-fonts/noto-sans-arabic",
   "@react-native-async-storage/async-storage",
   "react-native-maps",
 ];
@@ -34,6 +35,11 @@ module.exports = defineConfig([
       "ios/*",
       "coverage/*",
     ],
+  },
+  {
+    // Imports run one way (routes → components → lib → lib/platform): a cycle fails the lint.
+    files: ["lib/**", "components/**", "routes/**", "index.ts"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
   },
   {
     // jest.mock factories must require lazily.

@@ -40,6 +40,7 @@ jest.mock("../lib/board-store", () => {
     }),
     refreshBoard: jest.fn(async () => state.board),
     resetBoard: jest.fn(),
+    setBoardSignOut: jest.fn(),
   };
 });
 jest.mock("../lib/api", () => {

@@ -9,7 +9,7 @@ import React, {
 } from "react";
 
 import { driverApi, rememberApiToken } from "./api";
-import { resetBoard } from "./board-store";
+import { resetBoard, setBoardSignOut } from "./board-store";
 import type { Driver, Session } from "./records";
 import { clearSession, loadSession, saveSession } from "./session";
 
@@ -129,6 +129,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     },
     [session, setSession], // eslint-disable-line react-hooks/exhaustive-deps
   );
+
+  // The board store signs out through it when the server refuses the token.
+  useEffect(() => {
+    setBoardSignOut(signOut);
+  }, [signOut]);
+  useEffect(() => () => setBoardSignOut(null), []);
 
   const value = useMemo<AuthValue>(
     () => ({ session, loading, signIn, signOut, patchDriver }),

@@ -19,10 +19,10 @@ type Call = { point: LatLng | null; resolve(json: unknown): void; reject(e: unkn
 // until the test answers it, so the interleavings are the test's to choose.
 function launch(auth: { signOut: () => Promise<void> } | null = null) {
   jest.resetModules();
-  if (auth) jest.doMock("./auth", () => ({ useAuth: () => auth }));
-  else jest.dontMock("./auth");
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   const store = require("./board-store") as typeof import("./board-store");
+  // What the authentication context hands over.
+  if (auth) store.setBoardSignOut(auth.signOut);
   const api = require("./api") as typeof import("./api") & {
     driverApi: { board: jest.Mock };
   };
@@ -115,7 +115,7 @@ describe("identical reloads", () => {
 });
 
 describe("board pull", () => {
-  it("folds three refreshes during one pull into one extra request that all receive", async () => {
+  it("folds three refreshes during one pull into one extra request that all three receive", async () => {
     const b = launch();
     const first = b.refreshBoard();
     const late = [b.refreshBoard(), b.refreshBoard(), b.refreshBoard()];
@@ -125,7 +125,8 @@ describe("board pull", () => {
     expect(b.calls).toHaveLength(2);
     b.calls[1].resolve(boardJson(["b"]));
     const results = await Promise.all([first, ...late]);
-    expect(results.map((r) => ids(r.incoming))).toEqual([["b"], ["b"], ["b"], ["b"]]);
+    // The first caller's own pass was the first one.
+    expect(results.map((r) => ids(r.incoming))).toEqual([["a"], ["b"], ["b"], ["b"]]);
     await jest.advanceTimersByTimeAsync(60000);
     expect(b.calls).toHaveLength(2);
     expect(b.mostInFlight()).toBe(1);
@@ -143,7 +144,7 @@ describe("board pull", () => {
     expect(b.calls).toHaveLength(3);
     b.calls[2].resolve(boardJson(["c"]));
     const results = await Promise.all([first, second, third]);
-    expect(results.map((r) => ids(r.incoming))).toEqual([["c"], ["c"], ["c"]]);
+    expect(results.map((r) => ids(r.incoming))).toEqual([["a"], ["b"], ["c"]]);
   });
 
   it("builds the snapshot from the reply and marks the board loaded", async () => {
@@ -262,6 +263,61 @@ describe("board pull", () => {
   });
 });
 
+describe("a board request that hangs", () => {
+  // The client gives up on a request after 30 s; here every request hangs until then.
+  const HANG_MS = 30000;
+
+  it("releases a refresh once a pass begun after it has ended, and ticks queue nothing", async () => {
+    const b = launch();
+    b.listen();
+    const hang = (i: number) =>
+      setTimeout(() => b.calls[i].reject(new b.ApiError("Connection timed out", 408)), HANG_MS);
+    hang(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    const released = jest.fn();
+    void b.refreshBoard().then(released);
+    // The first pass ends at 30 s, the refresh's own pass starts then and hangs until 60 s.
+    await jest.advanceTimersByTimeAsync(HANG_MS - 5000);
+    expect(b.calls).toHaveLength(2);
+    hang(1);
+    await jest.advanceTimersByTimeAsync(HANG_MS - 1);
+    expect(released).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(released).toHaveBeenCalledTimes(1);
+    // The ticks at 15 s and 45 s fell inside hung passes and asked for nothing more.
+    expect(b.calls).toHaveLength(2);
+    expect(b.mostInFlight()).toBe(1);
+  });
+});
+
+describe("a reply from before the last reset", () => {
+  it.each`
+    answer                                                           | name
+    ${{ reject: ["Unauthenticated", 401, true] }}                    | ${"a refused token"}
+    ${{ resolve: { incoming: [order("old")], open: [order("r")] } }} | ${"the old driver's board"}
+  `("is dropped: $name", async ({ answer }) => {
+    const b = launch();
+    b.listen();
+    // Signed out, then the next driver signed in, while the first request was still out.
+    b.resetBoard();
+    b.resetBoard();
+    if (answer.reject)
+      b.calls[0].reject(new b.ApiError(...(answer.reject as [string, number, boolean])));
+    else b.calls[0].resolve(answer.resolve);
+    await settle();
+    expect(b.seen.map((s) => s.error)).not.toContain("401");
+    expect(b.seen.flatMap((s) => [...ids(s.incoming), ...ids(s.open)])).toEqual([]);
+    expect(b.boardLoaded()).toBe(false);
+    // The new session gets a board of its own at once, and polling goes on.
+    expect(b.calls).toHaveLength(2);
+    b.calls[1].resolve(boardJson(["new"]));
+    await settle();
+    expect(ids(b.lastBoard().incoming)).toEqual(["new"]);
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(b.calls).toHaveLength(3);
+  });
+});
+
 describe("polling loop", () => {
   it("pulls at the first subscriber, every 15 s and on every return to the foreground", async () => {
     const b = launch();
@@ -365,7 +421,7 @@ describe("resetBoard", () => {
     expect(b.calls).toHaveLength(2);
   });
 
-  it("during a pull publishes the empty board, then the reply, with no extra pass", async () => {
+  it("during a pull publishes the empty board and drops the reply; the waiter gets the empty board", async () => {
     const b = launch();
     b.listen();
     const waiting = b.refreshBoard();
@@ -373,9 +429,9 @@ describe("resetBoard", () => {
     expect(b.seen.map((s) => ids(s.incoming))).toEqual([[], []]);
     b.calls[0].resolve(boardJson(["a"]));
     const s = await waiting;
-    expect(ids(s.incoming)).toEqual(["a"]);
-    expect(b.boardLoaded()).toBe(true);
-    expect(b.calls).toHaveLength(1);
+    expect(ids(s.incoming)).toEqual([]);
+    expect(b.boardLoaded()).toBe(false);
+    expect(b.seen).toHaveLength(2);
   });
 
   it("delivers a reset made by a subscriber after the snapshot that caused it, to everybody", async () => {

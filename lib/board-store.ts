@@ -2,10 +2,9 @@
 // app polls the server while anything listens, folds overlapping refreshes into as few requests
 // as possible and publishes every new value to its subscribers.
 
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 
 import { ApiError, driverApi, isAuthFailure } from "./api";
-import { useAuth } from "./auth";
 import { lastDriverCoords, noteDriverCoords } from "./driver-coords";
 import { useI18n } from "./i18n";
 import { appState } from "./platform/app-state";
@@ -38,8 +37,13 @@ let subscriberCount = 0;
 let timer: ReturnType<typeof setInterval> | null = null;
 let stopForeground: (() => void) | null = null;
 let pulling = false;
-let pullAgain = false;
-let waiters: (() => void)[] = [];
+// Passes run one after another and are numbered from 1; `wanted` is the last pass that some
+// caller still waits for.
+let begun = 0;
+let wanted = 0;
+let waiters: { need: number; resolve: () => void }[] = [];
+// Raised by every reset: an answer to a request sent before it belongs to another session.
+let generation = 0;
 let loaded = false;
 const queue: BoardSnapshot[] = [];
 let delivering = false;
@@ -81,10 +85,10 @@ function loopRunning(): boolean {
 function startLoop(): void {
   if (loopRunning()) return;
   timer = setInterval(() => {
-    void pull();
+    void pull(false);
   }, BOARD_POLL_MS);
   stopForeground = appState.subscribe((state) => {
-    if (state === "active") void pull();
+    if (state === "active") void pull(false);
   });
   void pull();
 }
@@ -128,17 +132,25 @@ function fromReply(reply: BoardReply, held: BoardSnapshot): BoardSnapshot {
   };
 }
 
+/** An answer that a reset overtook: the new session gets a pass of its own while it is watched. */
+function dropStale(): void {
+  if (subscriberCount > 0 && loopRunning()) wanted = Math.max(wanted, begun + 1);
+}
+
 async function pass(): Promise<void> {
   const position = lastDriverCoords();
+  const seen = generation;
   let reply: BoardReply;
   try {
     reply = await driverApi.board(position);
   } catch (error) {
+    // A 401 for the old token must not sign the next driver out.
+    if (seen !== generation) return dropStale();
     if (isAuthFailure(error)) {
       // Halted until a reset or a new subscriber; the subscriber count stays. Halted before
       // publishing, so that a subscriber resetting the board at once does restart the loop.
       stopLoop();
-      pullAgain = false;
+      wanted = begun;
       publish({ ...emptySnapshot(), error: BOARD_AUTH_ERROR });
     } else if (error instanceof ApiError && error.status === 401) {
       publish({ ...snapshot, error: null });
@@ -149,6 +161,7 @@ async function pass(): Promise<void> {
     }
     return;
   }
+  if (seen !== generation) return dropStale();
   // The server's last known position stands in until the phone has a fix of its own.
   const seed = reply.driver;
   if (lastDriverCoords() === null && seed && seed.lat !== null && seed.lng !== null) {
@@ -158,27 +171,44 @@ async function pass(): Promise<void> {
   publish(fromReply(reply, snapshot));
 }
 
-/** One pull at a time; callers arriving meanwhile share one extra pass after it. */
-function pull(): Promise<void> {
-  if (pulling) {
-    pullAgain = true;
-    return new Promise((resolve) => waiters.push(resolve));
-  }
+function release(): void {
+  const done = waiters.filter((w) => w.need <= begun);
+  waiters = waiters.filter((w) => w.need > begun);
+  for (const w of done) w.resolve();
+}
+
+/**
+ * One pull at a time. A caller is released once a pass that began after its call has ended;
+ * callers arriving during a pass share one extra pass after it. Poll ticks and foreground events
+ * (`queue` false) ask for nothing while a pass runs: a request that hangs must not keep the loop,
+ * and every caller waiting on it, going for as long as the hang lasts.
+ */
+function pull(queue = true): Promise<void> {
+  if (pulling && !queue) return Promise.resolve();
+  const need = begun + 1;
+  wanted = Math.max(wanted, need);
+  const released = new Promise<void>((resolve) => waiters.push({ need, resolve }));
+  if (!pulling) void run();
+  return released;
+}
+
+async function run(): Promise<void> {
   pulling = true;
-  pullAgain = true;
-  return (async () => {
-    try {
-      while (pullAgain) {
-        pullAgain = false;
+  try {
+    while (wanted > begun) {
+      begun += 1;
+      try {
         await pass();
+      } finally {
+        release();
       }
-    } finally {
-      pulling = false;
-      const release = waiters;
-      waiters = [];
-      for (const resolve of release) resolve();
     }
-  })();
+  } finally {
+    pulling = false;
+    // Nobody may be left waiting for a pass that will not come.
+    for (const w of waiters) w.need = begun;
+    release();
+  }
 }
 
 /** Calls the listener now with the current board and then with every new one. */
@@ -216,7 +246,11 @@ export function boardLoaded(): boolean {
 /** Back to the empty board; restarts a loop that an expired token halted. */
 export function resetBoard(): void {
   loaded = false;
-  pullAgain = false;
+  generation += 1;
+  // An extra pass asked for before the reset does not run; its callers are released when the
+  // pass under way ends, with the empty board.
+  wanted = begun;
+  for (const w of waiters) w.need = Math.min(w.need, begun);
   publish(emptySnapshot());
   if (subscriberCount > 0 && !loopRunning()) startLoop();
 }
@@ -244,9 +278,33 @@ function shownError(s: BoardSnapshot): string | null {
   return s.error === BOARD_AUTH_ERROR ? null : s.error;
 }
 
+// The sign-out of the authentication context, handed over by it: the store does not import the
+// provider (imports run from the session services down to the stores).
+type SignOut = () => Promise<void>;
+let boardSignOut: SignOut | null = null;
+const signOutListeners = new Set<() => void>();
+
+/** Set by the authentication context each time its sign-out changes (with every session). */
+export function setBoardSignOut(signOut: SignOut | null): void {
+  if (boardSignOut === signOut) return;
+  boardSignOut = signOut;
+  for (const listener of [...signOutListeners]) listener();
+}
+
+function subscribeSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => void signOutListeners.delete(listener);
+}
+
+const currentSignOut = () => boardSignOut;
+
+function signOutNow(): Promise<void> {
+  return boardSignOut ? boardSignOut().catch(() => {}) : Promise.resolve();
+}
+
 /** The board for a screen, kept live while it is shown; an expired token signs out. */
 export function useBoard(): BoardView {
-  const { signOut } = useAuth();
+  const signOut = useSyncExternalStore(subscribeSignOut, currentSignOut, currentSignOut);
   const { t } = useI18n();
   const [lists, setLists] = useState<Lists>(() => listsOf(snapshot));
   const [error, setErrorText] = useState<string | null>(() => shownError(snapshot));
@@ -266,7 +324,7 @@ export function useBoard(): BoardView {
             : lists;
         });
         if (next.error === BOARD_AUTH_ERROR) {
-          signOut().catch(() => {});
+          void signOutNow();
           return;
         }
         setErrorText(next.error);
@@ -279,11 +337,11 @@ export function useBoard(): BoardView {
     try {
       await refreshBoard();
     } catch (failure) {
-      if (isAuthFailure(failure)) await signOut().catch(() => {});
+      if (isAuthFailure(failure)) await signOutNow();
     } finally {
       setRefreshing(false);
     }
-  }, [signOut]);
+  }, []);
 
   const setError = useCallback((text: string | null) => setErrorText(text), []);
 
