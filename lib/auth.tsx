@@ -124,7 +124,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const current = latest.current;
       if (!current) return;
       const next: Session = { ...current, driver: { ...current.driver, ...fields } };
-      await saveSession(next);
+      // A sign-out while the write was out wins: the patch must not resurrect the session.
+      if (!(await saveSession(next))) return;
       setSession(next);
     },
     [session, setSession], // eslint-disable-line react-hooks/exhaustive-deps

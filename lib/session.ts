@@ -63,14 +63,29 @@ export function loadSession(): Promise<Session | null> {
   return inFlight;
 }
 
-export async function saveSession(session: Session): Promise<void> {
+/** Raised by every clear: a write still on its way then must not bring the session back. */
+let clears = 0;
+
+/** Stores the session; false when a clear overtook the write (the session is gone again). */
+export async function saveSession(session: Session): Promise<boolean> {
   generation += 1;
   memory = session;
+  const seen = clears;
   await secureStore.setItem(SESSION_KEY, JSON.stringify(session));
+  if (clears === seen) return true;
+  // Signed out while the write was out: take it back, or put back the session saved since.
+  try {
+    if (memory) await secureStore.setItem(SESSION_KEY, JSON.stringify(memory));
+    else await secureStore.removeItem(SESSION_KEY);
+  } catch {
+    // The next save or clear writes over it.
+  }
+  return false;
 }
 
 export async function clearSession(): Promise<void> {
   generation += 1;
+  clears += 1;
   memory = null;
   try {
     await secureStore.removeItem(SESSION_KEY);
