@@ -326,6 +326,30 @@ describe("reloads", () => {
     expect(result.current.error).toBeNull();
   });
 
+  it.each<[string, boolean, "claim" | "arrived", Record<string, unknown>]>([
+    ["an accepted offer back into an offer", true, "claim", TO_SHOP],
+    ["a reported arrival", false, "arrived", AT_SHOP],
+  ])("a reload sent before an action and answered after it does not undo %s", async (...c) => {
+    const [, claimable, action, after] = c;
+    // The screen starts from the board; its first reload goes out and hangs.
+    setBoard(claimable ? { incoming: [order(TO_SHOP)] } : { open: [order(TO_SHOP)] });
+    const late = deferred<OrderReply>();
+    api.order.mockImplementationOnce(() => late.promise);
+    const { result } = await mount();
+    expect(result.current.claimable).toBe(claimable);
+    mock(api[action]).mockResolvedValue(reply(order(after)));
+    await run(result, (s) => s.runPrimary());
+    const shown = () => [result.current.claimable, result.current.order?.driver_arrived_at ?? null];
+    const expected = [false, after.driver_arrived_at ?? null];
+    expect(shown()).toEqual(expected);
+    await act(async () => late.resolve(reply(order(TO_SHOP), claimable)));
+    expect(shown()).toEqual(expected);
+    // A reload sent after the action's answer is applied as usual.
+    server = { fields: { ...AT_SHOP, picked_up_at: T }, claimable: false };
+    await advance(12000);
+    expect(runPhase(result.current.order!)).toBe("dropoff");
+  });
+
   it("stops when the screen closes", async () => {
     server = { fields: AT_SHOP, claimable: false };
     const { unmount } = await mount();

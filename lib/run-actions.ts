@@ -160,6 +160,10 @@ export class RunController {
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   /** The action that holds the busy flag; one released by the watchdog must not clear another's. */
   private busyToken: object | null = null;
+  // Server requests are numbered as they go out: a reload sent before an action whose answer
+  // has been applied is older than what the screen holds, and is dropped when it answers.
+  private sent = 0;
+  private actionApplied = 0;
   private cameraOpen = false;
   /** The pending camera result is still to be looked at for this start. */
   private recoveryArmed = false;
@@ -290,9 +294,11 @@ export class RunController {
     const id = this.id;
     if (!id) return;
     const epoch = this.epoch;
+    const seq = ++this.sent;
+    const stale = () => epoch !== this.epoch || seq < this.actionApplied;
     try {
       const reply = await driverApi.order(id);
-      if (epoch !== this.epoch) return;
+      if (stale()) return;
       const held = this.state.order;
       // The same run keeps the very same object, so the screen is not redrawn for nothing. A
       // record whose step moved on (a phase or delivery time the eight fields don't show) is
@@ -300,7 +306,7 @@ export class RunController {
       const keep = held && sameRun(held, reply.order) && runPhase(held) === runPhase(reply.order);
       this.set({ order: keep ? held : reply.order, claimable: reply.claimable, error: null });
     } catch (error) {
-      if (epoch !== this.epoch) return;
+      if (stale()) return;
       const found = boardOrder(id);
       if (found) {
         this.set({
@@ -355,12 +361,19 @@ export class RunController {
   ): Promise<void> {
     const run = this.begin();
     if (!run) return;
-    const live = () => run.epoch === this.epoch;
+    const seq = ++this.sent;
+    // Asked right before an answer is applied: from then on, older reloads are dropped.
+    const live = () => {
+      if (run.epoch !== this.epoch) return false;
+      this.actionApplied = Math.max(this.actionApplied, seq);
+      return true;
+    };
     if (clearError) this.set({ error: null });
     try {
       await work(run.id, live);
     } catch (error) {
-      if (live()) this.set({ error: failureText(error), ...onFail?.() });
+      // A failure changed nothing on the server: reloads sent meanwhile still count.
+      if (run.epoch === this.epoch) this.set({ error: failureText(error), ...onFail?.() });
     } finally {
       this.end(run);
     }
