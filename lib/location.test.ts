@@ -400,6 +400,30 @@ describe("useDriverLocation", () => {
     expect(posts()).toEqual([true, true]);
   });
 
+  it.each([
+    ["behind a system screen", () => fakeAppState.set("background")],
+    ["before location was allowed", () => fakeLocation.set({ background: deniedForGood })],
+  ])(
+    "starts the watch on the return to the foreground when the tabs opened %s",
+    async (_c, arrange) => {
+      arrange();
+      await mount(driver(true));
+      expect(fakeLocation.watchCount()).toBe(0);
+      fakeLocation.set({ background: { granted: true, canAskAgain: true } });
+      fakeAppState.set("active");
+      await flush();
+      expect(fakeLocation.isStarted(TASK)).toBe(true);
+      expect(fakeLocation.watchCount()).toBe(1);
+      fakeLocation.emit(fix(29.3, 48.0));
+      expect(posts()).toContain(true);
+      // Later returns keep the one watch.
+      fakeAppState.set("background");
+      fakeAppState.set("active");
+      await flush();
+      expect(fakeLocation.watchCount()).toBe(1);
+    },
+  );
+
   it.each<[string, boolean, unknown[][], unknown[][]]>([
     ["on duty", true, [[null]], [[{ id: "o1" }]]],
     ["off duty", false, [], []],

@@ -243,13 +243,18 @@ export function useDriverLocation(): void {
     }
     let torn = false;
     let watch: Subscription | null = null;
+    let starting = false;
 
     const takeCurrent = async () => {
       const fix = await locationService.getCurrentPosition();
       if (!torn) send(fix, onDuty);
     };
 
-    (async () => {
+    // Also run again on a return to the foreground while no watch runs: tabs opened behind a
+    // system screen stop early (updates start only in the foreground) and would stay unwatched.
+    const start = async () => {
+      if (starting || watch) return;
+      starting = true;
       try {
         if (onDuty) {
           const ok = await ensureDriverLocationUpdates();
@@ -266,12 +271,19 @@ export function useDriverLocation(): void {
         if (torn) sub.remove();
         else watch = sub;
       } catch {
-        // Without a watch until the session or duty state changes.
+        // Without a watch until the next return to the foreground or change of duty.
+      } finally {
+        starting = false;
       }
-    })();
+    };
+    void start();
 
     const unsubscribeApp = appState.subscribe((state) => {
       if (state !== "active") return;
+      if (!watch && !starting) {
+        void start();
+        return;
+      }
       if (onDuty) void ensureDriverLocationUpdates();
       takeCurrent().catch(() => {});
     });
