@@ -12,6 +12,15 @@ jest.mock("../lib/platform/http", () => require("./fakes/http"));
 // The status bar's pending update outlives the module registry of a case and stalls the next
 // case's first act(); what the bar shows is no concern of these tests.
 jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
+// The router's stack toolbar loads the Compose components at import, and jest-expo looks up each
+// one's native view by reading every file of the stack: a second per cold start of each case.
+// The app draws no stack toolbar.
+jest.mock(
+  require.resolve("@expo/ui/jetpack-compose", {
+    paths: [require.resolve("expo-router/package.json")],
+  }),
+  () => new Proxy({}, { get: () => () => null }),
+);
 
 type TL = typeof import("expo-router/testing-library");
 
