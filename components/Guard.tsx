@@ -24,14 +24,16 @@ export function Guard({ children }: { children: React.ReactNode }) {
 
   const showStack = !signedIn || (lock.ready ?? cleared);
 
-  useNotificationOpen();
-
+  const target = guardRedirect({ loading, signedIn }, first);
   useEffect(() => {
     // Behind the gate there are no routes, and so no segments to judge by.
     if (!navReady || !showStack) return;
-    const target = guardRedirect({ loading, signedIn }, first);
     if (target) router.replace(target);
-  }, [navReady, showStack, loading, signedIn, first, router]);
+  }, [navReady, showStack, target, router]);
+
+  // A tapped notification waits while the gate stands (or may yet stand) in front of the
+  // screens, and until a redirect under way has landed, so that it is not replaced.
+  useNotificationOpen(showStack && lock.known && !target);
 
   if (showStack) return <>{children}</>;
   if (lock.ready === false) return <LocationGate onReady={lock.grant} />;

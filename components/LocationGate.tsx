@@ -49,12 +49,19 @@ export function gateView(record: LocationReadiness | null): GateView {
  * Whether the app may be shown to a signed-in driver: null until the first check answers.
  * Checks again each time the app returns to the foreground.
  */
-export function useLocationLock(enabled: boolean): { ready: boolean | null; grant: () => void } {
+export function useLocationLock(enabled: boolean): {
+  ready: boolean | null;
+  /** `ready` is an answer for the current flag (not one kept from before switching on). */
+  known: boolean;
+  grant: () => void;
+} {
   const [ready, setReady] = useState<boolean | null>(enabled ? null : true);
+  const [known, setKnown] = useState(!enabled);
   const [wasEnabled, setWasEnabled] = useState(enabled);
   // Switched off (signed out): open at once, and stay open until the next answer after switching on.
   if (wasEnabled !== enabled) {
     setWasEnabled(enabled);
+    setKnown(!enabled);
     if (!enabled) setReady(true);
   }
 
@@ -64,7 +71,9 @@ export function useLocationLock(enabled: boolean): { ready: boolean | null; gran
     const check = () => {
       isLocationReady()
         .then((answer) => {
-          if (alive) setReady(answer);
+          if (!alive) return;
+          setReady(answer);
+          setKnown(true);
         })
         .catch(() => {});
     };
@@ -78,8 +87,11 @@ export function useLocationLock(enabled: boolean): { ready: boolean | null; gran
     };
   }, [enabled]);
 
-  const grant = useCallback(() => setReady(true), []);
-  return { ready, grant };
+  const grant = useCallback(() => {
+    setReady(true);
+    setKnown(true);
+  }, []);
+  return { ready, known, grant };
 }
 
 /** The full-screen block shown until location services and "all the time" access are on. */

@@ -1,5 +1,5 @@
 import { useRootNavigationState, useRouter } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
 import { useAuth } from "./auth";
 import { notifications } from "./platform/notifications";
@@ -45,39 +45,58 @@ export function notificationRoute(data: Record<string, unknown> | null | undefin
   return null;
 }
 
+// Outside any component: the screens behind the guard are rebuilt when the location gate comes
+// and goes, and the notification that opened the app must be followed once per sign-in.
+let askedFor: string | null = null;
+// A route that arrived while the screens could not take it (the location gate was up).
+let held: string | null = null;
+
 /**
  * While signed in, routes the notification that opened the app and every later tap on one.
- * The opening notification is followed once per sign-in, after the router is ready.
+ * `open`: the screens are shown; while they are not (the location gate stands in front of them)
+ * the route is held and opened once they are back.
  */
-export function useNotificationOpen(): void {
+export function useNotificationOpen(open = true): void {
   const { session } = useAuth();
   const token = session?.token || null;
   const router = useRouter();
   const navReady = !!useRootNavigationState()?.key;
-  const askedFor = useRef<string | null>(null);
-
+  const canGo = open && navReady;
+  const canGoRef = useRef(canGo);
   useEffect(() => {
-    if (!token) askedFor.current = null;
-    if (!token || !navReady) return;
-    if (!notifications.isAvailable()) return;
-    let alive = true;
-    const go = (data: Record<string, unknown> | null) => {
-      const route = notificationRoute(data);
-      if (!route || !alive) return;
+    canGoRef.current = canGo;
+  }, [canGo]);
+
+  const push = useCallback(
+    (route: string) => {
       try {
         router.push(route as never);
       } catch {
         // The router refused the path; the driver stays where they are.
       }
+    },
+    [router],
+  );
+
+  useEffect(() => {
+    if (!token) {
+      askedFor = null;
+      held = null;
+      return;
+    }
+    if (!notifications.isAvailable()) return;
+    let alive = true;
+    const go = (data: Record<string, unknown> | null) => {
+      const route = notificationRoute(data);
+      if (!route || !alive) return;
+      if (canGoRef.current) push(route);
+      else held = route;
     };
-    if (askedFor.current !== token) {
+    if (askedFor !== token) {
+      askedFor = token;
       notifications
         .lastResponseData()
-        .then((data) => {
-          if (!alive) return;
-          askedFor.current = token;
-          go(data);
-        })
+        .then((data) => go(data))
         .catch(() => {});
     }
     let subscription: { remove(): void } | null = null;
@@ -90,5 +109,17 @@ export function useNotificationOpen(): void {
       alive = false;
       subscription?.remove();
     };
-  }, [token, navReady, router]);
+  }, [token, push]);
+
+  // The screens are back: open what came while they were not, once the stack drawn anew has
+  // taken its first route (a push before that is lost).
+  useEffect(() => {
+    if (!token || !canGo || held === null) return;
+    const id = setTimeout(() => {
+      const route = held;
+      held = null;
+      if (route) push(route);
+    }, 0);
+    return () => clearTimeout(id);
+  }, [token, canGo, push]);
 }

@@ -240,7 +240,51 @@ describe("tapped notifications", () => {
   it("follow the notification that opened the app, once signed in", async () => {
     fakeNotifications.set({ lastResponse: { orderId: "77" } });
     const r = await open("/", true);
+    // Opened once the location check has let the driver in.
+    await settle();
     expect(r.getPathname()).toBe("/order/77");
+  });
+
+  describe("with location not ready", () => {
+    const gate = () => tl.screen.queryByTestId("location-gate");
+
+    async function allowLocation() {
+      await tl.act(async () => fakeAppState.set("background"));
+      fakeLocation.set({ services: true });
+      await tl.act(async () => fakeAppState.set("active"));
+      await settle();
+      await settle();
+    }
+
+    it("hold the notification that opened the app behind the gate, then open it once", async () => {
+      fakeLocation.set({ services: false });
+      fakeNotifications.set({ lastResponse: { orderId: "77" } });
+      const r = await open("/", true);
+      await settle();
+      await settle();
+      expect(gate()).not.toBeNull();
+      await allowLocation();
+      expect(gate()).toBeNull();
+      expect(r.getPathname()).toBe("/order/77");
+      // Only this once: back on the map, nothing pushes the order again.
+      await go("/map");
+      await settle();
+      expect(r.getPathname()).toBe("/map");
+    });
+
+    it("hold a tap made while the gate is up, then open it", async () => {
+      const r = await open("/map", true);
+      await tl.act(async () => fakeAppState.set("background"));
+      fakeLocation.set({ services: false });
+      await tl.act(async () => fakeAppState.set("active"));
+      await settle();
+      expect(gate()).not.toBeNull();
+      await tl.act(async () => fakeNotifications.tap({ orderId: "abc" }));
+      await settle();
+      expect(gate()).not.toBeNull();
+      await allowLocation();
+      expect(r.getPathname()).toBe("/order/abc");
+    });
   });
 
   it("are not listened to while signed out", async () => {
