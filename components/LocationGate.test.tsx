@@ -20,6 +20,7 @@ jest.mock("../lib/platform/secure-store", () => require("../tests/fakes/secure-s
 
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
+const WEB = { hint: null, steps: ["loc_web_1", "loc_web_2", "loc_web_3"], settings: null };
 const denied = { granted: false, canAskAgain: true };
 const deniedForGood = { granted: false, canAskAgain: false };
 const granted = { granted: true, canAskAgain: true };
@@ -84,6 +85,19 @@ describe("gateView", () => {
   ])("%s", (_case, r, view) => {
     expect(gateView(r)).toEqual(view);
   });
+
+  // A browser has no system settings to open: the driver allows location in the site settings.
+  it.each<[string, LocationReadiness | null, ReturnType<typeof gateView>]>([
+    ["in a browser, before the check", null, { ...WEB, hint: null, showAsk: true }],
+    ["in a browser, not asked yet", record({ foreground: false }), { ...WEB, showAsk: true }],
+    [
+      "in a browser, denied",
+      record({ foreground: false, canAsk: false }),
+      { ...WEB, hint: "loc_web_denied", showAsk: false },
+    ],
+  ])("%s", (_case, r, view) => {
+    expect(gateView(r, false)).toEqual(view);
+  });
 });
 
 describe("LocationGate", () => {
@@ -127,6 +141,16 @@ describe("LocationGate", () => {
     fireEvent.press(screen.getByRole("button", { name: "Open settings now" }));
     await settle();
     expect(fakeLinks.opened).toEqual(["app-settings:"]);
+  });
+
+  it("in a browser denied for good: the site-settings steps, no settings or ask button", async () => {
+    fakeLinks.setSystemSettings(false);
+    fakeLocation.set({ foreground: deniedForGood, background: deniedForGood });
+    await show();
+    expect(screen.getByText(/Allow it for this site in the browser/)).toBeTruthy();
+    expect(screen.getByText(/Allow Location/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Open settings now" })).toBeNull();
+    expect(askButton()).toBeNull();
   });
 
   it("denied for good: no ask button", async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "../lib/i18n";
 import {
+  canOpenLocationSettings,
   isLocationReady,
   openLocationSettings,
   readLocationReady,
@@ -20,17 +21,29 @@ const PIN = require("../assets/images/tarvelo-pin.png");
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];
 
+const WEB_STEPS = ["loc_web_1", "loc_web_2", "loc_web_3"];
+
 export type GateView = {
   /** Dictionary key of the hint line, or null for none. */
   hint: string | null;
   steps: string[];
-  settings: "gps" | "app";
+  /** The settings screen the button opens; null: no button (a browser has none to open). */
+  settings: "gps" | "app" | null;
   showAsk: boolean;
 };
 
-/** What the gate shows for the last readiness record (null before the first check answers). */
-export function gateView(record: LocationReadiness | null): GateView {
+/**
+ * What the gate shows for the last readiness record (null before the first check answers).
+ * Without system settings (a browser), the driver is sent to the site settings instead, and a
+ * refusal there is final until changed there.
+ */
+export function gateView(record: LocationReadiness | null, systemSettings = true): GateView {
   const servicesOff = !!record && !record.services;
+  const showAsk = !servicesOff && (!record || record.canAsk);
+  if (!systemSettings) {
+    const blocked = !!record && !record.foreground && !record.canAsk;
+    return { hint: blocked ? "loc_web_denied" : null, steps: WEB_STEPS, settings: null, showAsk };
+  }
   let hint: string | null = null;
   if (record) {
     if (servicesOff) hint = "loc_gps";
@@ -41,7 +54,7 @@ export function gateView(record: LocationReadiness | null): GateView {
     hint,
     steps: servicesOff ? GPS_STEPS : PERMISSION_STEPS,
     settings: servicesOff ? "gps" : "app",
-    showAsk: !servicesOff && (!record || record.canAsk),
+    showAsk,
   };
 }
 
@@ -140,7 +153,7 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
     }
   }, [take]);
 
-  const view = gateView(record);
+  const view = gateView(record, canOpenLocationSettings());
   const face = font ? { fontFamily: font } : null;
   const boldFace = font ? { fontFamily: fonts.bold } : { fontWeight: "700" as const };
 
@@ -174,14 +187,16 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-        <AppButton
-          label={t("loc_settings")}
-          variant="gold"
-          large
-          onPress={() => {
-            openLocationSettings(view.settings).catch(() => {});
-          }}
-        />
+        {view.settings ? (
+          <AppButton
+            label={t("loc_settings")}
+            variant="gold"
+            large
+            onPress={() => {
+              if (view.settings) openLocationSettings(view.settings).catch(() => {});
+            }}
+          />
+        ) : null}
         {view.showAsk ? (
           <Pressable
             accessibilityRole="button"

@@ -302,6 +302,11 @@ export function useDriverLocation(): void {
   }, [signedIn, onDuty]);
 }
 
+/** Whether there are system settings to open (none in a browser: its site settings hold it). */
+export function canOpenLocationSettings(): boolean {
+  return links.systemSettings;
+}
+
 /** Opens the location-source settings ("gps") or this app's settings page ("app"). */
 export async function openLocationSettings(kind: "app" | "gps" = "app"): Promise<void> {
   if (kind === "gps") {

@@ -4,6 +4,7 @@ import { Linking } from "react-native";
 import type { LinkFacility } from "./types";
 
 export const links = {
+  systemSettings: true,
   openUrl: async (url: string) => {
     await Linking.openURL(url);
   },

@@ -2,6 +2,7 @@ import type { LinkFacility } from "./types";
 
 // Browsers have no system settings to open; callers treat the failure as "nothing opened".
 export const links = {
+  systemSettings: false,
   async openUrl(url: string) {
     if (typeof window === "undefined") throw new Error("No window");
     if (/^(tel|mailto):/i.test(url)) {

@@ -1,16 +1,53 @@
+import * as Location from "expo-location";
+
 import { foregroundLocation } from "./location-shared";
-import type { LocationFacility } from "./types";
+import type { LocationFacility, LocationFix, Permission } from "./types";
 
 // The browser knows one location permission; it stands for "all the time" too. There are no
 // background updates on the web.
 
 const unsupported = () => Promise.reject(new Error("Background location is not available"));
 
+// The web module says a denied permission can be asked again; a browser never asks again once
+// the site is blocked (only its site settings change that).
+function webPermission(p: Location.PermissionResponse): Permission {
+  return {
+    granted: p.status === Location.PermissionStatus.GRANTED,
+    canAskAgain: p.status !== Location.PermissionStatus.DENIED,
+  };
+}
+
+const getPermission = async () => webPermission(await Location.getForegroundPermissionsAsync());
+const requestPermission = async () =>
+  webPermission(await Location.requestForegroundPermissionsAsync());
+
+/** A fresh fix: the web module accepts any position the browser has kept, however old. */
+function freshPosition(): Promise<LocationFix> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) =>
+        resolve({
+          coords: {
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: typeof p.coords.accuracy === "number" ? p.coords.accuracy : null,
+          },
+          timestamp: p.timestamp,
+        }),
+      (error) => reject(new Error(error?.message || "No position")),
+      { maximumAge: 0, enableHighAccuracy: true },
+    );
+  });
+}
+
 export const locationService = {
   ...foregroundLocation,
+  getForegroundPermission: getPermission,
+  requestForegroundPermission: requestPermission,
+  getCurrentPosition: freshPosition,
   servicesEnabled: async () => typeof navigator !== "undefined" && "geolocation" in navigator,
-  getBackgroundPermission: foregroundLocation.getForegroundPermission,
-  requestBackgroundPermission: foregroundLocation.requestForegroundPermission,
+  getBackgroundPermission: getPermission,
+  requestBackgroundPermission: requestPermission,
   hasStartedUpdates: async () => false,
   startUpdates: unsupported,
   stopUpdates: async () => undefined,

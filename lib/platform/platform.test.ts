@@ -64,4 +64,44 @@ describe("platform layer", () => {
       keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
     });
   });
+
+  it.each([
+    ["granted", true, true],
+    ["denied", false, false],
+    ["undetermined", false, true],
+  ])(
+    "in a browser, a %s permission: granted %s, can ask again %s",
+    async (status, granted, can) => {
+      const web = require("./location.web").locationService;
+      jest
+        .spyOn(Location, "getForegroundPermissionsAsync")
+        .mockResolvedValue({ status, granted, canAskAgain: true, expires: "never" } as never);
+      expect(await web.getForegroundPermission()).toEqual({ granted, canAskAgain: can });
+      expect(await web.getBackgroundPermission()).toEqual({ granted, canAskAgain: can });
+    },
+  );
+
+  it("in a browser, takes a fresh position, not the one the browser keeps", async () => {
+    const web = require("./location.web").locationService;
+    const getCurrentPosition = jest.fn((ok: (p: unknown) => void, _no?: unknown, _o?: unknown) =>
+      ok({ coords: { latitude: 29.3, longitude: 48, accuracy: 12 }, timestamp: 5 }),
+    );
+    const saved = Object.getOwnPropertyDescriptor(global, "navigator");
+    Object.defineProperty(global, "navigator", {
+      value: { geolocation: { getCurrentPosition } },
+      configurable: true,
+    });
+    try {
+      expect(await web.getCurrentPosition()).toEqual({
+        coords: { latitude: 29.3, longitude: 48, accuracy: 12 },
+        timestamp: 5,
+      });
+    } finally {
+      if (saved) Object.defineProperty(global, "navigator", saved);
+    }
+    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({
+      maximumAge: 0,
+      enableHighAccuracy: true,
+    });
+  });
 });

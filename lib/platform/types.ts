@@ -104,6 +104,8 @@ export type CameraFacility = {
 };
 
 export type LinkFacility = {
+  /** The system has settings screens to open (a browser has none). */
+  readonly systemSettings: boolean;
   /** Hands the URL to another app; fails when none takes it. */
   openUrl(url: string): Promise<void>;
   /** This app's own page in the system settings. */

@@ -5,6 +5,7 @@ const opened: string[] = [];
 let refuse: (url: string) => boolean = () => false;
 
 export const links = {
+  systemSettings: true as boolean,
   openUrl: jest.fn(async (url: string) => {
     if (refuse(url)) throw new Error(`No app for ${url}`);
     opened.push(url);
@@ -22,6 +23,10 @@ export const links = {
 export const fakeLinks = {
   /** Everything opened, in order: URLs, "app-settings:" and "intent:{action}". */
   opened,
+  /** False: a system without settings screens to open (the browser). */
+  setSystemSettings(value: boolean) {
+    links.systemSettings = value;
+  },
   /** Links for which the predicate holds fail to open. */
   refuseWhen(predicate: (url: string) => boolean) {
     refuse = predicate;
@@ -29,6 +34,7 @@ export const fakeLinks = {
   reset() {
     opened.splice(0);
     refuse = () => false;
+    links.systemSettings = true;
     links.openUrl.mockClear();
     links.openAppSettings.mockClear();
     links.openSettingsScreen.mockClear();

@@ -184,6 +184,11 @@ const en = {
   loc_gps_1: "Tap “Open settings now”",
   loc_gps_2: "Turn on Location / Location services",
   loc_gps_3: "Return to Qiro",
+  loc_web_denied:
+    "Location is blocked for this site. Allow it for this site in the browser, then come back.",
+  loc_web_1: "Tap the icon beside the web address",
+  loc_web_2: "Open Site settings or Permissions",
+  loc_web_3: "Allow Location, then return to this page",
   work_stop_blocked: "You have an active order. Deliver it first, then you can go off duty.",
   work_stop_blocked_title: "Order in progress",
   work_confirm_on_title: "Start working",
