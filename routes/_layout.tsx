@@ -1,6 +1,6 @@
 import { Stack } from "expo-router";
 import React, { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 
 import { Guard } from "../components/Guard";
 import { AuthProvider } from "../lib/auth";
@@ -10,6 +10,11 @@ import { splash } from "../lib/platform/splash";
 import { colors } from "../lib/theme";
 
 const SPLASH_HOLD_MS = 1800;
+
+// The base direction stays left to right: a style on the phone, the element's `dir` in a browser
+// (where `direction` is no valid style, and the page's own `dir` follows the language).
+const LTR_ROOT: ViewProps =
+  Platform.OS === "web" ? ({ dir: "ltr" } as ViewProps) : { style: { direction: "ltr" } };
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
@@ -31,7 +36,7 @@ export default function RootLayout() {
   return (
     // Screens mirror their own rows by the app's language, so the base direction stays
     // left-to-right even on a phone whose system language is right-to-left.
-    <View style={styles.root}>
+    <View {...LTR_ROOT} style={[styles.root, LTR_ROOT.style]}>
       <I18nProvider>
         <AuthProvider>
           <Guard>
@@ -60,5 +65,5 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, direction: "ltr", backgroundColor: colors.bg },
+  root: { flex: 1, backgroundColor: colors.bg },
 });

@@ -3,9 +3,11 @@ import React from "react";
 import { Text } from "react-native";
 
 import { fakeKvStore } from "../../tests/fakes/kv-store";
+import { fakePage } from "../../tests/fakes/page";
 import { I18nProvider, getLang, isRtl, tr, uiFont, useI18n, type Lang } from ".";
 
 jest.mock("../platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("../platform/page", () => require("../../tests/fakes/page"));
 
 // A small fixture shows the fallback chain better than the real tables.
 jest.mock("./dictionaries/en", () => ({
@@ -78,6 +80,15 @@ describe("language context", () => {
     expect(screen.getByText("مرحبا|ar|true|right|Tajawal_500Medium")).toBeTruthy();
     expect(tr("order_no", { n: 42 })).toBe("طلب #\u206642\u2069");
     expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBe("ar");
+  });
+
+  it("gives the web page the current language and direction, for screen readers", async () => {
+    await showIn("en");
+    expect(fakePage.state).toEqual({ lang: "en", dir: "ltr" });
+    await act(async () => {
+      (screen.UNSAFE_getByType(Text).props as { onPress: () => void }).onPress();
+    });
+    expect(fakePage.state).toEqual({ lang: "ar", dir: "rtl" });
   });
 
   it.each([

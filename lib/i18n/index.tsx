@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
 
 import { kvStore } from "../platform/kv-store";
+import { page } from "../platform/page";
 import ar from "./dictionaries/ar";
 import bn from "./dictionaries/bn";
 import en from "./dictionaries/en";
@@ -136,6 +137,15 @@ export function I18nProvider({ children }: { children: React.ReactNode }) {
       alive = false;
     };
   }, []);
+
+  // The web page's language follows, so that a screen reader reads Arabic by Arabic rules.
+  useEffect(() => {
+    try {
+      page.setLanguage(lang, isRtl(lang) ? "rtl" : "ltr");
+    } catch {
+      // No document to tell.
+    }
+  }, [lang]);
 
   const setLang = useCallback((id: Lang) => {
     if (!isLang(id)) return;

@@ -104,4 +104,20 @@ describe("platform layer", () => {
       enableHighAccuracy: true,
     });
   });
+
+  it("in a browser, gives the document its language and direction", () => {
+    const root = { lang: "en", dir: "" };
+    const saved = Object.getOwnPropertyDescriptor(global, "document");
+    Object.defineProperty(global, "document", {
+      value: { documentElement: root },
+      configurable: true,
+    });
+    try {
+      require("./page.web").page.setLanguage("ar", "rtl");
+    } finally {
+      if (saved) Object.defineProperty(global, "document", saved);
+      else delete (global as { document?: unknown }).document;
+    }
+    expect(root).toEqual({ lang: "ar", dir: "rtl" });
+  });
 });

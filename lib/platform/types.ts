@@ -103,6 +103,11 @@ export type CameraFacility = {
   pendingResult(): Promise<CameraResult | null>;
 };
 
+export type PageFacility = {
+  /** The web document's language and direction (nothing to set on the phone). */
+  setLanguage(lang: string, dir: "ltr" | "rtl"): void;
+};
+
 export type LinkFacility = {
   /** The system has settings screens to open (a browser has none). */
   readonly systemSettings: boolean;
