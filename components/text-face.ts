@@ -1,19 +1,32 @@
 import type { TextStyle } from "react-native";
 
-import { fonts } from "../lib/theme";
+import { fonts, urduFonts } from "../lib/theme";
+
+export type TextWeight = "regular" | "medium" | "bold";
 
 type Face = (typeof fonts)[keyof typeof fonts];
 
-const WEIGHTS: Record<Face, TextStyle["fontWeight"]> = {
-  [fonts.regular]: "400",
-  [fonts.medium]: "500",
-  [fonts.bold]: "700",
+const WEIGHT_OF: Record<string, TextWeight> = {
+  [fonts.regular]: "regular",
+  [fonts.medium]: "medium",
+  [fonts.bold]: "bold",
+};
+
+const CSS_WEIGHT: Record<TextWeight, TextStyle["fontWeight"]> = {
+  regular: "400",
+  medium: "500",
+  bold: "700",
 };
 
 /**
- * A Tajawal face for the languages Tajawal covers (`font` of useI18n is set); for the others the
- * system font at the same weight, since Tajawal has no glyphs for their scripts.
+ * The face of a text in the language whose `font` (useI18n) is given, at a weight (or the
+ * weight of a Tajawal face): Tajawal for Arabic and English, Noto Sans Arabic for Urdu (Tajawal
+ * lacks Urdu's letters, which would then be drawn from two fonts and not join), and the system
+ * font at that weight for the scripts neither covers.
  */
-export function textFace(font: string | null, face: Face): TextStyle {
-  return font ? { fontFamily: face } : { fontWeight: WEIGHTS[face] };
+export function textFace(font: string | null, weight: TextWeight | Face): TextStyle {
+  const w = WEIGHT_OF[weight] ?? (weight as TextWeight);
+  if (!font) return { fontWeight: CSS_WEIGHT[w] };
+  const family = font.startsWith("NotoSansArabic") ? urduFonts : fonts;
+  return { fontFamily: family[w] };
 }

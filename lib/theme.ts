@@ -27,6 +27,13 @@ export const fonts = {
   bold: "Tajawal_700Bold",
 } as const;
 
+/** Urdu's faces: Tajawal has no Urdu letters (ی ک ہ ے ں ٹ ڈ گ ھ). */
+export const urduFonts = {
+  regular: "NotoSansArabic_400Regular",
+  medium: "NotoSansArabic_500Medium",
+  bold: "NotoSansArabic_700Bold",
+} as const;
+
 export const radius = { sm: 12, md: 16, lg: 20, xl: 24, pill: 999 } as const;
 
 export const shadow = {

@@ -255,15 +255,15 @@ describe("AppText", () => {
   const { AppText } = require("../components/AppText") as typeof import("../components/AppText");
 
   it.each`
-    lang    | align       | side        | direction
-    ${"en"} | ${"start"}  | ${"left"}   | ${"ltr"}
-    ${"en"} | ${"end"}    | ${"right"}  | ${"ltr"}
-    ${"ar"} | ${"start"}  | ${"right"}  | ${"rtl"}
-    ${"ar"} | ${"end"}    | ${"left"}   | ${"rtl"}
-    ${"ur"} | ${"center"} | ${"center"} | ${"rtl"}
+    lang    | align       | side        | direction | face
+    ${"en"} | ${"start"}  | ${"left"}   | ${"ltr"}  | ${"Tajawal_700Bold"}
+    ${"en"} | ${"end"}    | ${"right"}  | ${"ltr"}  | ${"Tajawal_700Bold"}
+    ${"ar"} | ${"start"}  | ${"right"}  | ${"rtl"}  | ${"Tajawal_700Bold"}
+    ${"ar"} | ${"end"}    | ${"left"}   | ${"rtl"}  | ${"Tajawal_700Bold"}
+    ${"ur"} | ${"center"} | ${"center"} | ${"rtl"}  | ${"NotoSansArabic_700Bold"}
   `(
-    "in $lang aligns $align to the $side, written $direction",
-    async ({ lang, align, side, direction }) => {
+    "in $lang aligns $align to the $side, written $direction, in $face",
+    async ({ lang, align, side, direction, face }) => {
       fakeKvStore.values.set("tarvelo.driver.lang", lang);
       render(
         <I18nProvider>
@@ -275,9 +275,28 @@ describe("AppText", () => {
       await settle();
       const style = flat(screen.getByText("word"));
       expect(style).toMatchObject({ textAlign: side, writingDirection: direction, fontSize: 13 });
-      expect(style.fontFamily).toBe("Tajawal_700Bold");
+      expect(style.fontFamily).toBe(face);
     },
   );
+
+  it("draws a language's own name in that language's face and direction", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "en");
+    render(
+      <I18nProvider>
+        <AppText lang="ar" weight="medium">
+          العربية
+        </AppText>
+        <AppText lang="hi">हिन्दी</AppText>
+      </I18nProvider>,
+    );
+    await settle();
+    expect(flat(screen.getByText("العربية"))).toMatchObject({
+      fontFamily: "Tajawal_500Medium",
+      writingDirection: "rtl",
+      textAlign: "left",
+    });
+    expect(flat(screen.getByText("हिन्दी"))).toMatchObject({ fontWeight: "400" });
+  });
 
   it("lets the caller's style win and draws other scripts in the system face", async () => {
     fakeKvStore.values.set("tarvelo.driver.lang", "hi");

@@ -3,11 +3,13 @@ import React from "react";
 import { Text } from "react-native";
 
 import { fakeKvStore } from "../../tests/fakes/kv-store";
+import { fakeFonts, loadUrduFonts } from "../../tests/fakes/fonts";
 import { fakePage } from "../../tests/fakes/page";
 import { I18nProvider, getLang, isRtl, tr, uiFont, useI18n, type Lang } from ".";
 
 jest.mock("../platform/kv-store", () => require("../../tests/fakes/kv-store"));
 jest.mock("../platform/page", () => require("../../tests/fakes/page"));
+jest.mock("../platform/fonts", () => require("../../tests/fakes/fonts"));
 
 // A small fixture shows the fallback chain better than the real tables.
 jest.mock("./dictionaries/en", () => ({
@@ -93,7 +95,7 @@ describe("language context", () => {
 
   it.each([
     ["ar", true, "Tajawal_500Medium"],
-    ["ur", true, "Tajawal_500Medium"],
+    ["ur", true, "NotoSansArabic_500Medium"],
     ["en", false, "Tajawal_500Medium"],
     ["bn", false, null],
     ["ml", false, null],
@@ -101,6 +103,25 @@ describe("language context", () => {
     expect(isRtl(lang)).toBe(rtl);
     expect(uiFont(lang)).toBe(font);
   });
+
+  it.each([
+    ["loaded", "NotoSansArabic_500Medium"],
+    ["failed", "null"],
+  ] as const)(
+    "draws Urdu in the system font until its own faces are %s, then in %s",
+    async (outcome, face) => {
+      fakeFonts.reset();
+      fakeFonts.setUrdu(outcome);
+      const r = await showIn("ur");
+      expect(loadUrduFonts).toHaveBeenCalled();
+      expect(screen.getByText(/\|ur\|true\|right\|null$/)).toBeTruthy();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+      expect(screen.getByText(new RegExp(`\\|ur\\|true\\|right\\|${face}$`))).toBeTruthy();
+      r.unmount();
+    },
+  );
 
   it("gives English defaults without a provider", () => {
     render(<Probe />);

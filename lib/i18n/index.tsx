@@ -1,5 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
 
+import { loadUrduFonts } from "../platform/fonts";
 import { kvStore } from "../platform/kv-store";
 import { page } from "../platform/page";
 import ar from "./dictionaries/ar";
@@ -47,6 +48,8 @@ export const DICT: Record<Lang, Record<string, string>> = {
 const LANG_KEY = "tarvelo.driver.lang";
 const DEFAULT_LANG: Lang = "en";
 const UI_FONT = "Tajawal_500Medium";
+// Tajawal has none of Urdu's own letters (ی ک ہ ے ں ٹ ڈ گ ھ): Urdu takes a face that has them.
+const URDU_FONT = "NotoSansArabic_500Medium";
 
 let current: Lang = DEFAULT_LANG;
 
@@ -62,9 +65,13 @@ export function isRtl(lang: string = current): boolean {
   return (RTL as readonly string[]).includes(lang);
 }
 
-/** Tajawal for the scripts it covers; null lets the platform pick its font for the others. */
+/**
+ * Tajawal for Arabic and English, Noto Sans Arabic for Urdu; null lets the platform pick its
+ * font for the other scripts.
+ */
 export function uiFont(lang: string = current): string | null {
-  return lang === "ar" || lang === "en" || lang === "ur" ? UI_FONT : null;
+  if (lang === "ur") return URDU_FONT;
+  return lang === "ar" || lang === "en" ? UI_FONT : null;
 }
 
 /** Keeps a code, phone or number left to right inside right-to-left text. */
@@ -106,6 +113,8 @@ export type I18nValue = {
   /** Flex direction of rows that start at the language's start side. */
   row: RowDirection;
   font: string | null;
+  /** The face of a text in another language (a language's own name): `uiFont`, once loaded. */
+  fontOf: (lang: string) => string | null;
 };
 
 const FALLBACK: I18nValue = {
@@ -116,12 +125,28 @@ const FALLBACK: I18nValue = {
   align: "left",
   row: "row",
   font: UI_FONT,
+  fontOf: (lang) => (lang === "ur" ? null : uiFont(lang)),
 };
 
 const I18nContext = createContext<I18nValue>(FALLBACK);
 
 export function I18nProvider({ children }: { children: React.ReactNode }) {
   const [lang, setLangState] = useState<Lang>(current);
+  // Urdu's faces load when Urdu is first chosen; until then its texts take the system font.
+  const [urduFaces, setUrduFaces] = useState(false);
+
+  useEffect(() => {
+    if (lang !== "ur" || urduFaces) return;
+    let alive = true;
+    loadUrduFonts()
+      .then(() => {
+        if (alive) setUrduFaces(true);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [lang, urduFaces]);
 
   useEffect(() => {
     let alive = true;
@@ -166,9 +191,10 @@ export function I18nProvider({ children }: { children: React.ReactNode }) {
       rtl,
       align: rtl ? "right" : "left",
       row: rowDirection(rtl),
-      font: uiFont(lang),
+      font: lang === "ur" && !urduFaces ? null : uiFont(lang),
+      fontOf: (other: string) => (other === "ur" && !urduFaces ? null : uiFont(other)),
     };
-  }, [lang, setLang]);
+  }, [lang, setLang, urduFaces]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }

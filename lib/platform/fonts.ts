@@ -1,11 +1,32 @@
-import {
-  Tajawal_400Regular,
-  Tajawal_500Medium,
-  Tajawal_700Bold,
-  useFonts,
-} from "@expo-google-fonts/tajawal";
+import { NotoSansArabic_400Regular } from "@expo-google-fonts/noto-sans-arabic/400Regular";
+import { NotoSansArabic_500Medium } from "@expo-google-fonts/noto-sans-arabic/500Medium";
+import { NotoSansArabic_700Bold } from "@expo-google-fonts/noto-sans-arabic/700Bold";
+import { Tajawal_400Regular } from "@expo-google-fonts/tajawal/400Regular";
+import { Tajawal_500Medium } from "@expo-google-fonts/tajawal/500Medium";
+import { Tajawal_700Bold } from "@expo-google-fonts/tajawal/700Bold";
+import { loadAsync, useFonts } from "expo-font";
+
+// Each face by its own subpath: the package index would bundle every weight of the family.
 
 /** Loads the three Tajawal faces; gives [loaded, error]. */
 export function useAppFonts(): [boolean, Error | null] {
   return useFonts({ Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold });
+}
+
+let urdu: Promise<void> | null = null;
+
+/**
+ * Loads Urdu's three Noto Sans Arabic faces, once (again after a failure). Only a driver who
+ * reads Urdu waits for them: they weigh more than all of Tajawal.
+ */
+export function loadUrduFonts(): Promise<void> {
+  urdu ??= loadAsync({
+    NotoSansArabic_400Regular,
+    NotoSansArabic_500Medium,
+    NotoSansArabic_700Bold,
+  }).catch((error: unknown) => {
+    urdu = null;
+    throw error;
+  });
+  return urdu;
 }

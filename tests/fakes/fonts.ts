@@ -19,12 +19,28 @@ export function useAppFonts(): [boolean, Error | null] {
   return state;
 }
 
+let urdu: "loaded" | "failed" | "never" = "loaded";
+
+export const loadUrduFonts = jest.fn(
+  () =>
+    new Promise<void>((resolve, reject) => {
+      if (urdu === "loaded") setTimeout(resolve, 0);
+      else if (urdu === "failed") setTimeout(() => reject(new Error("font failed")), 0);
+    }),
+);
+
 export const fakeFonts = {
+  /** How loading Urdu's faces goes. */
+  setUrdu(next: Outcome) {
+    urdu = next;
+  },
   set(next: Outcome) {
     outcome = next;
   },
   reset() {
     outcome = "loaded";
+    urdu = "loaded";
+    loadUrduFonts.mockClear();
   },
 };
 onReset(fakeFonts.reset);
