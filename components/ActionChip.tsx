@@ -1,9 +1,9 @@
 import React from "react";
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { Image, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useI18n } from "../lib/i18n";
-import { colors, fonts } from "../lib/theme";
-import { textFace } from "./text-face";
+import { colors } from "../lib/theme";
+import { AppText } from "./AppText";
 
 const WHATSAPP = require("../assets/images/whatsapp.png");
 
@@ -30,11 +30,11 @@ export function ActionChip({
   compact = false,
   children,
 }: ContactProps & { children?: React.ReactNode }) {
-  const { rtl, font } = useI18n();
+  const { row } = useI18n();
   const showLabel = kind === "tile" || (kind === "chip" && !compact);
   const box: ViewStyle[] = [look === "solid" ? styles.solid : styles.light];
   if (kind === "chip") {
-    box.push(styles.chip, { flexDirection: rtl ? "row-reverse" : "row" });
+    box.push(styles.chip, { flexDirection: row });
     if (compact) box.push(styles.chipCompact);
   } else if (kind === "tile") {
     box.push(styles.tile);
@@ -59,10 +59,11 @@ export function ActionChip({
     >
       {children}
       {showLabel ? (
-        <Text
+        <AppText
+          weight="bold"
+          align="center"
           style={[
             styles.label,
-            textFace(font, fonts.bold),
             kind === "tile" && (compact ? styles.tileLabelCompact : styles.tileLabel),
             { color: labelColor },
           ]}
@@ -70,7 +71,7 @@ export function ActionChip({
           maxFontSizeMultiplier={1.15}
         >
           {label}
-        </Text>
+        </AppText>
       ) : null}
     </Pressable>
   );

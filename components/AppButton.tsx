@@ -1,8 +1,9 @@
 import React from "react";
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useI18n } from "../lib/i18n";
 import { colors } from "../lib/theme";
+import { AppText } from "./AppText";
 
 export type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
 
@@ -48,7 +49,7 @@ export function AppButton({
   icon = null,
   large = false,
 }: Props) {
-  const { rtl, font } = useI18n();
+  const { row } = useI18n();
   const look = LOOKS[variant] ?? LOOKS.primary;
   const mark =
     icon === "camera" ? (
@@ -71,25 +72,22 @@ export function AppButton({
         styles.button,
         large && styles.large,
         look.box,
-        { flexDirection: rtl ? "row-reverse" : "row" },
+        { flexDirection: row },
         disabled ? styles.disabled : pressed && styles.pressed,
       ]}
     >
       {mark}
-      <Text
-        style={[
-          styles.label,
-          large && styles.largeLabel,
-          { fontFamily: font ?? undefined },
-          { color: look.label },
-        ]}
+      <AppText
+        weight="medium"
+        align="center"
+        style={[styles.label, large && styles.largeLabel, { color: look.label }]}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
         maxFontSizeMultiplier={1.2}
       >
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -127,7 +125,7 @@ const styles = StyleSheet.create({
   large: { minHeight: 60, borderRadius: 18 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.98 }] },
   disabled: { opacity: 0.45 },
-  label: { fontSize: 16, flexShrink: 1, textAlign: "center" },
+  label: { fontSize: 16, flexShrink: 1 },
   largeLabel: { fontSize: 18 },
   cameraBox: { width: 22, height: 16, alignItems: "center", justifyContent: "center" },
   cameraBody: {

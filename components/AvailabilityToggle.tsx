@@ -1,19 +1,11 @@
 import React, { useEffect, useState } from "react";
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from "react-native";
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useAvailability, type AvailabilityLook } from "../lib/availability";
 import { useI18n } from "../lib/i18n";
 import { formatKuwaitClock } from "../lib/shift";
-import { colors, fonts, radius } from "../lib/theme";
-import { textFace } from "./text-face";
+import { colors, radius } from "../lib/theme";
+import { AppText } from "./AppText";
 
 type Props = {
   /** The home map's top-bar look. */
@@ -76,7 +68,7 @@ function dotColor(look: AvailabilityLook, available: boolean): string {
 
 /** The on/off duty switch, as a card (account), a compact control (home map) or a header pill. */
 export function AvailabilityToggle({ compact = false, chrome = false, onChanged }: Props) {
-  const { t, rtl, align, font } = useI18n();
+  const { t, row } = useI18n();
   const view = useAvailability({ compact, chrome, onChanged });
   const { look, available, busy } = view;
   const pulse = usePulse(!available && look !== "full" && view.signedIn);
@@ -107,7 +99,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           style={({ pressed }) => [
             styles.box,
             ...boxStyle(look, available),
-            { flexDirection: rtl ? "row-reverse" : "row" },
+            { flexDirection: row },
             pressed && styles.pressed,
             busy && styles.busy,
           ]}
@@ -121,37 +113,26 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
             ]}
           />
           <View style={styles.texts}>
-            <Text
+            <AppText
+              weight="bold"
               numberOfLines={1}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
-              style={[
-                styles.title,
-                look === "header" && styles.titleSmall,
-                textFace(font, fonts.bold),
-                { textAlign: align },
-              ]}
+              style={[styles.title, look === "header" && styles.titleSmall]}
             >
               {title}
-            </Text>
+            </AppText>
             {timeLine ? (
-              <Text
-                numberOfLines={1}
-                maxFontSizeMultiplier={MAX_FONT_SCALE}
-                style={[styles.time, textFace(font, fonts.regular), { textAlign: align }]}
-              >
+              <AppText numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
                 {timeLine}
-              </Text>
+              </AppText>
             ) : null}
           </View>
         </Pressable>
       </Animated.View>
       {view.error ? (
-        <Text
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={[styles.error, textFace(font, fonts.medium), { textAlign: align }]}
-        >
+        <AppText weight="medium" maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.error}>
           {view.error}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );

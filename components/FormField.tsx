@@ -1,9 +1,15 @@
 import React from "react";
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from "react-native";
 
 import { useI18n } from "../lib/i18n";
-import { colors, fonts, radius } from "../lib/theme";
-import { textFace } from "./text-face";
+import { colors, radius } from "../lib/theme";
+import { AppText, useTextLook } from "./AppText";
 
 type Props = {
   value: string;
@@ -17,6 +23,8 @@ type Props = {
   /** The smaller field of crowded screens. */
   compact?: boolean;
   onSubmit?: () => void;
+  /** What the field holds, for password managers and the phone's autofill. */
+  autoComplete?: TextInputProps["autoComplete"];
 };
 
 /** A text field of the account forms, aligned by the current language. */
@@ -29,14 +37,17 @@ export function FormField({
   keyboardType = "default",
   compact = false,
   onSubmit,
+  autoComplete,
 }: Props) {
-  const { align, font } = useI18n();
+  const { align } = useI18n();
+  // The typed text in the language's face; the field's own alignment follows the language too.
+  const look = useTextLook("regular");
   return (
     <View style={styles.group}>
       {label ? (
-        <Text style={[styles.label, { textAlign: align }, textFace(font, fonts.medium)]}>
+        <AppText weight="medium" style={styles.label}>
           {label}
-        </Text>
+        </AppText>
       ) : null}
       <TextInput
         value={value}
@@ -48,12 +59,9 @@ export function FormField({
         autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={onSubmit}
+        autoComplete={autoComplete}
         accessibilityLabel={label ?? placeholder}
-        style={[
-          styles.field,
-          compact && styles.fieldCompact,
-          { textAlign: align, fontFamily: font ?? undefined },
-        ]}
+        style={[look, styles.field, compact && styles.fieldCompact, { textAlign: align }]}
       />
     </View>
   );
@@ -61,16 +69,17 @@ export function FormField({
 
 /** The one line of danger-coloured text that a form shows above its button. */
 export function FormError({ text }: { text: string | null }) {
-  const { font } = useI18n();
   if (!text) return null;
   return (
-    <Text
-      style={[styles.error, textFace(font, fonts.medium)]}
+    <AppText
+      weight="medium"
+      align="center"
+      style={styles.error}
       numberOfLines={1}
       accessibilityRole="alert"
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -88,5 +97,5 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   fieldCompact: { minHeight: 46, fontSize: 15 },
-  error: { color: colors.danger, fontSize: 14, textAlign: "center" },
+  error: { color: colors.danger, fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "../lib/i18n";
@@ -13,8 +13,9 @@ import {
   type LocationReadiness,
 } from "../lib/location";
 import { appState } from "../lib/platform/app-state";
-import { colors, fonts, radius } from "../lib/theme";
+import { colors, radius } from "../lib/theme";
 import { AppButton } from "./AppButton";
+import { AppText } from "./AppText";
 
 const PIN = require("../assets/images/tarvelo-pin.png");
 
@@ -109,7 +110,7 @@ export function useLocationLock(enabled: boolean): {
 
 /** The full-screen block shown until location services and "all the time" access are on. */
 export function LocationGate({ onReady }: { onReady: () => void }) {
-  const { t, rtl, align, font } = useI18n();
+  const { t, row } = useI18n();
   const insets = useSafeAreaInsets();
   const [record, setRecord] = useState<LocationReadiness | null>(null);
   const [busy, setBusy] = useState(false);
@@ -154,8 +155,6 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
   }, [take]);
 
   const view = gateView(record, canOpenLocationSettings());
-  const face = font ? { fontFamily: font } : null;
-  const boldFace = font ? { fontFamily: fonts.bold } : { fontWeight: "700" as const };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="location-gate">
@@ -169,19 +168,31 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={[styles.title, boldFace]}>{t("loc_title")}</Text>
-        <Text style={[styles.body, face]}>{t("loc_body")}</Text>
-        {view.hint ? <Text style={[styles.hint, face]}>{t(view.hint)}</Text> : null}
+        <AppText weight="bold" align="center" style={styles.title}>
+          {t("loc_title")}
+        </AppText>
+        <AppText weight="medium" align="center" style={styles.body}>
+          {t("loc_body")}
+        </AppText>
+        {view.hint ? (
+          <AppText weight="medium" align="center" style={styles.hint}>
+            {t(view.hint)}
+          </AppText>
+        ) : null}
         <View style={styles.card}>
-          <Text style={[styles.cardTitle, boldFace, { textAlign: align }]}>
+          <AppText weight="bold" style={styles.cardTitle}>
             {t("loc_steps_title")}
-          </Text>
+          </AppText>
           {view.steps.map((key, i) => (
-            <View key={key} style={[styles.step, { flexDirection: rtl ? "row-reverse" : "row" }]}>
+            <View key={key} style={[styles.step, { flexDirection: row }]}>
               <View style={styles.stepNumber}>
-                <Text style={[styles.stepNumberText, boldFace]}>{i + 1}</Text>
+                <AppText weight="bold" align="center" style={styles.stepNumberText}>
+                  {i + 1}
+                </AppText>
               </View>
-              <Text style={[styles.stepText, face, { textAlign: align }]}>{t(key)}</Text>
+              <AppText weight="medium" style={styles.stepText}>
+                {t(key)}
+              </AppText>
             </View>
           ))}
         </View>
@@ -207,7 +218,9 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
             hitSlop={8}
             style={[styles.askButton, busy && styles.askBusy]}
           >
-            <Text style={[styles.askText, face]}>{t("loc_btn")}</Text>
+            <AppText weight="medium" align="center" style={styles.askText}>
+              {t("loc_btn")}
+            </AppText>
           </Pressable>
         ) : null}
       </View>
@@ -226,9 +239,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.yellow,
   },
   column: { alignItems: "center", paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
-  title: { color: colors.white, fontSize: 22, textAlign: "center" },
-  body: { color: colors.white, opacity: 0.9, fontSize: 15, lineHeight: 22, textAlign: "center" },
-  hint: { color: colors.yellow, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  title: { color: colors.white, fontSize: 22 },
+  body: { color: colors.white, opacity: 0.9, fontSize: 15, lineHeight: 22 },
+  hint: { color: colors.yellow, fontSize: 14, lineHeight: 20 },
   card: {
     alignSelf: "stretch",
     backgroundColor: colors.white,

@@ -1,18 +1,17 @@
 import React from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { useI18n } from "../lib/i18n";
 import { colors } from "../lib/theme";
+import { AppText } from "./AppText";
 
 /** Stands in for a screen that is still being built; says which one it will be. */
 export function Placeholder({ title, becomes }: { title: string; becomes: string }) {
-  const { align, font } = useI18n();
   return (
     <View style={styles.page} accessibilityRole="summary">
-      <Text style={[styles.title, { textAlign: align, fontFamily: font ?? undefined }]}>
+      <AppText weight="medium" style={styles.title}>
         {title}
-      </Text>
-      <Text style={[styles.line, { textAlign: align }]}>{becomes}</Text>
+      </AppText>
+      <AppText style={styles.line}>{becomes}</AppText>
     </View>
   );
 }

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "../lib/i18n";
-import { colors, fonts } from "../lib/theme";
-import { textFace } from "./text-face";
+import { colors } from "../lib/theme";
+import { AppText } from "./AppText";
 import { WordMark } from "./WordMark";
 
 type Props = {
@@ -18,12 +18,11 @@ type Props = {
 
 /** The frame of a full screen: purple header (word mark or back button, title, end control) and body. */
 export function ScreenChrome({ title = null, back = false, right = null, children }: Props) {
-  const { t, rtl, font } = useI18n();
+  const { t, rtl, row } = useI18n();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
   const focused = useIsFocused();
-  const row = rtl ? "row-reverse" : "row";
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -49,9 +48,9 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               ]}
             >
               <Text style={styles.backGlyph}>{rtl ? "›" : "‹"}</Text>
-              <Text style={[styles.backText, textFace(font, fonts.medium)]} numberOfLines={1}>
+              <AppText weight="medium" style={styles.backText} numberOfLines={1}>
                 {t("back")}
-              </Text>
+              </AppText>
             </Pressable>
           ) : (
             <View style={styles.markBox}>
@@ -64,14 +63,16 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               pointerEvents="none"
               style={[styles.titleBox, { paddingHorizontal: back ? 84 : 96 }]}
             >
-              <Text
-                style={[styles.title, textFace(font, fonts.bold)]}
+              <AppText
+                weight="bold"
+                align="center"
+                style={styles.title}
                 numberOfLines={1}
                 ellipsizeMode="tail"
                 accessibilityRole="header"
               >
                 {title}
-              </Text>
+              </AppText>
             </View>
           ) : null}
         </View>

@@ -1,8 +1,9 @@
 import React from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { useI18n } from "../lib/i18n";
-import { colors, fonts, shadow, useScreenMetrics } from "../lib/theme";
+import { colors, shadow, useScreenMetrics } from "../lib/theme";
+import { AppText } from "./AppText";
 
 /** What the bar needs of the tab navigator. */
 export type TabBarProps = {
@@ -21,13 +22,13 @@ const LABEL_KEYS: Record<string, string> = {
 
 /** The bottom bar of the four tabs, mirrored in right-to-left languages. */
 export function TabBar({ state, navigation, insets }: TabBarProps) {
-  const { t, rtl, font } = useI18n();
+  const { t, row } = useI18n();
   const { compact } = useScreenMetrics();
   const bottom = Math.max(insets?.bottom ?? 0, compact ? 6 : 10);
 
   return (
     <View style={[styles.strip, { paddingBottom: bottom }]} testID="tab-bar">
-      <View style={[styles.bar, { flexDirection: rtl ? "row-reverse" : "row" }]}>
+      <View style={[styles.bar, { flexDirection: row }]}>
         {state.routes.map((route, i) => {
           const focused = i === state.index;
           const label = t(LABEL_KEYS[route.name] ?? route.name);
@@ -52,18 +53,15 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
                 ]}
               >
                 <TabIcon name={route.name} focused={focused} color={color} />
-                <Text
+                <AppText
+                  weight={focused ? "bold" : "medium"}
+                  align="center"
                   numberOfLines={1}
                   maxFontSizeMultiplier={1.1}
-                  style={[
-                    styles.label,
-                    // Scripts without a Tajawal face use the system font, made bold instead.
-                    { color, fontFamily: font ? (focused ? fonts.bold : font) : undefined },
-                    focused && !font ? styles.boldSystem : null,
-                  ]}
+                  style={[styles.label, { color }]}
                 >
                   {label}
-                </Text>
+                </AppText>
               </View>
             </Pressable>
           );
@@ -136,7 +134,6 @@ const styles = StyleSheet.create({
   },
   pillFocused: { backgroundColor: colors.purple },
   label: { fontSize: 11 },
-  boldSystem: { fontWeight: "700" },
   icon: { width: 22, height: 22, alignItems: "center", justifyContent: "center" },
   mapSheet: {
     width: 18,

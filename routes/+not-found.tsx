@@ -1,38 +1,40 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet } from "react-native";
 
+import { AppText } from "../components/AppText";
 import { BrandWash } from "../components/BrandWash";
-import { textFace } from "../components/text-face";
 import { useI18n } from "../lib/i18n";
-import { colors, fonts } from "../lib/theme";
+import { colors } from "../lib/theme";
 
 export default function NotFound() {
-  const { t, font } = useI18n();
+  const { t } = useI18n();
   const router = useRouter();
   const focused = useIsFocused();
   return (
     <BrandWash style={styles.page}>
       {focused ? <StatusBar style="light" /> : null}
-      <Text style={[styles.text, textFace(font, fonts.medium)]} accessibilityRole="header">
+      <AppText weight="medium" align="center" style={styles.text} accessibilityRole="header">
         {t("not_found")}
-      </Text>
-      <Text
-        style={[styles.link, textFace(font, fonts.bold)]}
+      </AppText>
+      <AppText
+        weight="bold"
+        align="center"
+        style={styles.link}
         accessibilityRole="link"
         accessibilityLabel={t("back")}
         onPress={() => router.navigate("/map")}
         suppressHighlighting
       >
         {t("back")}
-      </Text>
+      </AppText>
     </BrandWash>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 28 },
-  text: { color: colors.white, fontSize: 20, textAlign: "center" },
+  text: { color: colors.white, fontSize: 20 },
   link: { color: colors.yellow, fontSize: 17, paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -1,20 +1,21 @@
 import { useRouter } from "expo-router";
 import React, { useState } from "react";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
 
 import { AppButton } from "../components/AppButton";
 import { AppCard } from "../components/AppCard";
+import { AppText } from "../components/AppText";
 import { FormError, FormField } from "../components/FormField";
 import { ScreenChrome } from "../components/ScreenChrome";
-import { textFace } from "../components/text-face";
+import { WebForm } from "../components/WebForm";
 import { isolate, loginIdentifier, newPasswordProblem, submitForm } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
 import { useI18n } from "../lib/i18n";
-import { colors, fonts } from "../lib/theme";
+import { colors } from "../lib/theme";
 import { useOpenRef } from "../lib/use-open-ref";
 
 export default function ForgotScreen() {
-  const { t, align, font } = useI18n();
+  const { t } = useI18n();
   const router = useRouter();
   const [login, setLogin] = useState("");
   const [code, setCode] = useState("");
@@ -58,37 +59,42 @@ export default function ForgotScreen() {
     <ScreenChrome title={t("forgot_title")} back>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppCard>
-          <FormField
-            value={login}
-            onChangeText={setLogin}
-            placeholder={t("login_id")}
-            keyboardType="number-pad"
-          />
-          {stage2 ? (
-            <>
-              <Text style={[styles.sent, { textAlign: align }, textFace(font, fonts.medium)]}>
-                {t("forgot_sent", { phone: isolate(phone) })}
-              </Text>
-              <FormField
-                value={code}
-                onChangeText={setCode}
-                placeholder={t("forgot_code")}
-                keyboardType="number-pad"
-              />
-              <FormField
-                value={password}
-                onChangeText={setPassword}
-                placeholder={t("password_new")}
-                secure
-              />
-              <FormField
-                value={confirmation}
-                onChangeText={setConfirmation}
-                placeholder={t("password_confirm")}
-                secure
-              />
-            </>
-          ) : null}
+          <WebForm>
+            <FormField
+              value={login}
+              onChangeText={setLogin}
+              placeholder={t("login_id")}
+              keyboardType="number-pad"
+              autoComplete="username"
+            />
+            {stage2 ? (
+              <>
+                <AppText weight="medium" style={styles.sent}>
+                  {t("forgot_sent", { phone: isolate(phone) })}
+                </AppText>
+                <FormField
+                  value={code}
+                  onChangeText={setCode}
+                  placeholder={t("forgot_code")}
+                  keyboardType="number-pad"
+                />
+                <FormField
+                  value={password}
+                  onChangeText={setPassword}
+                  placeholder={t("password_new")}
+                  secure
+                  autoComplete="new-password"
+                />
+                <FormField
+                  value={confirmation}
+                  onChangeText={setConfirmation}
+                  placeholder={t("password_confirm")}
+                  secure
+                  autoComplete="new-password"
+                />
+              </>
+            ) : null}
+          </WebForm>
           <FormError text={error} />
           <AppButton
             label={busy ? "..." : t(stage2 ? "reset_btn" : "forgot_send")}

@@ -1,19 +1,18 @@
 import React from "react";
-import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { Pressable, ScrollView, StyleSheet } from "react-native";
 
+import { AppText } from "../components/AppText";
 import { ScreenChrome } from "../components/ScreenChrome";
-import { LANGS, uiFont, useI18n } from "../lib/i18n";
+import { LANGS, useI18n } from "../lib/i18n";
 import { colors, radius } from "../lib/theme";
 
 export default function LanguageScreen() {
-  const { t, lang, setLang, align } = useI18n();
+  const { t, lang, setLang } = useI18n();
   return (
     <ScreenChrome title={t("language_title")} back>
       <ScrollView contentContainerStyle={styles.list}>
         {LANGS.map((entry) => {
           const chosen = entry.id === lang;
-          // Each name in its own script, so its own font where Tajawal covers it.
-          const face = uiFont(entry.id);
           return (
             <Pressable
               key={entry.id}
@@ -24,16 +23,15 @@ export default function LanguageScreen() {
               android_ripple={{ color: "rgba(78, 45, 174, 0.12)" }}
               style={[styles.row, chosen ? styles.chosen : styles.other]}
             >
-              <Text
-                style={[
-                  styles.label,
-                  { textAlign: align, color: chosen ? colors.ink : colors.text },
-                  face ? { fontFamily: face } : null,
-                ]}
+              {/* Each name in its own script and face, aligned by the app's language. */}
+              <AppText
+                weight="medium"
+                lang={entry.id}
+                style={[styles.label, { color: chosen ? colors.ink : colors.text }]}
                 numberOfLines={1}
               >
                 {entry.label}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}

@@ -1,21 +1,22 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React, { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppText } from "../components/AppText";
 import { FormError, FormField } from "../components/FormField";
-import { textFace } from "../components/text-face";
+import { WebForm } from "../components/WebForm";
 import { loginIdentifier, signInFailureText } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
 import { useAuth } from "../lib/auth";
 import { useI18n } from "../lib/i18n";
-import { colors, fonts, radius, shadow, useScreenMetrics } from "../lib/theme";
+import { colors, radius, shadow, useScreenMetrics } from "../lib/theme";
 import { useOpenRef } from "../lib/use-open-ref";
 import { WordMark } from "../components/WordMark";
 
 export default function LoginScreen() {
-  const { t, align, rtl, font } = useI18n();
+  const { t, row } = useI18n();
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -59,44 +60,45 @@ export default function LoginScreen() {
       >
         <View style={styles.brand}>
           <WordMark style={styles.mark} />
-          <Text style={[styles.appName, textFace(font, fonts.medium)]}>{t("driver_app_name")}</Text>
+          <AppText weight="medium" align="center" style={styles.appName}>
+            {t("driver_app_name")}
+          </AppText>
         </View>
 
         <View style={[styles.card, { padding: size.pad, gap: size.gap }]}>
           <View style={styles.cardEdge} />
           <View style={styles.heading}>
-            <Text
-              style={[
-                styles.title,
-                { fontSize: size.title, textAlign: align },
-                textFace(font, fonts.bold),
-              ]}
+            <AppText
+              weight="bold"
+              style={[styles.title, { fontSize: size.title }]}
               accessibilityRole="header"
             >
               {t("login_title")}
-            </Text>
-            <Text style={[styles.hint, { textAlign: align }, textFace(font, fonts.regular)]}>
-              {t("login_hint")}
-            </Text>
+            </AppText>
+            <AppText style={styles.hint}>{t("login_hint")}</AppText>
           </View>
 
-          <FormField
-            label={t("login_id")}
-            value={login}
-            onChangeText={setLogin}
-            placeholder={t("login_id")}
-            keyboardType="number-pad"
-            compact={compact}
-          />
-          <FormField
-            label={t("login_password")}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t("login_password")}
-            secure
-            compact={compact}
-            onSubmit={() => void submit()}
-          />
+          <WebForm>
+            <FormField
+              label={t("login_id")}
+              value={login}
+              onChangeText={setLogin}
+              placeholder={t("login_id")}
+              keyboardType="number-pad"
+              autoComplete="username"
+              compact={compact}
+            />
+            <FormField
+              label={t("login_password")}
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t("login_password")}
+              secure
+              autoComplete="current-password"
+              compact={compact}
+              onSubmit={() => void submit()}
+            />
+          </WebForm>
           <FormError text={error} />
 
           <Pressable
@@ -113,20 +115,19 @@ export default function LoginScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <Text
-              style={[styles.buttonText, { fontSize: size.buttonText }, textFace(font, fonts.bold)]}
+            <AppText
+              weight="bold"
+              align="center"
+              style={[styles.buttonText, { fontSize: size.buttonText }]}
               numberOfLines={1}
               adjustsFontSizeToFit
               maxFontSizeMultiplier={1.2}
             >
               {busy ? "..." : t("login_btn")}
-            </Text>
+            </AppText>
           </Pressable>
 
-          <View
-            style={[styles.links, { flexDirection: rtl ? "row-reverse" : "row" }]}
-            testID="login-links"
-          >
+          <View style={[styles.links, { flexDirection: row }]} testID="login-links">
             <Pressable
               onPress={() => router.push("/forgot")}
               accessibilityRole="link"
@@ -134,9 +135,9 @@ export default function LoginScreen() {
               hitSlop={4}
               style={[styles.link, { minHeight: size.link }]}
             >
-              <Text style={[styles.linkText, textFace(font, fonts.medium)]} numberOfLines={1}>
+              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
                 {t("forgot_password")}
-              </Text>
+              </AppText>
             </Pressable>
             <Pressable
               onPress={() => router.push("/language")}
@@ -145,9 +146,9 @@ export default function LoginScreen() {
               hitSlop={4}
               style={[styles.link, { minHeight: size.link }]}
             >
-              <Text style={[styles.linkText, textFace(font, fonts.medium)]} numberOfLines={1}>
+              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
                 {t("language")}
-              </Text>
+              </AppText>
             </Pressable>
           </View>
         </View>

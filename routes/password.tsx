@@ -6,6 +6,7 @@ import { AppButton } from "../components/AppButton";
 import { AppCard } from "../components/AppCard";
 import { FormError, FormField } from "../components/FormField";
 import { ScreenChrome } from "../components/ScreenChrome";
+import { WebForm } from "../components/WebForm";
 import { newPasswordProblem, submitForm } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
 import { useI18n } from "../lib/i18n";
@@ -49,24 +50,29 @@ export default function PasswordScreen() {
     <ScreenChrome title={t("password_title")} back>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppCard>
-          <FormField
-            value={current}
-            onChangeText={setCurrent}
-            placeholder={t("password_current")}
-            secure
-          />
-          <FormField
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t("password_new")}
-            secure
-          />
-          <FormField
-            value={confirmation}
-            onChangeText={setConfirmation}
-            placeholder={t("password_confirm")}
-            secure
-          />
+          <WebForm>
+            <FormField
+              value={current}
+              onChangeText={setCurrent}
+              placeholder={t("password_current")}
+              secure
+              autoComplete="current-password"
+            />
+            <FormField
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t("password_new")}
+              secure
+              autoComplete="new-password"
+            />
+            <FormField
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder={t("password_confirm")}
+              secure
+              autoComplete="new-password"
+            />
+          </WebForm>
           <FormError text={error} />
           <AppButton
             label={busy ? "..." : t("password_save")}

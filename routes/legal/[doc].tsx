@@ -1,18 +1,18 @@
 import { useLocalSearchParams } from "expo-router";
 import React from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppButton } from "../../components/AppButton";
+import { AppText } from "../../components/AppText";
 import { ScreenChrome } from "../../components/ScreenChrome";
-import { textFace } from "../../components/text-face";
 import { PRIVACY_URL, TERMS_URL } from "../../lib/config";
 import { useI18n } from "../../lib/i18n";
 import { links } from "../../lib/platform/links";
-import { colors, fonts } from "../../lib/theme";
+import { colors } from "../../lib/theme";
 
 /** The terms or the privacy policy: pages of the service's site, opened in the browser. */
 export default function LegalScreen() {
-  const { t, font } = useI18n();
+  const { t } = useI18n();
   const { doc } = useLocalSearchParams<{ doc?: string | string[] }>();
   const privacy = doc === "privacy";
   const url = privacy ? PRIVACY_URL : TERMS_URL;
@@ -20,7 +20,9 @@ export default function LegalScreen() {
   return (
     <ScreenChrome title={t(privacy ? "privacy_short" : "terms")} back>
       <View style={styles.body}>
-        <Text style={[styles.text, textFace(font, fonts.medium)]}>{t("legal_fail")}</Text>
+        <AppText weight="medium" align="center" style={styles.text}>
+          {t("legal_fail")}
+        </AppText>
         <View style={styles.button}>
           <AppButton
             label={t("legal_open")}
@@ -35,6 +37,6 @@ export default function LegalScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: "center", justifyContent: "center", padding: 28, gap: 18 },
-  text: { color: colors.muted, fontSize: 16, lineHeight: 24, textAlign: "center" },
+  text: { color: colors.muted, fontSize: 16, lineHeight: 24 },
   button: { alignSelf: "stretch" },
 });
