@@ -91,6 +91,47 @@ describe("dictionaries", () => {
     expect(text?.match(/[\u2066-\u2069]/g)).toEqual(["\u2066", "\u2069"]);
   });
 
+  // Read over by native readers.
+  it.each([
+    ["ar", "bike", "دراجة نارية", ar],
+    ["ar", "refusal_customer_refused", "رفض العميل الطلب", ar],
+    ["ar", "unit_day", "يوم", ar],
+    ["ar", "password_mismatch", "كلمتا المرور غير متطابقتين", ar],
+    ["ar", "delivered_today", "طلبات تم توصيلها اليوم ({n})", ar],
+    ["ar", "reject_title", "هل تريد رفض هذا الطلب؟", ar],
+    ["ar", "waiting", "مدة الانتظار", ar],
+    ["ar", "eta_customer", "الوقت للوصول إلى العميل", ar],
+    ["ar", "photo", "التقط صورة لإتمام التوصيل", ar],
+    ["ar", "work_confirm_off_body", "لن تستقبل طلبات حتى تبدأ العمل مرة أخرى.", ar],
+    ["ur", "pickup_code", "ریسٹورنٹ پک اپ کوڈ", ur],
+    ["ur", "your_order", "آپ کا موجودہ آرڈر", ur],
+    ["ur", "yes_cash", "ہاں، رقم مل گئی", ur],
+    ["ne", "back", "फर्कनुहोस्", ne],
+  ] as [string, DictKey, string, Partial<Record<DictKey, string>>][])(
+    "%s %s reads %j",
+    (_lang, key, text, table) => {
+      expect(table[key]).toBe(text);
+    },
+  );
+
+  it("ur empty_orders ends with the verb", () => {
+    expect(ur.empty_orders).toMatch(/ہے$/);
+  });
+
+  it.each(["offer_notify_title", "run_notify_title"] as DictKey[])(
+    "ar %s isolates the order number",
+    (key) => {
+      expect(ar[key]).toContain("\u2066{n}\u2069");
+    },
+  );
+
+  it.each(["offer_notify_body", "run_notify_body"] as DictKey[])(
+    "ar %s isolates the restaurant name, which may be Latin",
+    (key) => {
+      expect(ar[key]).toContain("\u2068{shop}\u2069");
+    },
+  );
+
   it("ar names the product in Arabic", () => {
     const latin = Object.entries(ar).filter(([, text]) => /qiro/i.test(text));
     expect(latin).toEqual([]);
@@ -102,6 +143,7 @@ describe("dictionaries", () => {
     ["unit_min", "د"],
     ["unit_hour", "س"],
     ["unit_km", "كم"],
+    ["unit_day", "يوم"],
   ] as [DictKey, string][])("ar %s reads %j", (key, text) => {
     expect(ar[key]).toBe(text);
   });

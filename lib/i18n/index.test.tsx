@@ -14,13 +14,26 @@ jest.mock("../platform/fonts", () => require("../../tests/fakes/fonts"));
 // A small fixture shows the fallback chain better than the real tables.
 jest.mock("./dictionaries/en", () => ({
   __esModule: true,
-  default: { hello: "Hello", both: "Both (en)", order_no: "Order #{n}", pair: "{a} and {a}, {b}" },
+  default: {
+    hello: "Hello",
+    both: "Both (en)",
+    order_no: "Order #{n}",
+    pair: "{a} and {a}, {b}",
+    unit_km: "km",
+    unit_min: "m",
+    from_you: "{km} from you",
+    ready_mins: "Ready {m}",
+    km_shop: "{km} to the restaurant",
+  },
 }));
 jest.mock("./dictionaries/ar", () => ({
   __esModule: true,
   default: { hello: "مرحبا", only_ar: "عربي فقط", order_no: "طلب #\u2066{n}\u2069" },
 }));
-jest.mock("./dictionaries/bn", () => ({ __esModule: true, default: { both: "Both (bn)" } }));
+jest.mock("./dictionaries/bn", () => ({
+  __esModule: true,
+  default: { both: "Both (bn)", unit_km: "কিমি", unit_min: "মিনিট", km_shop: "রেস্তোরাঁ {km}" },
+}));
 
 function Probe() {
   const { t, lang, rtl, align, font, setLang } = useI18n();
@@ -57,6 +70,17 @@ describe("tr", () => {
     expect(getLang()).toBe(lang);
     expect(tr(key)).toBe(text);
     r.unmount();
+  });
+
+  // A sentence left in English takes English units, not the language's own inside it.
+  it.each([
+    ["from_you", { km: "1.2 কিমি" }, "1.2 km from you"],
+    ["ready_mins", { m: "12 মিনিট" }, "Ready 12 m"],
+    ["km_shop", { km: "1.2 কিমি" }, "রেস্তোরাঁ 1.2 কিমি"],
+    ["from_you", { km: "কিমি 3" }, "কিমি 3 from you"],
+  ])("in bn, %s with %j gives %s", async (key, values, text) => {
+    (await showIn("bn")).unmount();
+    expect(tr(key, values)).toBe(text);
   });
 
   it("fills every occurrence of each slot and leaves unknown slots", async () => {

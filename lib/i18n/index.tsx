@@ -31,6 +31,9 @@ export type Lang = (typeof LANGS)[number]["id"];
 
 export const RTL: readonly Lang[] = ["ar", "ur"];
 
+// What each language translates itself; the rest shows the English text.
+const OWN: Record<Lang, Record<string, string>> = { ar, en, hi, ur, bn, ml, tl, ta, te, ne };
+
 // Languages that translate only part of the keys show English for the rest.
 export const DICT: Record<Lang, Record<string, string>> = {
   ar,
@@ -92,13 +95,34 @@ function own(table: Record<string, string> | undefined, key: string): string | u
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+const UNIT_KEYS = ["unit_min", "unit_hour", "unit_day", "unit_km"];
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * A filled value with the language's own units after its numbers turned into English ones: for
+ * a sentence the language leaves in English ("1.2 किमी from you" would mix two languages).
+ */
+function englishUnits(value: string, lang: Lang): string {
+  let out = value;
+  for (const key of UNIT_KEYS) {
+    const mine = own(OWN[lang], key);
+    const english = own(DICT.en, key);
+    if (!mine || !english || mine === english) continue;
+    out = out.replace(new RegExp(`(\\d) ${escapeRe(mine)}(?=\\s|$)`, "g"), `$1 ${english}`);
+  }
+  return out;
+}
+
 /** Translates a key in the current language and fills its `{slot}`s. */
 export function tr(key: string, values?: TrValues): string {
   const table = (DICT as Record<string, Record<string, string>>)[current] ?? DICT.ar;
   let text = own(table, key) ?? own(DICT.en, key) ?? own(DICT.ar, key) ?? key;
+  // The language has no text of its own for this sentence: it reads in English, units too.
+  const english = current !== "en" && !!OWN[current] && own(OWN[current], key) === undefined;
   if (values) {
     for (const [name, value] of Object.entries(values)) {
-      text = text.split(`{${name}}`).join(String(value));
+      const filled = english ? englishUnits(String(value), current) : String(value);
+      text = text.split(`{${name}}`).join(filled);
     }
   }
   return text;

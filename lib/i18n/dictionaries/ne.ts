@@ -27,7 +27,7 @@ const ne: Partial<Record<DictKey, string>> = {
   logout: "लग आउट",
   language: "भाषा",
   language_title: "एपको भाषा",
-  back: "पछाडि",
+  back: "फर्कनुहोस्",
   order: "अर्डर",
   photo: "डेलिभरी पूरा गर्न फोटो खिच्नुहोस्",
   mark_done: "डेलिभरी पूरा गर्नुहोस्",

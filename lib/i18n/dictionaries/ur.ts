@@ -3,13 +3,13 @@ import type { DictKey } from "./en";
 // Only part of the app is translated; every other key shows the English text.
 // Order numbers sit in LTR isolates so they keep their digit order inside Urdu text.
 const ur: Partial<Record<DictKey, string>> = {
-  your_order: "ابھی آپ کا آرڈر",
+  your_order: "آپ کا موجودہ آرڈر",
   incoming: "ریسٹورنٹ میں تیار آرڈرز",
   continue: "آرڈر جاری رکھیں",
-  empty_orders: "ابھی آپ کے لیے کوئی آرڈر نہیں",
+  empty_orders: "ابھی آپ کے لیے کوئی آرڈر نہیں ہے",
   orders_error: "آرڈرز ریفریش نہیں ہو سکے",
   waiting: "انتظار",
-  pickup_code: "ریسٹورنٹ کا حوالگی کوڈ",
+  pickup_code: "ریسٹورنٹ پک اپ کوڈ",
   pickup_code_hint: "یہ نمبر ریسٹورنٹ کو دیں",
   wait_shop: "ریسٹورنٹ کی تصدیق کا انتظار کریں",
   cod: "کیش آن ڈیلیوری",
@@ -52,7 +52,7 @@ const ur: Partial<Record<DictKey, string>> = {
   need_camera: "ڈیلیوری کی تصویر لینے کے لیے کیمرے کی اجازت دیں",
   cod_ask: "کیا آپ نے نقد رقم لے لی؟",
   cod_ask_body: "تصدیق کریں کہ آپ نے گاہک سے {amount} نقد لیے۔",
-  yes_cash: "ہاں، مل گئے",
+  yes_cash: "ہاں، رقم مل گئی",
   login_title: "سائن ان کریں",
   login_id: "فون نمبر",
   login_password: "پاس ورڈ",
