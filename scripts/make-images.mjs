@@ -4,25 +4,85 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { crc32, deflateSync } from "node:zlib";
 
 import { Resvg } from "@resvg/resvg-js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-// name: [width at 1x, scales]
+// name: [width at 1x, scales, options]. `maxWidth` caps the larger scales of a picture that is
+// only soft gradients (a stretched background loses nothing by it); `opaque` drops the alpha
+// channel of a picture that has no transparency.
 const IMAGES = {
   icon: [1024, [1]],
   splash: [512, [1]],
   "qiro-word": [92, [1, 2, 3]],
-  "brand-wash": [400, [1, 2, 3]],
+  "brand-wash": [400, [1, 2], { maxWidth: 500, opaque: true }],
   whatsapp: [24, [1, 2, 3]],
   "tarvelo-pin": [36, [1, 2, 3]],
 };
 
-for (const [name, [width, scales]] of Object.entries(IMAGES)) {
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+const paeth = (a, b, c) => {
+  const p = a + b - c;
+  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** RGB without alpha, each row under the PNG filter that leaves the smallest differences. */
+function opaquePng({ width, height, pixels }) {
+  const stride = width * 3;
+  const rows = [];
+  let prior = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(stride);
+    for (let x = 0; x < width; x++)
+      pixels.copy(row, x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    let best = null;
+    for (let filter = 0; filter < 5; filter++) {
+      const out = Buffer.alloc(stride + 1);
+      out[0] = filter;
+      let cost = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 3 ? row[i - 3] : 0;
+        const b = prior[i];
+        const c = i >= 3 ? prior[i - 3] : 0;
+        const guess = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+        const v = (row[i] - guess) & 0xff;
+        out[i + 1] = v;
+        cost += v < 128 ? v : 256 - v;
+      }
+      if (!best || cost < best.cost) best = { out, cost };
+    }
+    rows.push(best.out);
+    prior = row;
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+for (const [name, [width, scales, options = {}]] of Object.entries(IMAGES)) {
   const svg = readFileSync(join(root, "assets/svg", `${name}.svg`), "utf8");
   for (const scale of scales) {
-    const png = new Resvg(svg, { fitTo: { mode: "width", value: width * scale } }).render().asPng();
+    const value = Math.min(width * scale, options.maxWidth ?? Infinity);
+    const rendered = new Resvg(svg, { fitTo: { mode: "width", value } }).render();
+    const png = options.opaque ? opaquePng(rendered) : rendered.asPng();
     const file = scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
     writeFileSync(join(root, "assets/images", file), png);
     console.log(`assets/images/${file} (${png.length} bytes)`);
