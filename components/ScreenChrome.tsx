@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useI18n } from "../lib/i18n";
 import { colors } from "../lib/theme";
 import { AppText } from "./AppText";
+import { LTR_VIEW } from "./ltr";
 import { WordMark } from "./WordMark";
 
 type Props = {
@@ -53,7 +54,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               </AppText>
             </Pressable>
           ) : (
-            <View style={styles.markBox}>
+            <View {...LTR_VIEW}>
               <WordMark style={styles.mark} />
             </View>
           )}
@@ -102,7 +103,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "space-between",
   },
-  markBox: { direction: "ltr" },
   mark: { width: 92, height: 34 },
   back: {
     alignItems: "center",

@@ -8,9 +8,26 @@ const STYLE: React.CSSProperties = { display: "contents" };
  * form. Enter is handled by the fields themselves (their submit action); the browser's own submit
  * would reload the page.
  */
-export function WebForm({ children }: { children: React.ReactNode }) {
+export function WebForm({
+  children,
+  username,
+}: {
+  children: React.ReactNode;
+  username?: string | null;
+}) {
   return (
     <form style={STYLE} onSubmit={(e) => e.preventDefault()} noValidate>
+      {/* A form of password fields only names its account for the password manager. */}
+      {username != null ? (
+        <input
+          type="text"
+          name="username"
+          autoComplete="username"
+          value={username}
+          readOnly
+          hidden
+        />
+      ) : null}
       {children}
     </form>
   );

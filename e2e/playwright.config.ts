@@ -7,6 +7,8 @@ const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.e2e.ts",
+  // The console cases run against the development build (scripts/e2e-dev.mjs, e2e/dev.config.ts).
+  testIgnore: "**/dev-*.e2e.ts",
   globalSetup: "./global-setup.ts",
   timeout: 60_000,
   expect: { timeout: 15_000 },

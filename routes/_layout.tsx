@@ -1,8 +1,9 @@
 import { Stack } from "expo-router";
 import React, { useEffect, useState } from "react";
-import { Platform, StyleSheet, View, type ViewProps } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Guard } from "../components/Guard";
+import { LTR_VIEW } from "../components/ltr";
 import { AuthProvider } from "../lib/auth";
 import { I18nProvider } from "../lib/i18n";
 import { useAppFonts } from "../lib/platform/fonts";
@@ -10,11 +11,6 @@ import { splash } from "../lib/platform/splash";
 import { colors } from "../lib/theme";
 
 const SPLASH_HOLD_MS = 1800;
-
-// The base direction stays left to right: a style on the phone, the element's `dir` in a browser
-// (where `direction` is no valid style, and the page's own `dir` follows the language).
-const LTR_ROOT: ViewProps =
-  Platform.OS === "web" ? ({ dir: "ltr" } as ViewProps) : { style: { direction: "ltr" } };
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
@@ -36,7 +32,8 @@ export default function RootLayout() {
   return (
     // Screens mirror their own rows by the app's language, so the base direction stays
     // left-to-right even on a phone whose system language is right-to-left.
-    <View {...LTR_ROOT} style={[styles.root, LTR_ROOT.style]}>
+    // (The web page's own `dir` follows the language, for screen readers.)
+    <View {...LTR_VIEW} style={[styles.root, LTR_VIEW.style]}>
       <I18nProvider>
         <AuthProvider>
           <Guard>

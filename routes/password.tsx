@@ -9,12 +9,14 @@ import { ScreenChrome } from "../components/ScreenChrome";
 import { WebForm } from "../components/WebForm";
 import { newPasswordProblem, submitForm } from "../lib/account-forms";
 import { driverApi } from "../lib/api";
+import { useAuth } from "../lib/auth";
 import { useI18n } from "../lib/i18n";
 import { systemAlert } from "../lib/platform/alert";
 import { useOpenRef } from "../lib/use-open-ref";
 
 export default function PasswordScreen() {
   const { t } = useI18n();
+  const { session } = useAuth();
   const router = useRouter();
   const [current, setCurrent] = useState("");
   const [password, setPassword] = useState("");
@@ -50,7 +52,7 @@ export default function PasswordScreen() {
     <ScreenChrome title={t("password_title")} back>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppCard>
-          <WebForm>
+          <WebForm username={session?.driver.phone ?? ""}>
             <FormField
               value={current}
               onChangeText={setCurrent}

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
+import { startDemoServer } from "./demo-server.mjs";
 import { serveWeb } from "./serve-web.mjs";
 
 const chromium = findChromium();
@@ -14,22 +15,6 @@ if (!chromium) {
     "Skipped the browser tests: no Chromium found (install Debian's chromium or set CHROMIUM_PATH).",
   );
   process.exit(0);
-}
-
-function startDemoServer() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
-      env: { ...process.env, PORT: "0" },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.on("exit", (code) => reject(new Error(`demo server exited (${code}): ${out}`)));
-  });
 }
 
 const demo = await startDemoServer();

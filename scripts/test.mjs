@@ -1,5 +1,6 @@
 // `npm test`: type check, lint, unit and screen tests, then the browser tests when a Chromium is
-// found (they are skipped, and said to be, when none is).
+// found (they are skipped, and said to be, when none is): the cases against the web export, and
+// the console cases against the development web build.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -51,6 +52,7 @@ if (!e2e) {
   );
 } else {
   run(`browser tests (${chromium})`, "node", ["scripts/e2e.mjs"]);
+  run("console of the development build", "node", ["scripts/e2e-dev.mjs"]);
 }
 
 console.log(`jest: ${passed} passed, ${failed} failed`);
