@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Buffer } from "node:buffer";
 import { crc32, deflateSync } from "node:zlib";
 
 import { Resvg } from "@resvg/resvg-js";
