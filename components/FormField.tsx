@@ -67,6 +67,39 @@ export function FormField({
   );
 }
 
+/** The new password and its confirmation, as both password forms ask for them. */
+export function NewPasswordFields({
+  password,
+  confirmation,
+  onPassword,
+  onConfirmation,
+}: {
+  password: string;
+  confirmation: string;
+  onPassword: (text: string) => void;
+  onConfirmation: (text: string) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <>
+      <FormField
+        value={password}
+        onChangeText={onPassword}
+        placeholder={t("password_new")}
+        secure
+        autoComplete="new-password"
+      />
+      <FormField
+        value={confirmation}
+        onChangeText={onConfirmation}
+        placeholder={t("password_confirm")}
+        secure
+        autoComplete="new-password"
+      />
+    </>
+  );
+}
+
 /** The one line of danger-coloured text that a form shows above its button. */
 export function FormError({ text }: { text: string | null }) {
   if (!text) return null;

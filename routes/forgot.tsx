@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from "react-native";
 import { AppButton } from "../components/AppButton";
 import { AppCard } from "../components/AppCard";
 import { AppText } from "../components/AppText";
-import { FormError, FormField } from "../components/FormField";
+import { FormError, FormField, NewPasswordFields } from "../components/FormField";
 import { ScreenChrome } from "../components/ScreenChrome";
 import { WebForm } from "../components/WebForm";
 import { isolate, loginIdentifier, newPasswordProblem, submitForm } from "../lib/account-forms";
@@ -78,19 +78,11 @@ export default function ForgotScreen() {
                   placeholder={t("forgot_code")}
                   keyboardType="number-pad"
                 />
-                <FormField
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder={t("password_new")}
-                  secure
-                  autoComplete="new-password"
-                />
-                <FormField
-                  value={confirmation}
-                  onChangeText={setConfirmation}
-                  placeholder={t("password_confirm")}
-                  secure
-                  autoComplete="new-password"
+                <NewPasswordFields
+                  password={password}
+                  confirmation={confirmation}
+                  onPassword={setPassword}
+                  onConfirmation={setConfirmation}
                 />
               </>
             ) : null}

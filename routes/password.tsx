@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from "react-native";
 
 import { AppButton } from "../components/AppButton";
 import { AppCard } from "../components/AppCard";
-import { FormError, FormField } from "../components/FormField";
+import { FormError, FormField, NewPasswordFields } from "../components/FormField";
 import { ScreenChrome } from "../components/ScreenChrome";
 import { WebForm } from "../components/WebForm";
 import { newPasswordProblem, submitForm } from "../lib/account-forms";
@@ -60,19 +60,11 @@ export default function PasswordScreen() {
               secure
               autoComplete="current-password"
             />
-            <FormField
-              value={password}
-              onChangeText={setPassword}
-              placeholder={t("password_new")}
-              secure
-              autoComplete="new-password"
-            />
-            <FormField
-              value={confirmation}
-              onChangeText={setConfirmation}
-              placeholder={t("password_confirm")}
-              secure
-              autoComplete="new-password"
+            <NewPasswordFields
+              password={password}
+              confirmation={confirmation}
+              onPassword={setPassword}
+              onConfirmation={setConfirmation}
             />
           </WebForm>
           <FormError text={error} />

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
-import { startDemoServer } from "./demo-server.mjs";
+import { runPlaywright, startDemoServer } from "./e2e-kit.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -79,16 +79,11 @@ try {
     },
   );
   await waitForBundle(base, web, Date.now() + 240_000);
-  status = await new Promise((resolve) => {
-    const run = spawn(
-      join("node_modules", ".bin", "playwright"),
-      ["test", "-c", "e2e/dev.config.ts", ...process.argv.slice(2)],
-      {
-        env: { ...process.env, E2E_BASE_URL: base, E2E_API_URL: demo.url, CHROMIUM_PATH: chromium },
-        stdio: "inherit",
-      },
-    );
-    run.on("exit", (code) => resolve(code ?? 1));
+  status = await runPlaywright("e2e/dev.config.ts", {
+    base,
+    api: demo.url,
+    chromium,
+    args: process.argv.slice(2),
   });
 } catch (error) {
   console.error(String(error));

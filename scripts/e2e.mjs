@@ -1,12 +1,12 @@
 // Browser tests: starts a demo server on a free port, builds the web export pointed at it, serves
 // the export, and runs Playwright (e2e/*.e2e.ts) in the Chromium found on PATH or CHROMIUM_PATH.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
-import { startDemoServer } from "./demo-server.mjs";
+import { runPlaywright, startDemoServer } from "./e2e-kit.mjs";
 import { serveWeb } from "./serve-web.mjs";
 
 const chromium = findChromium();
@@ -47,16 +47,11 @@ try {
   web = await serveWeb(dist, 0);
   const base = `http://127.0.0.1:${web.address().port}`;
   // Not spawnSync: the web server lives in this process and must keep answering.
-  status = await new Promise((resolve) => {
-    const run = spawn(
-      join("node_modules", ".bin", "playwright"),
-      ["test", "-c", "e2e/playwright.config.ts", ...process.argv.slice(2)],
-      {
-        env: { ...process.env, E2E_BASE_URL: base, E2E_API_URL: demo.url, CHROMIUM_PATH: chromium },
-        stdio: "inherit",
-      },
-    );
-    run.on("exit", (code) => resolve(code ?? 1));
+  status = await runPlaywright("e2e/playwright.config.ts", {
+    base,
+    api: demo.url,
+    chromium,
+    args: process.argv.slice(2),
   });
 } catch (error) {
   console.error(String(error));

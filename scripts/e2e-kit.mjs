@@ -1,0 +1,31 @@
+// What the browser-test runners share: the demo server on a free port, and a Playwright run.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+
+/** The demo driver server on a free port; resolves with the child and its address. */
+export function startDemoServer() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
+      env: { ...process.env, PORT: "0" },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.on("exit", (code) => reject(new Error(`demo server exited (${code}): ${out}`)));
+  });
+}
+
+/** Runs Playwright with a config against the app at `base`; resolves with its exit code. */
+export function runPlaywright(config, { base, api, chromium, args = [] }) {
+  return new Promise((resolve) => {
+    const run = spawn(join("node_modules", ".bin", "playwright"), ["test", "-c", config, ...args], {
+      env: { ...process.env, E2E_BASE_URL: base, E2E_API_URL: api, CHROMIUM_PATH: chromium },
+      stdio: "inherit",
+    });
+    run.on("exit", (code) => resolve(code ?? 1));
+  });
+}
