@@ -12,6 +12,8 @@ export const links = {
     const w = window.open(url, "_blank", "noopener,noreferrer");
     if (w === null && !/^https?:/i.test(url)) throw new Error("Could not open " + url);
   },
+  // No Android apps in a browser: callers fall back to the web page.
+  openAppIntent: () => Promise.reject(new Error("No app intents on the web")),
   openAppSettings: () => Promise.reject(new Error("No system settings on the web")),
   openSettingsScreen: () => Promise.reject(new Error("No system settings on the web")),
 } satisfies LinkFacility;

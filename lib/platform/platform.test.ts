@@ -1,6 +1,8 @@
 import * as Location from "expo-location";
+import * as IntentLauncher from "expo-intent-launcher";
 import * as Notifications from "expo-notifications";
 
+import { links } from "./links";
 import { locationService } from "./location";
 import { notifications } from "./notifications";
 import { secureStore } from "./secure-store";
@@ -119,5 +121,17 @@ describe("platform layer", () => {
       else delete (global as { document?: unknown }).document;
     }
     expect(root).toEqual({ lang: "ar", dir: "rtl" });
+  });
+
+  it("starts an app intent as a VIEW of its data in that one package", async () => {
+    await links.openAppIntent({
+      action: "android.intent.action.VIEW",
+      data: "geo:29.3,47.9?q=29.3,47.9",
+      packageName: "com.example.maps",
+    });
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith("android.intent.action.VIEW", {
+      data: "geo:29.3,47.9?q=29.3,47.9",
+      packageName: "com.example.maps",
+    });
   });
 });

@@ -108,11 +108,19 @@ export type PageFacility = {
   setLanguage(lang: string, dir: "ltr" | "rtl"): void;
 };
 
+/** An Android intent addressed to one app, e.g. a VIEW of a `geo:` point for a maps app. */
+export type AppIntent = { action: string; data: string; packageName: string };
+
 export type LinkFacility = {
   /** The system has settings screens to open (a browser has none). */
   readonly systemSettings: boolean;
   /** Hands the URL to another app; fails when none takes it. */
   openUrl(url: string): Promise<void>;
+  /**
+   * Starts the intent in its app. Fails at once when that app is missing (and always on the
+   * web); on success it may settle only once the driver comes back from the other app.
+   */
+  openAppIntent(intent: AppIntent): Promise<void>;
   /** This app's own page in the system settings. */
   openAppSettings(): Promise<void>;
   /** An Android settings screen by its intent action. */

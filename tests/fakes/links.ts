@@ -1,4 +1,4 @@
-import type { LinkFacility } from "../../lib/platform/types";
+import type { AppIntent, LinkFacility } from "../../lib/platform/types";
 import { onReset } from "./registry";
 
 const opened: string[] = [];
@@ -7,6 +7,11 @@ let refuse: (url: string) => boolean = () => false;
 export const links = {
   systemSettings: true as boolean,
   openUrl: jest.fn(async (url: string) => {
+    if (refuse(url)) throw new Error(`No app for ${url}`);
+    opened.push(url);
+  }),
+  openAppIntent: jest.fn(async ({ action, data, packageName }: AppIntent) => {
+    const url = `app:${packageName}:${action}:${data}`;
     if (refuse(url)) throw new Error(`No app for ${url}`);
     opened.push(url);
   }),
@@ -21,7 +26,10 @@ export const links = {
 } satisfies LinkFacility;
 
 export const fakeLinks = {
-  /** Everything opened, in order: URLs, "app-settings:" and "intent:{action}". */
+  /**
+   * Everything opened, in order: URLs, "app-settings:", "intent:{action}" and, for an intent to
+   * one app, "app:{package}:{action}:{data}".
+   */
   opened,
   /** False: a system without settings screens to open (the browser). */
   setSystemSettings(value: boolean) {
@@ -36,6 +44,7 @@ export const fakeLinks = {
     refuse = () => false;
     links.systemSettings = true;
     links.openUrl.mockClear();
+    links.openAppIntent.mockClear();
     links.openAppSettings.mockClear();
     links.openSettingsScreen.mockClear();
   },
