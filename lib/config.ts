@@ -45,6 +45,16 @@ export const SUPPORT_EMAIL: string = extraText("supportEmail") ?? "support@qiro.
 /** Package id of the Kuwait Finder app, for the Android intent that opens it. */
 export const FINDER_PACKAGE: string = extraText("finderPackage") ?? "com.paci.kuwaitfinder";
 
+// Published addresses of the apps a run hands places and people over to.
+function hostSetting(name: string, fallback: string): string {
+  return stripSlash(extraText(name) ?? fallback);
+}
+
+export const GOOGLE_MAPS_URL = hostSetting("googleMapsUrl", "https://www.google.com");
+export const WAZE_URL = hostSetting("wazeUrl", "https://waze.com");
+export const FINDER_WEB_URL = hostSetting("finderWebUrl", "https://kuwaitfinder.paci.gov.kw");
+export const WHATSAPP_URL = hostSetting("whatsappUrl", "https://wa.me");
+
 /** How long a request may go unanswered before it is given up, in ms. */
 export const REQUEST_TIMEOUT_MS = numberSetting("requestTimeoutMs", 30000);
 export const UPLOAD_TIMEOUT_MS = numberSetting("uploadTimeoutMs", 120000);
