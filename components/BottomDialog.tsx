@@ -1,0 +1,75 @@
+import React, { useContext } from "react";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { colors, radius } from "../lib/theme";
+import { AppText } from "./AppText";
+import { BrandWash } from "./BrandWash";
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** The system back button always runs it; the backdrop too unless `onBackdrop` is given. */
+  onClose: () => void;
+  /** What a tap on the backdrop does instead of `onClose` (e.g. nothing while a report is sent). */
+  onBackdrop?: () => void;
+  children?: React.ReactNode;
+};
+
+const BACKDROP = "rgba(40, 8, 82, 0.58)";
+
+/**
+ * The frame of every bottom dialog: a fading modal over a dimmed backdrop, covering the status
+ * bar, with a branded header band (white title, yellow line) and the body stacked below, kept
+ * clear of the device's bottom inset.
+ */
+export function BottomDialog({ visible, title, onClose, onBackdrop, children }: Props) {
+  // Inside a host without a safe-area provider the dialog still opens.
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottom = Math.max(insets?.bottom ?? 0, 16);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onBackdrop ?? onClose}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="dialog-backdrop"
+        />
+        <View style={[styles.dialog, { paddingBottom: bottom }]}>
+          <BrandWash style={styles.band}>
+            <AppText weight="bold" align="center" style={styles.title} accessibilityRole="header">
+              {title}
+            </AppText>
+          </BrandWash>
+          <View style={styles.line} />
+          <View style={styles.body}>{children}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { backgroundColor: BACKDROP },
+  dialog: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    overflow: "hidden",
+    maxHeight: "88%",
+  },
+  band: { paddingVertical: 18, paddingHorizontal: 20 },
+  title: { color: colors.white, fontSize: 18 },
+  line: { height: 3, backgroundColor: colors.yellow },
+  body: { padding: 18, gap: 12, flexShrink: 1 },
+});
