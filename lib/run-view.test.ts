@@ -1,4 +1,15 @@
-import { readOrder, type LatLng, type Order } from "./records";
+import {
+  AT_CUSTOMER,
+  AT_SHOP,
+  DELIVERED,
+  FAR,
+  NEAR,
+  SHOP,
+  T,
+  TO_CUSTOMER,
+  TO_SHOP,
+  runOrder as order,
+} from "../tests/run-kit";
 import {
   countdownAnchor,
   countdownLeft,
@@ -9,34 +20,6 @@ import {
   statsView,
   type RunInputs,
 } from "./run-view";
-
-const T = "2025-03-07T08:00:00.000Z";
-const SHOP: LatLng = { lat: 29.3339, lng: 48.0758 };
-/** About 300 m north of the branch, and about 100 m. */
-const FAR: LatLng = { lat: 29.3366, lng: 48.0758 };
-const NEAR: LatLng = { lat: 29.3348, lng: 48.0758 };
-
-function order(fields: Record<string, unknown> = {}): Order {
-  return readOrder({
-    id: "7",
-    number: "250307-0042",
-    restaurant: "Shawarma House",
-    branch: { name: "Salmiya", phone: "2200 0000", ...SHOP },
-    customer: {
-      name: "Noura",
-      phone: "+965 5000 0001",
-      address: "حولي، قطعة 3، شارع 12",
-      area: "Hawalli",
-      lat: 29.3375,
-      lng: 48.0612,
-    },
-    items: [{ name: "Shawarma", qty: 2 }],
-    total: 3750,
-    cod: true,
-    pickup_code: "4821",
-    ...fields,
-  })!;
-}
 
 const INPUTS: RunInputs = {
   claimable: false,
@@ -49,12 +32,6 @@ const INPUTS: RunInputs = {
 
 const view = (fields: Record<string, unknown>, inputs: Partial<RunInputs> = {}) =>
   runView(order(fields), { ...INPUTS, ...inputs });
-
-const TO_SHOP = {};
-const AT_SHOP = { driver_arrived_at: T };
-const TO_CUSTOMER = { driver_arrived_at: T, picked_up_at: T };
-const AT_CUSTOMER = { ...TO_CUSTOMER, driver_at_customer_at: T };
-const DELIVERED = { ...AT_CUSTOMER, delivered_at: T };
 
 describe("the run sheet's main control", () => {
   it.each([

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import React, { useEffect } from "react";
-import { Modal, StyleSheet } from "react-native";
+import { Modal } from "react-native";
 
 import {
   ConfirmSheet,
@@ -10,7 +10,6 @@ import {
 } from "../components/RunDialogs";
 import { MapsSheet } from "../components/MapsSheet";
 import { FINDER_PACKAGE } from "../lib/config";
-import { I18nProvider } from "../lib/i18n";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
 import { readOrder, type Order } from "../lib/records";
@@ -19,6 +18,7 @@ import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
 import { resetFakes } from "./fakes/registry";
+import { flat, inLanguage } from "./run-kit";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
@@ -34,16 +34,6 @@ beforeEach(() => {
   resetFakes();
 });
 afterEach(() => jest.useRealTimers());
-
-async function inLanguage(lang: "en" | "ar", ui: React.ReactElement) {
-  fakeKvStore.values.set("tarvelo.driver.lang", lang);
-  const r = render(<I18nProvider>{ui}</I18nProvider>);
-  await act(async () => {});
-  return r;
-}
-
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 /** The system back button on the dialog that is shown. */
 function pressBack() {

@@ -1,14 +1,28 @@
 import { Slot, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React, { useEffect, useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 
 import { RunMap, RunSheet, type RunSheetProps } from "../components/RunSheet";
 import { I18nProvider } from "../lib/i18n";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
-import { readOrder, type LatLng, type Order } from "../lib/records";
+import { readOrder, type Order } from "../lib/records";
 import { drag } from "./drag";
+import {
+  AT_CUSTOMER,
+  AT_SHOP,
+  CUSTOMER,
+  DELIVERED,
+  FAR,
+  NEAR,
+  SHOP,
+  T,
+  TO_CUSTOMER,
+  TO_SHOP,
+  flat,
+  runOrder as order,
+} from "./run-kit";
 import { fakePosition } from "./fake-position";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
@@ -20,41 +34,6 @@ jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
 jest.mock("../lib/driver-coords", () => require("./fake-position"));
 
 jest.setTimeout(30000);
-
-const T = "2025-03-07T08:00:00.000Z";
-const SHOP: LatLng = { lat: 29.3339, lng: 48.0758 };
-const CUSTOMER: LatLng = { lat: 29.3375, lng: 48.0612 };
-/** About 300 m and 100 m north of the branch. */
-const FAR: LatLng = { lat: 29.3366, lng: 48.0758 };
-const NEAR: LatLng = { lat: 29.3348, lng: 48.0758 };
-
-const TO_SHOP = {};
-const AT_SHOP = { driver_arrived_at: T };
-const TO_CUSTOMER = { driver_arrived_at: T, picked_up_at: T };
-const AT_CUSTOMER = { ...TO_CUSTOMER, driver_at_customer_at: T };
-const DELIVERED = { ...AT_CUSTOMER, delivered_at: T };
-
-function order(fields: Record<string, unknown> = {}): Order {
-  return readOrder({
-    id: "7",
-    number: "250307-0042",
-    restaurant: "Shawarma House",
-    branch: { name: "Salmiya", phone: "2200 0000", ...SHOP },
-    customer: {
-      name: "Noura",
-      phone: "+965 5000 0001",
-      address: "حولي، قطعة 3، شارع 12",
-      area: "Hawalli",
-      ...CUSTOMER,
-    },
-    items: [{ name: "Chicken shawarma", qty: 2, notes: "No garlic" }],
-    notes: "Ring twice",
-    total: 3750,
-    cod: true,
-    pickup_code: "4821",
-    ...fields,
-  })!;
-}
 
 const actions = () => ({
   onPrimary: jest.fn(),
@@ -115,9 +94,6 @@ async function update(patch: Partial<RunSheetProps>) {
   current = { ...current, ...patch };
   await act(async () => redraw?.(current));
 }
-
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 async function press(name: string) {

@@ -1,15 +1,15 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 import React from "react";
-import { NativeModules, StyleSheet } from "react-native";
+import { NativeModules } from "react-native";
 
 import { OrderStats } from "../components/OrderStats";
 import { SwipeAccept } from "../components/SwipeAccept";
 import { I18nProvider } from "../lib/i18n";
 import { readOrder, type Order } from "../lib/records";
 import { fakeAppState } from "./fakes/app-state";
-import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { drag } from "./drag";
+import { flat, inLanguage } from "./run-kit";
 import { fakePosition } from "./fake-position";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -24,16 +24,6 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
-
-async function inLanguage(lang: "en" | "ar", ui: React.ReactElement) {
-  fakeKvStore.values.set("tarvelo.driver.lang", lang);
-  const r = render(<I18nProvider>{ui}</I18nProvider>);
-  await act(async () => {});
-  return r;
-}
-
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 const nativeAnimated = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
 
