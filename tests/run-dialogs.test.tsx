@@ -12,13 +12,13 @@ import { MapsSheet } from "../components/MapsSheet";
 import { FINDER_PACKAGE } from "../lib/config";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
-import { readOrder, type Order } from "../lib/records";
+import type { Order } from "../lib/records";
 import { useRunActions, type RunState } from "../lib/run-actions";
 import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
 import { resetFakes } from "./fakes/registry";
-import { flat, inLanguage } from "./run-kit";
+import { AT_CUSTOMER, flat, inLanguage, runOrder } from "./run-kit";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
@@ -191,22 +191,9 @@ describe("ConfirmSheet and MapsSheet", () => {
   );
 });
 
-const T = "2025-03-07T08:00:00.000Z";
-
-function order(fields: Record<string, unknown> = {}): Order {
-  return readOrder({
-    id: "7",
-    status: "assigned",
-    branch: { lat: 29.3339, lng: 48.0758 },
-    customer: { lat: 29.3375, lng: 48.0612 },
-    driver_arrived_at: T,
-    picked_up_at: T,
-    driver_at_customer_at: T,
-    cod: true,
-    total: 750,
-    ...fields,
-  })!;
-}
+/** A cash order at the customer's door, 750 fils. */
+const order = (fields: Record<string, unknown> = {}): Order =>
+  runOrder({ ...AT_CUSTOMER, status: "assigned", total: 750, ...fields });
 
 /** A run state whose fields a test sets and whose setters and actions it watches. */
 function fakeRun(fields: Partial<RunState> = {}): RunState {

@@ -5,11 +5,11 @@ import { NativeModules } from "react-native";
 import { OrderStats } from "../components/OrderStats";
 import { SwipeAccept } from "../components/SwipeAccept";
 import { I18nProvider } from "../lib/i18n";
-import { readOrder, type Order } from "../lib/records";
+import type { Order } from "../lib/records";
 import { fakeAppState } from "./fakes/app-state";
 import { resetFakes } from "./fakes/registry";
 import { drag } from "./drag";
-import { flat, inLanguage } from "./run-kit";
+import { TO_CUSTOMER, flat, inLanguage, runOrder } from "./run-kit";
 import { fakePosition } from "./fake-position";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -207,20 +207,11 @@ describe("SwipeAccept", () => {
   });
 });
 
-const T = "2025-03-07T08:00:00.000Z";
 const NEAR_CUSTOMER = { lat: 29.3455, lng: 48.0612 };
 
-function order(fields: Record<string, unknown> = {}): Order {
-  return readOrder({
-    id: "7",
-    number: "A-1",
-    branch: { lat: 29.3339, lng: 48.0758 },
-    customer: { lat: 29.3375, lng: 48.0612 },
-    driver_arrived_at: T,
-    picked_up_at: T,
-    ...fields,
-  })!;
-}
+/** A run on its way to the customer, with no waiting time of its own. */
+const order = (fields: Record<string, unknown> = {}): Order =>
+  runOrder({ ...TO_CUSTOMER, number: "A-1", ...fields });
 
 /** What a tile reads out: its label, a colon and its value (isolate marks dropped). */
 function tile(label: string): string {
