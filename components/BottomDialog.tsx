@@ -37,13 +37,8 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
       onRequestClose={onClose}
     >
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onBackdrop ?? onClose}
-          accessible={false}
-          importantForAccessibility="no"
-          testID="dialog-backdrop"
-        />
+        {/* The dialog comes first, so that focus starts on its own controls; it is drawn above
+            the backdrop all the same. */}
         <View style={[styles.dialog, { paddingBottom: bottom }]}>
           <BrandWash style={styles.band}>
             <AppText weight="bold" align="center" style={styles.title} accessibilityRole="header">
@@ -53,6 +48,14 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
           <View style={styles.line} />
           <View style={styles.body}>{children}</View>
         </View>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onBackdrop ?? onClose}
+          accessible={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          testID="dialog-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -62,6 +65,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: "flex-end" },
   backdrop: { backgroundColor: BACKDROP },
   dialog: {
+    zIndex: 1,
     backgroundColor: colors.bg,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,

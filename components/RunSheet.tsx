@@ -177,13 +177,15 @@ const RunSheetView = memo(function RunSheetView(props: ViewProps) {
           <View style={styles.grab} />
         </View>
         <View style={[styles.phaseRow, { flexDirection: row }]}>
-          <View style={styles.pill}>
-            <AppText weight="bold" style={styles.pillText} numberOfLines={1}>
-              {phaseLabel(view.phase)}
-            </AppText>
+          {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
+          <View style={[styles.phaseTags, { flexDirection: row }]}>
+            <View style={styles.pill}>
+              <AppText weight="bold" style={styles.pillText}>
+                {phaseLabel(view.phase)}
+              </AppText>
+            </View>
+            {view.cod ? <Chip label={t("cod")} /> : null}
           </View>
-          {view.cod ? <Chip label={t("cod")} /> : null}
-          <View style={styles.grow} />
           <Pressable
             onPress={() => openOrderPage(order.id ?? null)}
             accessibilityRole="link"
@@ -585,15 +587,15 @@ const styles = StyleSheet.create({
   grabStrip: { height: 24, alignItems: "center", justifyContent: "center", marginBottom: -4 },
   grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
   phaseRow: { alignItems: "center", gap: 8, minHeight: 48 },
+  phaseTags: { flex: 1, flexWrap: "wrap", alignItems: "center", gap: 8 },
   pill: {
     backgroundColor: colors.yellow,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     paddingVertical: 6,
-    flexShrink: 1,
+    maxWidth: "100%",
   },
   pillText: { color: colors.ink, fontSize: 14 },
-  grow: { flexGrow: 1 },
   details: { gap: 14 },
   detailsLink: { minHeight: 48, justifyContent: "center", paddingHorizontal: 4 },
   link: { color: colors.purple, fontSize: 15 },
