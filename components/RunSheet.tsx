@@ -378,7 +378,7 @@ function CodeBox({
   const { t } = useI18n();
   return (
     <View style={[styles.codeBox, tight && styles.codeTight]} testID="code-box">
-      <AppText weight="medium" align="center" style={styles.codeLabel}>
+      <AppText weight="medium" style={styles.codeLabel}>
         {t("pickup_code")}
       </AppText>
       <AppText
@@ -389,9 +389,7 @@ function CodeBox({
       >
         {isolate(code)}
       </AppText>
-      <AppText align="center" style={styles.codeHint}>
-        {t(hintKey)}
-      </AppText>
+      <AppText style={styles.codeHint}>{t(hintKey)}</AppText>
     </View>
   );
 }
@@ -417,9 +415,7 @@ function Footer({ view, busy, error, photoUri, canReject, actions }: FooterProps
         </AppText>
       ) : null}
       {view.arrivalHint ? (
-        <AppText align="center" style={styles.hint}>
-          {t("shop_arrival_geofence")}
-        </AppText>
+        <AppText style={styles.hint}>{t("shop_arrival_geofence")}</AppText>
       ) : null}
       {footer.kind === "offer" ? (
         <>

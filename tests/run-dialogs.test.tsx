@@ -100,23 +100,26 @@ describe.each(SHEETS)("%s", (_name, Sheet, reasons, titleKey, hintKey, okKey, bu
     },
   );
 
-  it("while busy blocks the reasons, Cancel and the backdrop; the back button still closes", async () => {
-    const onPick = jest.fn();
-    const onClose = jest.fn();
-    await inLanguage("en", <Sheet visible busy sent={false} onClose={onClose} onPick={onPick} />);
-    for (const [, key] of reasons) {
-      const name = (en as Record<string, string>)[key];
-      expect(isDisabled(name)).toBe(true);
-      expect(flat(reasonButton(name)).opacity).toBe(busyOpacity);
-      fireEvent.press(reasonButton(name));
-    }
-    expect(isDisabled("Cancel")).toBe(true);
-    backdrop();
-    expect(onPick).not.toHaveBeenCalled();
-    expect(onClose).not.toHaveBeenCalled();
-    pressBack();
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
+  it.each(["en", "ar"] as const)(
+    "while busy blocks the reasons, Cancel and the backdrop; the back button still closes (%s)",
+    async (lang) => {
+      const dict: Record<string, string> = lang === "ar" ? ar : en;
+      const onPick = jest.fn();
+      const onClose = jest.fn();
+      await inLanguage(lang, <Sheet visible busy sent={false} onClose={onClose} onPick={onPick} />);
+      for (const [, key] of reasons) {
+        expect(isDisabled(dict[key])).toBe(true);
+        expect(flat(reasonButton(dict[key])).opacity).toBe(busyOpacity);
+        fireEvent.press(reasonButton(dict[key]));
+      }
+      expect(isDisabled(dict.problem_cancel)).toBe(true);
+      backdrop();
+      expect(onPick).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+      pressBack();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each(["en", "ar"] as const)("once sent shows its confirmation and OK (%s)", async (lang) => {
     const dict: Record<string, string> = lang === "ar" ? ar : en;

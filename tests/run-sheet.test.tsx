@@ -112,19 +112,42 @@ function allText(): string {
 }
 
 describe("RunSheet, each step of a run", () => {
-  // step, fields, main label key, variant-independent: disabled
-  it.each([
-    ["to the restaurant", TO_SHOP, "i_arrived_shop", false],
-    ["at the restaurant", AT_SHOP, "wait_shop", true],
-    ["to the customer", TO_CUSTOMER, "i_arrived_customer", false],
-    ["delivered", DELIVERED, "back_home", false],
-  ] as const)("%s, in both layouts and both languages", async (_step, fields, key, off) => {
+  const FOOTER_KEYS = [
+    "i_arrived_shop",
+    "wait_shop",
+    "i_arrived_customer",
+    "photo",
+    "photo_again",
+    "deliver_now",
+    "back_home",
+  ] as const;
+  type FooterKey = (typeof FOOTER_KEYS)[number];
+
+  // step, times, held photo → the footer's buttons and whether each is disabled
+  it.each<[string, Record<string, unknown>, string | null, [FooterKey, boolean][]]>([
+    ["to the restaurant", TO_SHOP, null, [["i_arrived_shop", false]]],
+    ["at the restaurant", AT_SHOP, null, [["wait_shop", true]]],
+    ["to the customer", TO_CUSTOMER, null, [["i_arrived_customer", false]]],
+    ["at the customer", AT_CUSTOMER, null, [["photo", false]]],
+    [
+      "at the customer with a photo",
+      AT_CUSTOMER,
+      "file:///p.jpg",
+      [
+        ["photo_again", false],
+        ["deliver_now", false],
+      ],
+    ],
+    ["delivered", DELIVERED, null, [["back_home", false]]],
+  ])("%s, in both layouts and both languages", async (_step, fields, photoUri, buttons) => {
     for (const lang of ["en", "ar"] as const) {
       for (const layout of ["sheet", "page"] as const) {
         const dict = lang === "ar" ? ar : en;
-        const onPrimary = jest.fn();
-        const r = await show({ order: order(fields), layout, onPrimary }, lang);
-        expect(disabled(dict[key])).toBe(off);
+        const r = await show({ order: order(fields), layout, photoUri }, lang);
+        for (const [key, off] of buttons) expect(disabled(dict[key])).toBe(off);
+        for (const key of FOOTER_KEYS.filter((k) => !buttons.some(([b]) => b === k))) {
+          expect(screen.queryByRole("button", { name: dict[key] })).toBeNull();
+        }
         r.unmount();
       }
     }
