@@ -21,6 +21,7 @@ import { colors, phaseLabel, radius } from "../lib/theme";
 import { AppButton } from "./AppButton";
 import { AppText } from "./AppText";
 import { ContactRow } from "./ContactRow";
+import { DriverMap } from "./DriverMap";
 import { OrderStats } from "./OrderStats";
 import { SwipeAccept } from "./SwipeAccept";
 
@@ -332,12 +333,13 @@ export type RunMapProps = {
   padBottom: number;
 };
 
-/**
- * The slot of the page's map: the very inputs the driver map takes, drawn as an empty frame of
- * its size until that map is here.
- */
-export function RunMap(_props: RunMapProps) {
-  return <View style={styles.map} testID="run-map" />;
+/** The page's map: the framed driver map at the top of the page. */
+export function RunMap(props: RunMapProps) {
+  return (
+    <View style={styles.map} testID="run-map">
+      <DriverMap {...props} style={styles.mapFill} />
+    </View>
+  );
 }
 
 function Chip({ label }: { label: string }) {
@@ -598,15 +600,8 @@ const styles = StyleSheet.create({
   place: { color: colors.ink, fontSize: 20 },
   address: { color: colors.muted, fontSize: 15 },
   page: { flex: 1, backgroundColor: colors.bg },
-  map: {
-    height: 230,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.purpleSoft,
-    marginHorizontal: 12,
-    marginTop: 12,
-  },
+  map: { height: 230, marginHorizontal: 12, marginTop: 12 },
+  mapFill: { flex: 1 },
   panel: {
     flex: 1,
     marginTop: -20,

@@ -356,6 +356,7 @@ describe("RunSheet, the page", () => {
       expect(text).toContain(shown);
     }
     expect(flat(screen.getByTestId("run-map")).height).toBe(230);
+    expect(screen.getByTestId("run-map")).toContainElement(screen.getByTestId("driver-map"));
     expect(screen.UNSAFE_getByType(RunMap).props).toEqual({
       driver: NEAR,
       driverLabel: "You",
