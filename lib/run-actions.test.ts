@@ -280,6 +280,7 @@ describe("reloads", () => {
   it.each([
     ["picked_up_at", { ...AT_SHOP, picked_up_at: T }],
     ["only the phase", { ...AT_SHOP, phase: "dropoff" }],
+    ["only the restaurant's confirmation", { ...AT_SHOP, phase: "pickup", pickup_confirmed_at: T }],
   ])("the pickup reported through %s moves the run on and ends the reloads", async (_n, fields) => {
     server = { fields: AT_SHOP, claimable: false };
     const { result } = await mount();
@@ -609,6 +610,37 @@ describe("actions", () => {
     await run(second.result, (s) => s.runPrimary());
     expect(second.done).toHaveBeenCalledWith("delivered");
   });
+});
+
+describe("a handover confirmed without a recorded pickup", () => {
+  const CONFIRMED = { ...AT_SHOP, phase: "pickup", pickup_confirmed_at: T };
+
+  it.each<[string, () => void, string | null]>([
+    [
+      "answers",
+      () => api.pickedUp.mockResolvedValue(reply(order({ ...CONFIRMED, picked_up_at: T }))),
+      T,
+    ],
+    ["fails", () => api.pickedUp.mockRejectedValue(new ApiError("Not yet", 422)), null],
+  ])(
+    "the main button records the pickup, then the arrival at the customer (picked-up %s)",
+    async (_n, script, pickedUp) => {
+      server = { fields: CONFIRMED, claimable: false };
+      script();
+      api.atCustomer.mockImplementation(async () =>
+        reply(order({ ...CONFIRMED, picked_up_at: pickedUp, driver_at_customer_at: T })),
+      );
+      const { result } = await mount();
+      await run(result, (s) => s.runPrimary());
+      expect(api.pickedUp).toHaveBeenCalledWith("7");
+      expect(api.atCustomer).toHaveBeenCalledWith("7");
+      expect(api.pickedUp.mock.invocationCallOrder[0]).toBeLessThan(
+        api.atCustomer.mock.invocationCallOrder[0],
+      );
+      expect(result.current.error).toBeNull();
+      expect(result.current.order?.driver_at_customer_at).toBe(T);
+    },
+  );
 });
 
 describe("completing the delivery", () => {

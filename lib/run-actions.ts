@@ -436,11 +436,27 @@ export class RunController {
 
   private markCustomer(): Promise<void> {
     return this.act(false, async (id, live) => {
+      await this.recordPickup(id, live);
       const reply = await driverApi.atCustomer(id);
       if (!live()) return;
       this.set({ order: reply.order });
       keepBoardFresh();
     });
+  }
+
+  /**
+   * The restaurant confirmed the handover but the server records no pickup yet: the run is on
+   * its way to the customer all the same, so the pickup is recorded before the next step.
+   */
+  private async recordPickup(id: string, live: () => boolean): Promise<void> {
+    const held = this.state.order;
+    if (!held || !held.pickup_confirmed_at || held.picked_up_at) return;
+    try {
+      const picked = await driverApi.pickedUp(id);
+      if (live()) this.set({ order: picked.order });
+    } catch {
+      // The handover is confirmed; the step itself is what counts, and reports its own failure.
+    }
   }
 
   async takePhoto(): Promise<RunPhoto | null> {
@@ -492,15 +508,7 @@ export class RunController {
   completeDelivery(uri: string, details?: PhotoDetails | null): Promise<void> {
     return this.act(true, async (id, live) => {
       if (!uri) throw new ApiError(tr("need_photo"), 0);
-      const held = this.state.order;
-      if (held && held.pickup_confirmed_at && !held.picked_up_at) {
-        try {
-          const picked = await driverApi.pickedUp(id);
-          if (live()) this.set({ order: picked.order });
-        } catch {
-          // The restaurant has confirmed the handover; the delivery itself is what counts.
-        }
-      }
+      await this.recordPickup(id, live);
       // The held photo's details describe the held photo only.
       const own = uri === this.state.photoUri ? this.photoDetails : null;
       const reply = await driverApi.delivered(id, {
