@@ -1,12 +1,124 @@
-import React from "react";
+import { useRouter } from "expo-router";
+import React, { useCallback, useMemo } from "react";
+import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
-import { Placeholder } from "../../components/Placeholder";
+import { AppText } from "../../components/AppText";
+import { AvailabilityToggle } from "../../components/AvailabilityToggle";
+import { OfferRow } from "../../components/OfferRow";
+import { ScreenChrome } from "../../components/ScreenChrome";
+import { useAuth } from "../../lib/auth";
+import { refreshBoard, useBoard } from "../../lib/board-store";
+import { useI18n } from "../../lib/i18n";
+import { useOfferActions } from "../../lib/offer-actions";
+import { ordersListView, type ListRow } from "../../lib/offer-view";
+import { colors } from "../../lib/theme";
 
+const rowKey = (row: ListRow) => row.key;
+
+/** The error lines: the last claim's or skip's failure, and the board's own, once each. */
+function errorLines(...texts: (string | null)[]): string[] {
+  return [...new Set(texts.filter((text): text is string => !!text))];
+}
+
+/** The orders tab: the driver's run, or else the offers with swipe to accept and Skip. */
 export default function OrdersScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const { session } = useAuth();
+  const board = useBoard();
+  const available = session ? session.driver.available !== false : true;
+
+  const open = useCallback(
+    (id: string) => router.push({ pathname: "/order/[id]", params: { id } }),
+    [router],
+  );
+  const offers = useOfferActions(open);
+
+  const view = useMemo(
+    () =>
+      ordersListView(
+        { incoming: board.incoming, open: board.open, inZone: board.inZone },
+        available,
+      ),
+    [board.incoming, board.open, board.inZone, available],
+  );
+
+  const { refresh } = board;
+  const { clearError } = offers;
+  const pull = useCallback(() => {
+    clearError();
+    void refresh();
+  }, [clearError, refresh]);
+
+  const { claim, skip, blocked } = offers;
+  const renderRow = useCallback<ListRenderItem<ListRow>>(
+    ({ item }) => (
+      <OfferRow
+        order={item.order}
+        kind={item.kind}
+        busy={blocked}
+        onOpen={open}
+        onAccept={item.kind === "open" ? open : claim}
+        onReject={item.kind === "incoming" ? skip : null}
+      />
+    ),
+    [blocked, open, claim, skip],
+  );
+
+  const errors = errorLines(offers.error, board.error);
+
   return (
-    <Placeholder
-      title="OrdersScreen"
-      becomes="Becomes the orders tab with the offers and the open run."
-    />
+    <ScreenChrome
+      title={t("tab_orders")}
+      right={<AvailabilityToggle compact chrome onChanged={() => refreshBoard().then(() => {})} />}
+    >
+      <AppText weight="bold" accessibilityRole="header" style={styles.heading}>
+        {t(view.headingKey)}
+      </AppText>
+      <FlatList
+        data={view.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        extraData={blocked}
+        ListHeaderComponent={
+          errors.length > 0 ? (
+            <View style={styles.errors}>
+              {errors.map((text) => (
+                <AppText key={text} align="center" accessibilityRole="alert" style={styles.error}>
+                  {text}
+                </AppText>
+              ))}
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          view.emptyKey ? (
+            <AppText align="center" style={styles.empty}>
+              {t(view.emptyKey)}
+            </AppText>
+          ) : null
+        }
+        contentContainerStyle={styles.content}
+        refreshing={board.refreshing}
+        onRefresh={pull}
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
+    </ScreenChrome>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: {
+    color: colors.ink,
+    fontSize: 17,
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 2,
+  },
+  content: { padding: 16, paddingBottom: 32, gap: 14, flexGrow: 1 },
+  errors: { gap: 4 },
+  error: { color: colors.danger, fontSize: 14 },
+  empty: { color: colors.muted, fontSize: 15, marginTop: 32, paddingHorizontal: 12 },
+});

@@ -1,0 +1,228 @@
+import { router } from "expo-router";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
+
+import ar from "../lib/i18n/dictionaries/ar";
+import { clearSession } from "../lib/session";
+import { driverServer, serverOrder, type DriverServer } from "./driver-server";
+import { fakePosition } from "./fake-position";
+import { fakeAlert } from "./fakes/alert";
+import { fakeHttp } from "./fakes/http";
+import { resetFakes } from "./fakes/registry";
+import { openApp, settle, swipe } from "./order-kit";
+import { NEAR, T } from "./run-kit";
+
+jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
+jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
+jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
+jest.mock("../lib/platform/http", () => require("./fakes/http"));
+jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
+jest.mock("../lib/platform/location", () => require("./fakes/location"));
+jest.mock("../lib/platform/camera", () => require("./fakes/camera"));
+jest.mock("../lib/platform/links", () => require("./fakes/links"));
+jest.mock("../lib/platform/tasks", () => require("./fakes/tasks"));
+jest.mock("../lib/driver-coords", () => require("./fake-position"));
+jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
+
+jest.setTimeout(30000);
+
+let server: DriverServer;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date("2025-03-07T09:00:00Z") });
+  await clearSession();
+  resetFakes();
+  server = driverServer();
+  fakePosition.set(NEAR);
+});
+afterEach(() => jest.useRealTimers());
+
+const AT_SHOP = { status: "assigned", driver_arrived_at: T };
+const TO_CUSTOMER = { ...AT_SHOP, picked_up_at: T };
+const AT_CUSTOMER = { ...TO_CUSTOMER, driver_at_customer_at: T };
+
+const spinner = () => screen.queryByTestId("order-loading");
+const title = (text: string) => screen.getByRole("header", { name: text });
+const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+
+/** The names of the root stack's screens, bottom first. */
+function stackOf(r: { getRouterState(): unknown }): string[] {
+  const root = r.getRouterState() as { routes: { state?: { routes: { name: string }[] } }[] };
+  return root.routes[0].state?.routes.map((route) => route.name) ?? [];
+}
+
+/** Moves to a path inside the running app, as a notification does. */
+async function go(path: string) {
+  await act(async () => {
+    router.push(path as never);
+  });
+  await settle();
+}
+
+describe("opening an order", () => {
+  it("an order the board lists shows at once, as an offer with Skip", async () => {
+    server.incoming = [serverOrder("5")];
+    await openApp("/orders");
+    server.order = () => "hang";
+    fireEvent.press(within(screen.getByTestId("offer-5")).getAllByRole("button")[1]);
+    await settle();
+    expect(title("Order #\u2066250307-0005\u2069")).toBeTruthy();
+    expect(screen.getByText("Available order")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Skip" })).toBeTruthy();
+    expect(spinner()).toBeNull();
+    server.order = null;
+    await settle(30000);
+  });
+
+  it.each<[string, () => void, string | null, string | null]>([
+    ["a run the board does not hold yet", () => (server.order = (id) => [200, { order: serverOrder(id, AT_SHOP), claimable: false }]), "Wait for restaurant confirmation", null],
+    ["an order nobody knows", () => {}, null, "Order not found."],
+    ["an order the server keeps from the driver", () => (server.order = () => [404, { message: "This order is no longer available." }]), null, "This order is no longer available."],
+  ])("%s: a spinner, then what the server says", async (_n, script, step, error) => {
+    script();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const order = server.order;
+    server.order = (id) => held.then(() => (order ? order(id) : [404, { message: "Order not found." }])) as never;
+    await openApp("/orders");
+    await go("/order/1001");
+    expect(title("Order")).toBeTruthy();
+    expect(spinner()).toBeTruthy();
+    await act(async () => answer());
+    await settle();
+    expect(spinner()).toBeNull();
+    if (step) expect(screen.getByText(step)).toBeTruthy();
+    if (error) expect(screen.getByRole("alert").children.join("")).toBe(error);
+  }); // prettier-ignore
+
+  it("a notification's link opens the order from any tab", async () => {
+    server.open = [serverOrder("9", TO_CUSTOMER)];
+    const r = await openApp("/map");
+    await go("/order/9");
+    expect(r.getPathname()).toBe("/order/9");
+    expect(screen.getByText("I arrived at the customer")).toBeTruthy();
+  });
+
+  it("an id holding / ? # stays one route parameter and one path segment", async () => {
+    const id = "a/b?c#d";
+    server.incoming = [serverOrder(id)];
+    await openApp("/orders");
+    fireEvent.press(within(screen.getByTestId(`offer-${id}`)).getAllByRole("button")[1]);
+    await settle();
+    expect(screen.getByText("Available order")).toBeTruthy();
+    const asked = fakeHttp.requests.map((q) => new URL(q.url).pathname).filter((p) => p.includes("/orders/"));
+    expect(asked).toEqual(["/api/v1/driver/orders/a%2Fb%3Fc%23d"]);
+  }); // prettier-ignore
+});
+
+describe("working the run", () => {
+  it("a claim turns the offer into the run on the same screen", async () => {
+    server.incoming = [serverOrder("5")];
+    const r = await openApp("/order/5");
+    await swipe();
+    await settle(100);
+    expect(server.sent("/orders/5/claim")).toHaveLength(1);
+    expect(r.getPathname()).toBe("/order/5");
+    expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
+    expect(screen.getByText("\u20664821\u2069")).toBeTruthy();
+  });
+
+  it("a restaurant that records only its confirmation lets the driver go on to the customer", async () => {
+    server.open = [serverOrder("9", AT_SHOP)];
+    await openApp("/order/9");
+    expect(screen.getByText("Wait for restaurant confirmation")).toBeTruthy();
+    server.update("9", { phase: "pickup", pickup_confirmed_at: T });
+    await settle(4000);
+    expect(screen.getByText("I arrived at the customer")).toBeTruthy();
+    press("I arrived at the customer");
+    await settle();
+    expect(server.paths().filter((p) => /\/orders\/9\/.+/.test(p))).toEqual([
+      "/api/v1/driver/orders/9/picked-up",
+      "/api/v1/driver/orders/9/at-customer",
+    ]);
+  });
+
+  it("Skip asks first; Cancel stays, Decline order leaves for the orders tab", async () => {
+    server.incoming = [serverOrder("5")];
+    const r = await openApp("/orders");
+    await go("/order/5");
+    press("Skip");
+    expect(fakeAlert.last()?.title).toBe("Decline this order?");
+    fakeAlert.press("Cancel");
+    await settle();
+    expect(server.sent("/skip")).toHaveLength(0);
+    press("Skip");
+    fakeAlert.press("Decline order");
+    await settle();
+    expect(server.sent("/orders/5/skip")).toHaveLength(1);
+    expect(r.getPathname()).toBe("/orders");
+  });
+
+  it.each([
+    ["opened from the orders tab", "/orders"],
+    ["opened straight from a link", null],
+  ])("after delivery (%s) the orders tab replaces the order; back does not return to it", async (_n, from) => {
+    server.open = [serverOrder("9", { ...AT_CUSTOMER, cod: false })];
+    const r = await openApp(from ?? "/order/9");
+    if (from) await go("/order/9");
+    press("Photo to complete delivery");
+    await settle();
+    press("Deliver order");
+    await settle();
+    expect(fakeHttp.forms).toHaveLength(1);
+    expect(r.getPathname()).toBe("/orders");
+    expect(screen.getByText("No orders for you right now")).toBeTruthy();
+    // One frame of tabs and nothing above it: no way back to the order, and no second set of
+    // tabs (which would run a second board subscription and tracking under the first).
+    expect(stackOf(r)).toEqual(["(tabs)"]);
+  }); // prettier-ignore
+
+  it("a cash order asks for the cash with its amount before it is delivered", async () => {
+    server.open = [serverOrder("9", AT_CUSTOMER)];
+    await openApp("/order/9");
+    press("Photo to complete delivery");
+    await settle();
+    press("Deliver order");
+    await settle();
+    expect(screen.getByText("Did you collect the cash?")).toBeTruthy();
+    expect(screen.getByText("Confirm you took 3.750 د.ك cash from the customer.")).toBeTruthy();
+    expect(fakeHttp.forms).toHaveLength(0);
+    press("Yes, I got it");
+    await settle();
+    expect(fakeHttp.forms).toHaveLength(1);
+  });
+
+  it("a run the restaurant cancelled at the door shows the server's text; the photo goes once", async () => {
+    server.open = [serverOrder("9", { ...AT_CUSTOMER, cod: false })];
+    server.steps.delivered = () => [409, { message: "This order was cancelled by the restaurant." }];
+    const r = await openApp("/order/9");
+    press("Photo to complete delivery");
+    await settle();
+    press("Deliver order");
+    await settle();
+    expect(screen.getByRole("alert").children.join("")).toBe("This order was cancelled by the restaurant.");
+    expect(fakeHttp.forms).toHaveLength(1);
+    expect(r.getPathname()).toBe("/order/9");
+  }); // prettier-ignore
+
+  it("the problem and refusal reports send their reason codes", async () => {
+    server.open = [serverOrder("9", TO_CUSTOMER)];
+    await openApp("/order/9");
+    press("Report a problem");
+    press("Wrong address");
+    await settle();
+    press("Customer refused delivery");
+    press("Unsafe location");
+    await settle();
+    const bodies = (step: string) => server.sent(step).map((q) => JSON.parse(String(q.init.body)));
+    expect(bodies("/orders/9/issue")).toEqual([{ reason: "wrong_address" }]);
+    expect(bodies("/orders/9/customer-refused")).toEqual([{ reason: "unsafe" }]);
+  });
+
+  it("reads in Arabic, the handover code left to right", async () => {
+    server.open = [serverOrder("9", AT_SHOP)];
+    await openApp("/order/9", { lang: "ar" });
+    expect(title(ar.order_no.replace("{n}", "\u2066250307-0009\u2069"))).toBeTruthy();
+    expect(screen.getByText(ar.wait_shop)).toBeTruthy();
+    expect(screen.getByText("\u20664821\u2069")).toBeTruthy();
+  });
+});
