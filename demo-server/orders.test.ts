@@ -350,6 +350,74 @@ describe("problems and refusals", () => {
     const b = await board();
     expect(b.open.map((o: { id: string }) => o.id)).not.toContain(id);
     expect(b.cancelled[0]).toMatchObject({ id, status: "cancelled" });
-    expect((await step(id, "at-customer")).status).toBe(422);
+    expect((await step(id, "at-customer")).status).toBe(409);
+  });
+});
+
+describe("offers shaped by the control API", () => {
+  const offer = async (json: Record<string, unknown>) => {
+    const r = await kit.call("POST", "/__demo/offers", {
+      json: { branch_id: BRANCH.id, status: "ready", taken_after_ms: null, ...json },
+    });
+    expect(r.status).toBe(201);
+    return r.body.order as { id: string; cod: boolean };
+  };
+
+  it.each([
+    [{ cod: true }, true],
+    [{ cod: false }, false],
+  ])("%j is paid as asked", async (json, cod) => {
+    const { id } = await offer(json);
+    expect((await order(id)).order.cod).toBe(cod);
+  });
+
+  it.each([
+    [{ branch_point: false }, { branch: true, customer: false }],
+    [{ customer_point: false }, { branch: false, customer: true }],
+  ])("%j sends no coordinates and no distance that needs them", async (json, missing) => {
+    const { id } = await offer(json);
+    const o = (await order(id)).order;
+    expect(o.branch.lat === null && o.branch.lng === null).toBe(missing.branch);
+    expect(o.customer.lat === null && o.customer.lng === null).toBe(missing.customer);
+    expect(o.dropoff_km).toBeNull();
+    if (missing.branch) expect(o.pickup_km).toBeNull();
+  });
+
+  it("takes the arrival anywhere at a branch without coordinates", async () => {
+    const { id } = await offer({ branch_point: false });
+    await step(id, "claim");
+    expect((await step(id, "arrived", northOfBranch(5000))).status).toBe(200);
+  });
+
+  it.each([["cod"], ["branch_point"], ["customer_point"]])(
+    "refuses a %s that is no flag",
+    async (field) => {
+      const r = await kit.call("POST", "/__demo/offers", { json: { [field]: "yes" } });
+      expect(r.status).toBe(422);
+      expect(r.body.errors[field]).toBeDefined();
+    },
+  );
+});
+
+describe("a run the restaurant cancels", () => {
+  it("at the customer: the photo is refused as a conflict, the run leaves open, nothing is stored", async () => {
+    const id = await atCustomer();
+    expect((await kit.call("POST", `/__demo/orders/${id}/cancel`)).status).toBe(200);
+    const r = await kit.call("POST", `${API}/orders/${id}/delivered`, {
+      token,
+      body: photoForm(fileBytes("jpeg"), "image/jpeg"),
+    });
+    expect(r.status).toBe(409);
+    expect(r.body.message).toBe("This order was cancelled by the restaurant.");
+    expect(readdirSync(kit.photoDir)).toHaveLength(0);
+    expect((await board()).open).toEqual([]);
+    expect((await step(id, "issue", { reason: "other" })).status).toBe(409);
+  });
+
+  it("refuses to cancel an order that is finished, or unknown", async () => {
+    const id = await atCustomer();
+    await kit.call("POST", `/__demo/orders/${id}/cancel`);
+    expect((await kit.call("POST", `/__demo/orders/${id}/cancel`)).status).toBe(409);
+    expect((await kit.call("POST", `/__demo/orders/nope/cancel`)).status).toBe(404);
   });
 });

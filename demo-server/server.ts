@@ -633,6 +633,13 @@ export function createDemoServer(options: DemoServerOptions = {}) {
           : "taken_after_ms" in body
             ? null
             : undefined;
+      const cod = v.has("cod") ? v.bool("cod", "cod") : undefined;
+      const branchPoint = v.has("branch_point")
+        ? v.bool("branch_point", "branch_point")
+        : undefined;
+      const customerPoint = v.has("customer_point")
+        ? v.bool("customer_point", "customer_point")
+        : undefined;
       v.done();
       if (branchId !== undefined && !state.findBranch(branchId)) {
         throw invalidField("branch_id", "There is no branch with that id.");
@@ -640,7 +647,15 @@ export function createDemoServer(options: DemoServerOptions = {}) {
       if (zoneId !== undefined && !state.zones.some((z) => z.id === zoneId)) {
         throw invalidField("zone_id", "There is no zone with that id.");
       }
-      const o = state.createOffer(now(), { branchId, zoneId, status, takeAfterMs: takeAfter });
+      const o = state.createOffer(now(), {
+        branchId,
+        zoneId,
+        status,
+        takeAfterMs: takeAfter,
+        cod,
+        branchPoint,
+        customerPoint,
+      });
       return c.json(
         {
           order: {
@@ -650,6 +665,8 @@ export function createDemoServer(options: DemoServerOptions = {}) {
             restaurant: o.restaurant.name,
             branch_id: o.branch.id,
             zone_id: o.branch.zoneId,
+            cod: o.cod,
+            total: o.total,
             taken_at: o.due.take === null ? null : new Date(o.due.take).toISOString(),
           },
         },
@@ -672,6 +689,13 @@ export function createDemoServer(options: DemoServerOptions = {}) {
       if (!o) throw refuse(404, "Order not found.");
       if (o.driverId === null) throw refuse(409, "Nobody has accepted the order yet.");
       state.confirmHandover(o, now());
+      return c.json({ ok: true });
+    });
+
+    demo.post("/orders/:id/cancel", (c) => {
+      const o = state.orders.get(c.req.param("id"));
+      if (!o) throw refuse(404, "Order not found.");
+      state.cancel(o, now());
       return c.json({ ok: true });
     });
 

@@ -129,6 +129,8 @@ export type OrderRow = {
   refusalAt: number | null;
   plannedSeconds: number | null;
   photoPath: string | null;
+  /** Which positions the app is told: a branch or a customer without coordinates is sent so. */
+  points: { branch: boolean; customer: boolean };
   due: {
     ready: number | null;
     take: number | null;
@@ -393,6 +395,7 @@ export class DemoState {
       refusalAt: null,
       plannedSeconds: null,
       photoPath: null,
+      points: { branch: true, customer: true },
       due: { ready: null, take: null, handover: null, cancel: null },
     };
   }
@@ -407,7 +410,8 @@ export class DemoState {
 
   /**
    * A new order ready (or being prepared) at a restaurant, on offer to every driver of its zone.
-   * `takeAfterMs` null: no rival driver takes it; absent: the settings decide.
+   * `takeAfterMs` null: no rival driver takes it; absent: the settings decide. `cod` and the
+   * points, when given, fix how it is paid and whether its branch and customer have coordinates.
    */
   createOffer(
     at: number,
@@ -416,6 +420,9 @@ export class DemoState {
       zoneId?: number;
       status?: "ready" | "preparing";
       takeAfterMs?: number | null;
+      cod?: boolean;
+      branchPoint?: boolean;
+      customerPoint?: boolean;
     },
   ): OrderRow {
     let place: { restaurant: RestaurantSeed; branch: BranchSeed } | null = null;
@@ -428,6 +435,8 @@ export class DemoState {
     }
     if (!place) throw refuse(422, "No restaurant there.");
     const o = this.makeOrder(at, place.restaurant, place.branch, () => this.random());
+    if (opts.cod !== undefined) o.cod = opts.cod;
+    o.points = { branch: opts.branchPoint ?? true, customer: opts.customerPoint ?? true };
     const s = this.settings;
     const status = opts.status ?? (this.random() < 0.3 ? "preparing" : "ready");
     o.status = status;
@@ -691,8 +700,9 @@ export class DemoState {
   /** One of the driver's own orders that is still under way. */
   ownOpenOrder(d: DriverRow, id: string): OrderRow {
     const o = this.ownOrder(d, id);
-    if (o.status === "delivered") throw refuse(422, "This order is already delivered.");
-    if (o.status === "cancelled") throw refuse(422, "This order was cancelled by the restaurant.");
+    // A conflict with the order's state, not a malformed request: the app sends nothing again.
+    if (o.status === "delivered") throw refuse(409, "This order is already delivered.");
+    if (o.status === "cancelled") throw refuse(409, "This order was cancelled by the restaurant.");
     return o;
   }
 
@@ -732,7 +742,8 @@ export class DemoState {
     this.notePosition(d, at);
     if (o.arrivedAt !== null) return o;
     const km = haversineKm(at, o.branch);
-    if (km > SHOP_ARRIVAL_RADIUS_KM) {
+    // A branch the app knows no position of cannot be held to the 250 m rule.
+    if (o.points.branch && km > SHOP_ARRIVAL_RADIUS_KM) {
       throw refuse(
         422,
         `You are ${Math.round(km * 1000)} m from the restaurant. Come within 250 m to mark your arrival.`,
@@ -798,6 +809,16 @@ export class DemoState {
     return o;
   }
 
+  /** The restaurant cancels an order that is not delivered yet. */
+  cancel(o: OrderRow, at: number): void {
+    if (o.status === "delivered" || o.status === "cancelled") {
+      throw refuse(409, "The order is already finished.");
+    }
+    o.status = "cancelled";
+    o.cancelledAt = at;
+    o.due = { ready: null, take: null, handover: null, cancel: null };
+  }
+
   /** An order as the driver's app reads it. */
   orderRecord(o: OrderRow, d: DriverRow): Record<string, unknown> {
     const own = o.driverId === d.seed.id;
@@ -809,12 +830,17 @@ export class DemoState {
         : o.pickedUpAt !== null || o.confirmedAt !== null
           ? "dropoff"
           : "pickup";
-    const pickupKm = pos ? round2(haversineKm(pos, o.branch)) : null;
-    const dropoffKm = round2(haversineKm(o.branch, o.customer));
+    // Without a point, the server has no distance either.
+    const pickupKm = pos && o.points.branch ? round2(haversineKm(pos, o.branch)) : null;
+    const dropoffKm =
+      o.points.branch && o.points.customer ? round2(haversineKm(o.branch, o.customer)) : null;
     let eta: number | null = null;
     if (phase === "pickup") eta = etaSeconds(pickupKm, speed);
     else if (phase === "dropoff") {
-      eta = etaSeconds(pos ? round2(haversineKm(pos, o.customer)) : dropoffKm, speed);
+      eta = etaSeconds(
+        pos && o.points.customer ? round2(haversineKm(pos, o.customer)) : dropoffKm,
+        speed,
+      );
     }
     const delivered = o.deliveredAt !== null && o.assignedAt !== null && o.pickedUpAt !== null;
     const duration = delivered ? Math.round((o.deliveredAt! - o.assignedAt!) / 1000) : null;
@@ -829,8 +855,8 @@ export class DemoState {
         id: o.branch.id,
         name: o.branch.name,
         phone: o.branch.phone,
-        lat: o.branch.lat,
-        lng: o.branch.lng,
+        lat: o.points.branch ? o.branch.lat : null,
+        lng: o.points.branch ? o.branch.lng : null,
       },
       customer: {
         name: o.customer.name,
@@ -838,8 +864,8 @@ export class DemoState {
         phone: own ? o.customer.phone : null,
         address: o.customer.address,
         area: o.customer.area,
-        lat: o.customer.lat,
-        lng: o.customer.lng,
+        lat: o.points.customer ? o.customer.lat : null,
+        lng: o.points.customer ? o.customer.lng : null,
       },
       items: o.items,
       notes: o.notes,
