@@ -93,10 +93,14 @@ describe("the card's lines", () => {
   });
 
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof offerCard>>]>([
-    [{ cod: true }, { tagKey: "cash_tag", shop: "Shawarma House", number: "A-17" }],
+    [{ cod: true }, { tagKey: "cash_tag", shop: "\u2068Shawarma House\u2069", number: "A-17" }],
     [
       { cod: false, restaurant: "  ", number: null },
-      { tagKey: "paid_tag", shop: "Restaurant", number: "7" },
+      { tagKey: "paid_tag", shop: "\u2068Restaurant\u2069", number: "7" },
+    ],
+    [
+      { restaurant: "Karak & Co.", customer: { area: "السالمية" } },
+      { shop: "\u2068Karak & Co.\u2069", area: "\u2068السالمية\u2069" },
     ],
   ])("card %j", (fields, card) => {
     expect(offerCard(order(fields), { driver: null, lang: "en", waiting: null })).toMatchObject(

@@ -17,6 +17,14 @@ function filled(value: string | null | undefined): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/**
+ * A name from the server, in whatever script, set in its own direction: "Karak & Co." keeps its
+ * full stop at its end inside an Arabic line, an Arabic name its order inside an English one.
+ */
+export function ownDirection(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Whole minutes (rounded) since the order began to wait, never below 0; null without a date. */
 export function waitingMinutes(order: Order, now: number): number | null {
   const since = waitingSince(order);
@@ -85,9 +93,9 @@ export function offerCard(
 ): OfferCard {
   return {
     number: filled(order.number) || String(order.id),
-    shop: filled(order.restaurant) || tr("shop_label"),
+    shop: ownDirection(filled(order.restaurant) || tr("shop_label")),
     pickupLine: pickupLine(order, inputs.driver, inputs.waiting),
-    area: dropArea(order, inputs.lang),
+    area: ownDirection(dropArea(order, inputs.lang)),
     dropoffLine: dropoffLine(order),
     amount: amountText(order.total),
     tagKey: order.cod === true ? "cash_tag" : "paid_tag",

@@ -147,11 +147,11 @@ describe("working the run", () => {
     await go("/order/5");
     press("Skip");
     expect(fakeAlert.last()?.title).toBe("Decline this order?");
-    fakeAlert.press("Cancel");
+    act(() => fakeAlert.press("Cancel"));
     await settle();
     expect(server.sent("/skip")).toHaveLength(0);
     press("Skip");
-    fakeAlert.press("Decline order");
+    act(() => fakeAlert.press("Decline order"));
     await settle();
     expect(server.sent("/orders/5/skip")).toHaveLength(1);
     expect(r.getPathname()).toBe("/orders");

@@ -36,6 +36,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** A name from the server, as the card sets it in its own direction. */
+const own = (text: string) => `\u2068${text}\u2069`;
 const card = (id: string) => within(screen.getByTestId(`offer-${id}`));
 const cards = () => screen.queryAllByTestId(/^offer-/).map((c) => c.props.testID as string);
 const skipOf = (id: string) => card(id).getByRole("button", { name: "Skip" });
@@ -57,11 +59,11 @@ describe("the list", () => {
     await openApp("/orders");
     expect(screen.getByRole("header", { name: "Orders ready at the restaurant" })).toBeTruthy();
     expect(cards()).toEqual(["offer-5", "offer-6"]);
-    for (const text of ["Shawarma House", "0.1 km from you · Ready 5 m", "Hawalli", "1.5 km from the restaurant", "3.750", "Cash"]) {
+    for (const text of [own("Shawarma House"), "0.1 km from you · Ready 5 m", own("Hawalli"), "1.5 km from the restaurant", "3.750", "Cash"]) {
       expect(card("5").getByText(text)).toBeTruthy();
     }
     // No area: the address as the run sheet shows it, in the driver's language.
-    for (const text of ["Karak", "Hawalli, Block 3, Street 12", "1.250", "Paid"]) {
+    for (const text of [own("Karak"), own("Hawalli, Block 3, Street 12"), "1.250", "Paid"]) {
       expect(card("6").getByText(text)).toBeTruthy();
     }
     expect(card("5").getByText("Order #\u2066250307-0005\u2069")).toBeTruthy();
@@ -72,7 +74,7 @@ describe("the list", () => {
     server.incoming = [serverOrder("5", { customer: { address: "حولي، قطعة 3، شارع 12" } })];
     await openApp("/orders", { lang: "ar" });
     expect(screen.getByRole("header", { name: ar.incoming })).toBeTruthy();
-    expect(card("5").getByText("حولي، قطعة 3، شارع 12")).toBeTruthy();
+    expect(card("5").getByText(own("حولي، قطعة 3، شارع 12"))).toBeTruthy();
     expect(card("5").getByText(ar.cash_tag)).toBeTruthy();
     const route = card("5").getAllByRole("button")[1];
     expect(flat(route).flexDirection).toBe("row-reverse");
@@ -114,7 +116,7 @@ describe("the list", () => {
     ];
     await openApp("/orders");
     expect(cards()).toEqual(["offer-5", "offer-6"]);
-    expect(screen.queryByText("Again")).toBeNull();
+    expect(screen.queryByText(own("Again"))).toBeNull();
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -138,7 +140,7 @@ describe("the list", () => {
     await openApp("/orders", { driver: { available: false } });
     const before = server.sent("/board").length;
     fireEvent.press(screen.getByRole("switch"));
-    fakeAlert.press(fakeAlert.last()!.buttons.at(-1)!.text);
+    act(() => fakeAlert.press(fakeAlert.last()!.buttons.at(-1)!.text));
     await settle();
     expect(server.sent("/availability")).toHaveLength(1);
     expect(server.sent("/board").length).toBeGreaterThan(before);
@@ -257,7 +259,7 @@ describe("skipping from the list", () => {
       ["Cancel", "cancel"],
       ["Decline order", "destructive"],
     ]);
-    fakeAlert.press("Cancel");
+    act(() => fakeAlert.press("Cancel"));
     await settle();
     expect(server.sent("/skip")).toHaveLength(0);
     expect(cards()).toEqual(["offer-5"]);
@@ -267,8 +269,8 @@ describe("skipping from the list", () => {
     server.incoming = [serverOrder("5"), serverOrder("6")];
     await openApp("/orders");
     fireEvent.press(skipOf("5"));
-    fakeAlert.press("Decline order");
-    fakeAlert.press("Decline order");
+    act(() => fakeAlert.press("Decline order"));
+    act(() => fakeAlert.press("Decline order"));
     await settle();
     expect(server.sent("/orders/5/skip")).toHaveLength(1);
     expect(cards()).toEqual(["offer-6"]);
@@ -279,7 +281,7 @@ describe("skipping from the list", () => {
     server.steps.skip = () => [409, { message: "This order is no longer available." }];
     await openApp("/orders");
     fireEvent.press(skipOf("5"));
-    fakeAlert.press("Decline order");
+    act(() => fakeAlert.press("Decline order"));
     await settle();
     expect(errorLines()).toEqual(["This order is no longer available."]);
     expect(cards()).toEqual(["offer-5"]);
