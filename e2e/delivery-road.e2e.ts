@@ -1,0 +1,252 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+
+import { API, ar, control, en, requestsTo, resetDemo, serverSession } from "./support";
+
+type Dict = Record<string, string>;
+type Session = { token: string };
+
+/** Souq Shawarma, Mubarakiya: a branch in the demo driver's Kuwait City zone. */
+const BRANCH = { id: 21, lat: 29.3745, lng: 47.971 };
+/** About 640 m from the branch, inside the zone; and 30 m from it. */
+const FAR = { latitude: 29.3759, longitude: 47.9774 };
+const NEAR = { latitude: 29.3747, longitude: 47.9712 };
+const PHOTO = "assets/images/icon.png";
+const CLAIM_PATH = "/api/v1/driver/orders/*/claim";
+
+const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} د.ك`;
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A dictionary text with its `{slot}` standing for any value. */
+const withSlot = (text: string) => new RegExp(escape(text).replace(/\\\{\w+\\\}/, ".+"));
+
+/** A driver request straight to the demo server with the app's session. */
+async function serverGet(session: Session, path: string): Promise<any> {
+  const res = await fetch(`${API}/api/v1/driver/${path}`, {
+    headers: {
+      Accept: "application/json",
+      "X-Requested-With": "TarveloDriver",
+      "X-Tarvelo-App-Version": "1.0.0",
+      Authorization: `Bearer ${session.token}`,
+    },
+  });
+  expect(res.status, path).toBe(200);
+  return res.json();
+}
+
+/** The demo driver signed in, in a language, standing at a point. */
+async function signedIn(page: Page, context: BrowserContext, lang: "en" | "ar", at = FAR) {
+  const session = (await serverSession()) as Session;
+  await context.setGeolocation(at);
+  await page.addInitScript(
+    ([stored, language]) => {
+      localStorage.setItem("tarvelo.driver.session", stored);
+      localStorage.setItem("tarvelo.driver.lang", language);
+    },
+    [JSON.stringify(session), lang],
+  );
+  return session;
+}
+
+/** A ready offer at the branch that nobody else takes; gives its id. */
+async function addOffer(fields: Record<string, unknown> = {}): Promise<string> {
+  const { order } = await control("offers", {
+    branch_id: BRANCH.id,
+    status: "ready",
+    taken_after_ms: null,
+    ...fields,
+  });
+  return order.id as string;
+}
+
+/** Drags the knob of the swipe along its track: to the end side (`forward`) or back. */
+async function dragSwipe(page: Page, dict: Dict, rtl: boolean, forward = true) {
+  const track = page.getByRole("slider", { name: dict.swipe_accept, exact: true });
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startSide = rtl ? box.x + box.width - 30 : box.x + 30;
+  const endSide = rtl ? box.x + 4 : box.x + box.width - 4;
+  const [from, to] = forward ? [startSide, endSide] : [startSide, rtl ? box.x + box.width : box.x];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(from + ((to - from) * i) / 12, y);
+  await page.mouse.up();
+}
+
+test.beforeEach(async () => {
+  await resetDemo();
+  // Only the offers a case adds; the restaurant confirms a few seconds after the arrival.
+  await control("settings", { taken_by_others_chance: 0, handover_delay_ms: 3000 }, "PUT");
+  const session = (await serverSession()) as Session;
+  for (const offer of (await serverGet(session, "board")).incoming) {
+    await control(`orders/${offer.id}/take`);
+  }
+  await control("requests", {}, "DELETE");
+});
+
+/**
+ * The road of one cash order from the orders tab to the door: listed, claimed with a drag (a tap
+ * does nothing), arrival held back until the driver is within 250 m, the handover code, the
+ * restaurant's confirmation, the photo, the cash question and the delivery.
+ */
+async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: boolean) {
+  const session = await signedIn(page, context, rtl ? "ar" : "en");
+  await page.goto("/map");
+  await page.getByRole("tab", { name: dict.tab_orders, exact: true }).click();
+  await expect(page.getByText(dict.empty_orders, { exact: true })).toBeVisible();
+
+  // An offer appears with the next board pull, with its distances.
+  const id = await addOffer({ cod: true });
+  const track = page.getByRole("slider", { name: dict.swipe_accept, exact: true });
+  await expect(track).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(withSlot(dict.from_you))).toBeVisible();
+  await expect(page.getByText(withSlot(dict.from_shop))).toBeVisible();
+
+  // A tap, and a drag the wrong way, claim nothing.
+  await track.click();
+  await dragSwipe(page, dict, rtl, false);
+  await page.waitForTimeout(800);
+  expect(await requestsTo(`/api/v1/driver/orders/${id}/claim`)).toHaveLength(0);
+
+  await dragSwipe(page, dict, rtl);
+  await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
+  expect(await requestsTo(`/api/v1/driver/orders/${id}/claim`)).toHaveLength(1);
+
+  const arrive = page.getByRole("button", { name: dict.i_arrived_shop, exact: true });
+  await expect(arrive).toBeDisabled();
+  await expect(page.getByText(dict.shop_arrival_geofence, { exact: true })).toBeVisible();
+  await context.setGeolocation(NEAR);
+  await expect(arrive).toBeEnabled({ timeout: 15_000 });
+  await expect(page.getByText(dict.shop_arrival_geofence, { exact: true })).toHaveCount(0);
+  await arrive.click();
+
+  const { order } = await serverGet(session, `orders/${id}`);
+  await expect(page.getByRole("button", { name: dict.wait_shop, exact: true })).toBeDisabled();
+  // The code reads left to right, also inside Arabic.
+  await expect(page.getByText(order.pickup_code, { exact: false })).toHaveText(
+    `\u2066${order.pickup_code}\u2069`,
+  );
+  await expect(page.getByText(dict.hint_pickup, { exact: true })).toBeVisible();
+
+  // The demo restaurant confirms; the next reload brings the pickup.
+  const atCustomer = page.getByRole("button", { name: dict.i_arrived_customer, exact: true });
+  await expect(atCustomer).toBeEnabled({ timeout: 15_000 });
+  await atCustomer.click();
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: dict.photo, exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByRole("button", { name: dict.deliver_now, exact: true }).click();
+
+  await expect(page.getByText(dict.cod_ask, { exact: true })).toBeVisible();
+  const amount = dict.cod_ask_body.replace("{amount}", kwd(order.total));
+  await expect(page.getByText(amount, { exact: true })).toBeVisible();
+  expect(await requestsTo(`/api/v1/driver/orders/${id}/delivered`)).toHaveLength(0);
+  await page.getByRole("button", { name: dict.yes_cash, exact: true }).click();
+
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(page.getByText(dict.empty_orders, { exact: true })).toBeVisible();
+  const delivered = await requestsTo(`/api/v1/driver/orders/${id}/delivered`);
+  expect(delivered.map((r) => r.status)).toEqual([200]);
+  expect((await serverGet(session, `orders/${id}`)).order.status).toBe("delivered");
+
+  // Back leaves the orders tab for the map, never for the delivered order.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/order\//);
+  await page.waitForTimeout(500);
+  await expect(page).not.toHaveURL(/\/order\//);
+}
+
+test("the whole road of a cash order, from the orders tab to delivered", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await driveRoad(page, context, en, false);
+});
+
+test("the same road in Arabic, the swipe dragged to the left", async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await driveRoad(page, context, ar, true);
+});
+
+test("Skip asks first: Cancel sends nothing, Decline order declines", async ({ page, context }) => {
+  const id = await addOffer();
+  await signedIn(page, context, "en");
+  await page.goto("/orders");
+  const skip = page.getByRole("button", { name: en.skip_offer, exact: true });
+
+  const asked: string[] = [];
+  page.once("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await skip.click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toContain(en.reject_title);
+  await page.waitForTimeout(500);
+  expect(await requestsTo(`/api/v1/driver/orders/${id}/skip`)).toHaveLength(0);
+  await expect(skip).toBeVisible();
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await skip.click();
+  await expect(page.getByText(en.empty_orders, { exact: true })).toBeVisible();
+  expect(await requestsTo(`/api/v1/driver/orders/${id}/skip`)).toHaveLength(1);
+});
+
+test("a failed claim shows the server's message and the offer stays", async ({ page, context }) => {
+  await addOffer();
+  const message = "Another driver has already taken this order.";
+  await control("faults", { path: CLAIM_PATH, mode: "status", status: 409, message });
+  await signedIn(page, context, "en");
+  await page.goto("/orders");
+  await dragSwipe(page, en, false);
+  await expect(page.getByRole("alert")).toHaveText(message);
+  await expect(page).toHaveURL(/\/orders$/);
+  // The board's refresh right after does not wipe it.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole("alert")).toHaveText(message);
+  await expect(page.getByRole("slider", { name: en.swipe_accept, exact: true })).toBeVisible();
+});
+
+test("a problem report and a customer refusal send their reason codes", async ({
+  page,
+  context,
+}) => {
+  // A run picked up at the restaurant, on its way to the customer.
+  const id = await addOffer({ cod: false });
+  const session = await signedIn(page, context, "en", NEAR);
+  // Opened from its card: the order screen over the tabs, which track the driver's position.
+  await page.goto("/orders");
+  await page.getByRole("button", { name: /Souq Shawarma/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
+  await dragSwipe(page, en, false);
+  await page.getByRole("button", { name: en.i_arrived_shop, exact: true }).click();
+  await control(`orders/${id}/handover`);
+  await expect(page.getByRole("button", { name: en.i_arrived_customer, exact: true })).toBeEnabled({
+    timeout: 15_000,
+  });
+
+  const sent = async (step: string, pick: () => Promise<void>) => {
+    const request = page.waitForRequest((r) => r.url().endsWith(`/orders/${id}/${step}`));
+    await pick();
+    return (await request).postDataJSON();
+  };
+  await page.getByRole("button", { name: en.report_problem, exact: true }).click();
+  const issue = await sent("issue", () =>
+    page.getByRole("button", { name: en.problem_address, exact: true }).click(),
+  );
+  expect(issue).toEqual({ reason: "wrong_address" });
+  await page.getByRole("button", { name: en.ok, exact: true }).click();
+  await expect(page.getByText(`${en.problem_ok} · ${en.problem_address}`)).toBeVisible();
+
+  await page.getByRole("button", { name: en.refusal_title, exact: true }).click();
+  const refusal = await sent("customer-refused", () =>
+    page.getByRole("button", { name: en.refusal_unsafe, exact: true }).click(),
+  );
+  expect(refusal).toEqual({ reason: "unsafe" });
+  // The newest dialog; the web's modal leaves the closed one faded out in the page.
+  await page.getByRole("button", { name: en.ok, exact: true }).last().click();
+  await expect(page.getByText(en.refusal_ok, { exact: true }).first()).toBeVisible();
+  const { order } = await serverGet(session, `orders/${id}`);
+  expect(order.driver_issue).toBe("wrong_address");
+  expect(order.customer_refusal_reported_at).not.toBeNull();
+});
