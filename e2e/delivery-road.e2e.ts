@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 
-import { API, ar, control, en, requestsTo, resetDemo, serverSession } from "./support";
+import { ar, control, en, requestsTo, resetDemo, serverGet, serverSession } from "./support";
 
 type Dict = Record<string, string>;
 type Session = { token: string };
@@ -17,20 +17,6 @@ const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} د.ك`;
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A dictionary text with its `{slot}` standing for any value. */
 const withSlot = (text: string) => new RegExp(escape(text).replace(/\\\{\w+\\\}/, ".+"));
-
-/** A driver request straight to the demo server with the app's session. */
-async function serverGet(session: Session, path: string): Promise<any> {
-  const res = await fetch(`${API}/api/v1/driver/${path}`, {
-    headers: {
-      Accept: "application/json",
-      "X-Requested-With": "TarveloDriver",
-      "X-Tarvelo-App-Version": "1.0.0",
-      Authorization: `Bearer ${session.token}`,
-    },
-  });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
 
 /** The demo driver signed in, in a language, standing at a point. */
 async function signedIn(page: Page, context: BrowserContext, lang: "en" | "ar", at = FAR) {

@@ -1,26 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { API, ar, centreX, control, en, resetDemo, serverSession } from "./support";
+import { ar, centreX, control, en, resetDemo, serverGet, serverSession } from "./support";
 
 const KWD = "د.ك";
 const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} ${KWD}`;
 
 type Session = { token: string };
 type ChartPoint = { label: string; delivered: number; cancelled: number };
-
-/** A driver request straight to the demo server, with the token of the app's session. */
-async function serverGet(session: Session, path: string): Promise<any> {
-  const res = await fetch(`${API}/api/v1/driver/${path}`, {
-    headers: {
-      Accept: "application/json",
-      "X-Requested-With": "TarveloDriver",
-      "X-Tarvelo-App-Version": "1.0.0",
-      Authorization: `Bearer ${session.token}`,
-    },
-  });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
 
 /** The reports tab of a signed-in driver, in a language. */
 async function openReports(page: Page, lang = "en"): Promise<Session> {

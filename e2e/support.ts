@@ -48,6 +48,15 @@ export async function serverSession(): Promise<unknown> {
   return res.json();
 }
 
+/** A driver request straight to the demo server, with the token of the app's session. */
+export async function serverGet(session: { token: string }, path: string): Promise<any> {
+  const res = await fetch(`${API}/api/v1/driver/${path}`, {
+    headers: { ...APP_HEADERS, Authorization: `Bearer ${session.token}` },
+  });
+  expect(res.status, path).toBe(200);
+  return res.json();
+}
+
 /** Requests the app made to a path, from the demo server's log. */
 export async function requestsTo(path: string): Promise<{ status: number; query: unknown }[]> {
   const res = await fetch(`${API}/__demo/requests?path=${encodeURIComponent(path)}`);

@@ -2,32 +2,20 @@
 // offers and runs, the order endpoint and the steps of a run. A test changes the lists or
 // scripts one endpoint's answer; every request stays in fakeHttp.requests.
 import { fakeHttp, hang, reply, type SentRequest } from "./fakes/http";
-import { CUSTOMER, SHOP } from "./run-kit";
+import { RUN_RECORD } from "./run-kit";
 
 type Json = Record<string, unknown>;
 /** A scripted answer: a status and body, "hang" for none, or a promise of either. */
 export type Answer = [number, unknown] | "hang" | Promise<[number, unknown]>;
 export type Step = "claim" | "skip" | "arrived" | "at-customer" | "picked-up" | "issue" | "customer-refused" | "delivered"; // prettier-ignore
 
-/** An order as the server sends it: a cash order of Shawarma House for Noura. */
+/** An order as the server sends it: the run kit's cash order, ready at the restaurant. */
 export function serverOrder(id: string, fields: Json = {}): Json {
   return {
+    ...RUN_RECORD,
     id,
     number: `250307-${id.padStart(4, "0")}`,
     status: "ready",
-    restaurant: "Shawarma House",
-    branch: { name: "Salmiya", phone: "2200 0000", ...SHOP },
-    customer: {
-      name: "Noura",
-      phone: "+965 5000 0001",
-      address: "حولي، قطعة 3، شارع 12",
-      area: "Hawalli",
-      ...CUSTOMER,
-    },
-    items: [{ name: "Chicken shawarma", qty: 2, notes: null }],
-    total: 3750,
-    cod: true,
-    pickup_code: "4821",
     waiting_since: "2025-03-07T08:55:00.000Z",
     ...fields,
   };

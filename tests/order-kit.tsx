@@ -8,11 +8,15 @@ import { Text } from "react-native";
 import { AuthProvider } from "../lib/auth";
 import { I18nProvider } from "../lib/i18n";
 import { readSession } from "../lib/records";
-import { saveSession } from "../lib/session";
+import { clearSession, saveSession } from "../lib/session";
 import OrdersScreen from "../routes/(tabs)/orders";
 import OrderScreen from "../routes/order/[id]";
 import { drag } from "./drag";
+import { driverServer } from "./driver-server";
+import { fakePosition } from "./fake-position";
 import { fakeKvStore } from "./fakes/kv-store";
+import { resetFakes } from "./fakes/registry";
+import { NEAR } from "./run-kit";
 
 function Root() {
   return (
@@ -26,6 +30,18 @@ function Root() {
 
 function TabsLayout() {
   return <Tabs tabBar={() => null} screenOptions={{ headerShown: false }} />;
+}
+
+/**
+ * A clean phone for a case: fake timers at a fixed morning, no session, every fake reset, the
+ * driver 100 m from the restaurant, and a fresh scripted server.
+ */
+export async function freshCase() {
+  jest.useFakeTimers({ now: new Date("2025-03-07T09:00:00Z") });
+  await clearSession();
+  resetFakes();
+  fakePosition.set(NEAR);
+  return driverServer();
 }
 
 /** Lets requests answer and the screens redraw. */

@@ -2,14 +2,11 @@ import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import { FlatList } from "react-native";
 
 import ar from "../lib/i18n/dictionaries/ar";
-import { clearSession } from "../lib/session";
-import { driverServer, serverOrder, type DriverServer } from "./driver-server";
+import { serverOrder, type DriverServer } from "./driver-server";
 import { drag } from "./drag";
-import { fakePosition } from "./fake-position";
 import { fakeAlert } from "./fakes/alert";
-import { resetFakes } from "./fakes/registry";
-import { openApp, settle, swipe, swipeTrack } from "./order-kit";
-import { NEAR, flat } from "./run-kit";
+import { freshCase, openApp, settle, swipe, swipeTrack } from "./order-kit";
+import { flat } from "./run-kit";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -28,11 +25,7 @@ jest.setTimeout(30000);
 let server: DriverServer;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date("2025-03-07T09:00:00Z") });
-  await clearSession();
-  resetFakes();
-  server = driverServer();
-  fakePosition.set(NEAR);
+  server = await freshCase();
 });
 afterEach(() => jest.useRealTimers());
 

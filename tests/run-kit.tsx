@@ -22,27 +22,29 @@ export const TO_CUSTOMER = { driver_arrived_at: T, picked_up_at: T };
 export const AT_CUSTOMER = { ...TO_CUSTOMER, driver_at_customer_at: T };
 export const DELIVERED = { ...AT_CUSTOMER, delivered_at: T };
 
-/** A cash order of Shawarma House for Noura, read as the server's record is. */
+/** A cash order of Shawarma House for Noura, as the server sends it. */
+export const RUN_RECORD = {
+  id: "7",
+  number: "250307-0042",
+  restaurant: "Shawarma House",
+  branch: { name: "Salmiya", phone: "2200 0000", ...SHOP },
+  customer: {
+    name: "Noura",
+    phone: "+965 5000 0001",
+    address: "حولي، قطعة 3، شارع 12",
+    area: "Hawalli",
+    ...CUSTOMER,
+  },
+  items: [{ name: "Chicken shawarma", qty: 2, notes: "No garlic" }],
+  notes: "Ring twice",
+  total: 3750,
+  cod: true,
+  pickup_code: "4821",
+};
+
+/** The order of `RUN_RECORD`, read as the server's record is. */
 export function runOrder(fields: Record<string, unknown> = {}): Order {
-  return readOrder({
-    id: "7",
-    number: "250307-0042",
-    restaurant: "Shawarma House",
-    branch: { name: "Salmiya", phone: "2200 0000", ...SHOP },
-    customer: {
-      name: "Noura",
-      phone: "+965 5000 0001",
-      address: "حولي، قطعة 3، شارع 12",
-      area: "Hawalli",
-      ...CUSTOMER,
-    },
-    items: [{ name: "Chicken shawarma", qty: 2, notes: "No garlic" }],
-    notes: "Ring twice",
-    total: 3750,
-    cod: true,
-    pickup_code: "4821",
-    ...fields,
-  })!;
+  return readOrder({ ...RUN_RECORD, ...fields })!;
 }
 
 /** Draws `ui` in the language context once the stored language has been read. */
