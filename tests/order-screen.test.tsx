@@ -1,3 +1,5 @@
+import "./order-fakes";
+
 import { router } from "expo-router";
 import { act, fireEvent, screen, within } from "expo-router/testing-library";
 
@@ -7,18 +9,6 @@ import { fakeAlert } from "./fakes/alert";
 import { fakeHttp } from "./fakes/http";
 import { freshCase, openApp, settle, swipe } from "./order-kit";
 import { T } from "./run-kit";
-
-jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
-jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
-jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
-jest.mock("../lib/platform/http", () => require("./fakes/http"));
-jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
-jest.mock("../lib/platform/location", () => require("./fakes/location"));
-jest.mock("../lib/platform/camera", () => require("./fakes/camera"));
-jest.mock("../lib/platform/links", () => require("./fakes/links"));
-jest.mock("../lib/platform/tasks", () => require("./fakes/tasks"));
-jest.mock("../lib/driver-coords", () => require("./fake-position"));
-jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
 
 jest.setTimeout(30000);
 
