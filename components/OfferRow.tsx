@@ -83,13 +83,14 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
           <AppText weight="bold" numberOfLines={1} style={styles.stop}>
             {card.shop}
           </AppText>
-          <AppText numberOfLines={1} style={styles.line}>
+          {/* Distance and wait may take a second line on a narrow screen rather than be cut. */}
+          <AppText numberOfLines={2} style={styles.line}>
             {card.pickupLine}
           </AppText>
           <AppText weight="bold" numberOfLines={1} style={[styles.stop, styles.secondStop]}>
             {card.area}
           </AppText>
-          <AppText numberOfLines={1} style={styles.line}>
+          <AppText numberOfLines={2} style={styles.line}>
             {card.dropoffLine}
           </AppText>
         </View>
