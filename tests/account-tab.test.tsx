@@ -1,11 +1,9 @@
-import { Stack, router } from "expo-router";
+import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { AuthProvider } from "../lib/auth";
 import { REQUEST_TIMEOUT_MS } from "../lib/config";
-import { I18nProvider } from "../lib/i18n";
 import { readSession } from "../lib/records";
 import { clearSession, saveSession } from "../lib/session";
 import AccountScreen from "../routes/(tabs)/account";
@@ -15,6 +13,7 @@ import { fakeHttp, hang, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
+import { RootLayout, settle } from "./router-kit";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -63,28 +62,11 @@ function server(me: unknown | "held" = { driver: DRIVER }) {
   return state;
 }
 
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(10);
-  });
-  await act(async () => {});
-}
-
-function Layout() {
-  return (
-    <I18nProvider>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
-    </I18nProvider>
-  );
-}
-
 async function open(driver: Record<string, unknown> = DRIVER) {
   await saveSession(readSession({ token: "tok-1", driver })!);
   const r = renderRouter(
     {
-      _layout: Layout,
+      _layout: RootLayout,
       account: AccountScreen,
       language: () => <Text>language screen</Text>,
       password: () => <Text>password screen</Text>,
