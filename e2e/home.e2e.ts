@@ -1,48 +1,26 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { API, ar, centreX, control, en, resetDemo, serverSession } from "./support";
+import {
+  ar,
+  centreX,
+  control,
+  driverRequest,
+  en,
+  openSignedIn,
+  resetDemo,
+  serverSession,
+  type DriverSession,
+} from "./support";
 
-type Session = { token: string };
-type Offer = {
-  id: string;
-  restaurant: string;
-  status: string;
-  branch: { lat: number; lng: number };
-};
+type Offer = { id: string; restaurant: string; status: string };
 
 const KUWAIT_CITY = { latitude: 29.3759, longitude: 47.9774 };
 /** South of the demo zones, still in Kuwait. */
 const OUTSIDE = { latitude: 29.25, longitude: 48.05 };
 const DRIVER_ZONES = ["Kuwait City", "Hawalli", "Salmiya"];
 
-/** A driver request straight to the demo server, with the token of the app's session. */
-async function serverCall(session: Session, path: string, method = "GET"): Promise<any> {
-  const res = await fetch(`${API}/api/v1/driver/${path}`, {
-    method,
-    headers: {
-      Accept: "application/json",
-      "X-Requested-With": "TarveloDriver",
-      "X-Tarvelo-App-Version": "1.0.0",
-      Authorization: `Bearer ${session.token}`,
-    },
-  });
-  expect(res.status, path).toBe(200);
-  return res.json();
-}
-
 /** The home tab of a signed-in driver, in a language. */
-async function openHome(page: Page, lang = "en"): Promise<Session> {
-  const session = (await serverSession()) as Session;
-  await page.addInitScript(
-    ([stored, language]) => {
-      localStorage.setItem("tarvelo.driver.session", stored);
-      localStorage.setItem("tarvelo.driver.lang", language);
-    },
-    [JSON.stringify(session), lang],
-  );
-  await page.goto("/map");
-  return session;
-}
+const openHome = (page: Page, lang = "en") => openSignedIn(page, "/map", lang);
 
 /** The home screen, found as a driver and a screen reader find it. */
 function home(page: Page, dict: Record<string, string> = en) {
@@ -104,7 +82,7 @@ test("the offers card counts the waiting offers, and View opens the orders tab",
 }) => {
   await control("offers", { zone_id: 1, status: "ready", taken_after_ms: null });
   const session = await openHome(page);
-  const board = await serverCall(session, "board?latitude=29.3759&longitude=47.9774");
+  const board = await driverRequest(session, "board?latitude=29.3759&longitude=47.9774");
   const n = board.incoming.length;
   expect(n).toBeGreaterThan(1);
   const screen = home(page);
@@ -155,10 +133,10 @@ for (const [lang, dict] of [
 test("with a run: the route and the restaurant's pin are drawn and the sheet shows the step", async ({
   page,
 }) => {
-  const session = (await serverSession()) as Session;
-  const board = await serverCall(session, "board?latitude=29.3759&longitude=47.9774");
+  const session = (await serverSession()) as DriverSession;
+  const board = await driverRequest(session, "board?latitude=29.3759&longitude=47.9774");
   const offer = (board.incoming as Offer[]).find((o) => o.status === "ready")!;
-  await serverCall(session, `orders/${offer.id}/claim`, "POST");
+  await driverRequest(session, `orders/${offer.id}/claim`, "POST");
   await openHome(page);
   const screen = home(page);
   await expect(page.getByText(en.phase_pickup, { exact: true })).toBeVisible();

@@ -48,6 +48,36 @@ export async function serverSession(): Promise<unknown> {
   return res.json();
 }
 
+export type DriverSession = { token: string };
+
+/** A driver request straight to the demo server, with a session's token; it must answer 200. */
+export async function driverRequest(
+  session: DriverSession,
+  path: string,
+  method = "GET",
+): Promise<any> {
+  const res = await fetch(`${API}/api/v1/driver/${path}`, {
+    method,
+    headers: { ...APP_HEADERS, Authorization: `Bearer ${session.token}` },
+  });
+  expect(res.status, `${method} ${path}`).toBe(200);
+  return res.json();
+}
+
+/** Opens `path` for the demo driver, signed in on the server beforehand, in a language. */
+export async function openSignedIn(page: Page, path: string, lang = "en"): Promise<DriverSession> {
+  const session = (await serverSession()) as DriverSession;
+  await page.addInitScript(
+    ([stored, language]) => {
+      localStorage.setItem("tarvelo.driver.session", stored);
+      localStorage.setItem("tarvelo.driver.lang", language);
+    },
+    [JSON.stringify(session), lang],
+  );
+  await page.goto(path);
+  return session;
+}
+
 /** Requests the app made to a path, from the demo server's log. */
 export async function requestsTo(path: string): Promise<{ status: number; query: unknown }[]> {
   const res = await fetch(`${API}/__demo/requests?path=${encodeURIComponent(path)}`);
