@@ -119,18 +119,16 @@ export async function run(): Promise<BenchFigure[]> {
   const figures: BenchFigure[] = [];
 
   const same = await identicalReply(app);
-  figures.push(
-    between("home: identical heat-map reply, polygon recomputations", same.recomputed, 0, 0),
-  );
-  figures.push(between("home: identical heat-map reply, camera moves", same.moves, 0, 0));
+  figures.push(between("identical heat-map reply: polygon recomputations", same.recomputed, 0, 0));
+  figures.push(between("identical heat-map reply: camera moves", same.moves, 0, 0));
 
   for (const [label, awayMs] of [
     ["", 0],
-    [", focused 7 s into the store's poll", 22000],
+    [", 7 s into the store's poll", 22000],
   ] as const) {
     const hour = await focusedHour(app, awayMs);
-    figures.push(atMost(`home: an hour focused${label}, board requests`, hour.board, 245));
-    figures.push(atMost(`home: an hour focused${label}, heat-map requests`, hour.heat, 241));
+    figures.push(atMost(`an hour focused${label}: board requests`, hour.board, 245));
+    figures.push(atMost(`an hour focused${label}: heat-map requests`, hour.heat, 241));
   }
 
   app.tl.cleanup();
