@@ -4,10 +4,12 @@ import {
   ar,
   centreX,
   control,
+  DEMO_DRIVER,
   driverRequest,
   en,
   openSignedIn,
   resetDemo,
+  serverLogin,
   serverSession,
   type DriverSession,
 } from "./support";
@@ -129,6 +131,21 @@ for (const [lang, dict] of [
     expect([...xs].sort((a, b) => b - a)).toEqual(xs);
   });
 }
+
+test("on a narrow screen the chip row starts at its first chip, at the right", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  // The second demo driver has four zones: more chips than the row shows at once.
+  const res = await serverLogin("50000002", DEMO_DRIVER.password);
+  await openSignedIn(page, "/map", "en", (await res.json()) as DriverSession);
+  const screen = home(page);
+  const row = (await page.getByTestId("zone-chips").boundingBox())!;
+  const first = (await screen.chip("Kuwait City").boundingBox())!;
+  const last = (await screen.chip("Farwaniya").boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(row.x);
+  expect(first.x + first.width).toBeLessThanOrEqual(row.x + row.width);
+  // The last chip lies beyond the row's start edge, reached by scrolling.
+  expect(last.x).toBeLessThan(row.x);
+});
 
 test("with a run: the route and the restaurant's pin are drawn and the sheet shows the step", async ({
   page,

@@ -64,9 +64,17 @@ export async function driverRequest(
   return res.json();
 }
 
-/** Opens `path` for the demo driver, signed in on the server beforehand, in a language. */
-export async function openSignedIn(page: Page, path: string, lang = "en"): Promise<DriverSession> {
-  const session = (await serverSession()) as DriverSession;
+/**
+ * Opens `path` for a driver signed in on the server beforehand (the demo driver unless a session
+ * is given), in a language.
+ */
+export async function openSignedIn(
+  page: Page,
+  path: string,
+  lang = "en",
+  signedIn?: DriverSession,
+): Promise<DriverSession> {
+  const session = signedIn ?? ((await serverSession()) as DriverSession);
   await page.addInitScript(
     ([stored, language]) => {
       localStorage.setItem("tarvelo.driver.session", stored);
