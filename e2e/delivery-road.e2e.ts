@@ -1,9 +1,18 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 
-import { ar, control, en, requestsTo, resetDemo, serverGet, serverSession } from "./support";
+import {
+  ar,
+  control,
+  driverRequest,
+  en,
+  openSignedIn,
+  requestsTo,
+  resetDemo,
+  serverSession,
+  type DriverSession,
+} from "./support";
 
 type Dict = Record<string, string>;
-type Session = { token: string };
 
 /** Souq Shawarma, Mubarakiya: a branch in the demo driver's Kuwait City zone. */
 const BRANCH = { id: 21, lat: 29.3745, lng: 47.971 };
@@ -18,18 +27,16 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A dictionary text with its `{slot}` standing for any value. */
 const withSlot = (text: string) => new RegExp(escape(text).replace(/\\\{\w+\\\}/, ".+"));
 
-/** The demo driver signed in, in a language, standing at a point. */
-async function signedIn(page: Page, context: BrowserContext, lang: "en" | "ar", at = FAR) {
-  const session = (await serverSession()) as Session;
+/** Opens `path` for the demo driver, in a language, standing at a point. */
+async function signedIn(
+  page: Page,
+  context: BrowserContext,
+  path: string,
+  lang: "en" | "ar",
+  at = FAR,
+): Promise<DriverSession> {
   await context.setGeolocation(at);
-  await page.addInitScript(
-    ([stored, language]) => {
-      localStorage.setItem("tarvelo.driver.session", stored);
-      localStorage.setItem("tarvelo.driver.lang", language);
-    },
-    [JSON.stringify(session), lang],
-  );
-  return session;
+  return openSignedIn(page, path, lang);
 }
 
 /** A ready offer at the branch that nobody else takes; gives its id. */
@@ -61,8 +68,8 @@ test.beforeEach(async () => {
   await resetDemo();
   // Only the offers a case adds; the restaurant confirms a few seconds after the arrival.
   await control("settings", { taken_by_others_chance: 0, handover_delay_ms: 3000 }, "PUT");
-  const session = (await serverSession()) as Session;
-  for (const offer of (await serverGet(session, "board")).incoming) {
+  const session = (await serverSession()) as DriverSession;
+  for (const offer of (await driverRequest(session, "board")).incoming) {
     await control(`orders/${offer.id}/take`);
   }
   await control("requests", {}, "DELETE");
@@ -74,8 +81,7 @@ test.beforeEach(async () => {
  * restaurant's confirmation, the photo, the cash question and the delivery.
  */
 async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: boolean) {
-  const session = await signedIn(page, context, rtl ? "ar" : "en");
-  await page.goto("/map");
+  const session = await signedIn(page, context, "/map", rtl ? "ar" : "en");
   await page.getByRole("tab", { name: dict.tab_orders, exact: true }).click();
   await expect(page.getByText(dict.empty_orders, { exact: true })).toBeVisible();
 
@@ -104,7 +110,7 @@ async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: b
   await expect(page.getByText(dict.shop_arrival_geofence, { exact: true })).toHaveCount(0);
   await arrive.click();
 
-  const { order } = await serverGet(session, `orders/${id}`);
+  const { order } = await driverRequest(session, `orders/${id}`);
   await expect(page.getByRole("button", { name: dict.wait_shop, exact: true })).toBeDisabled();
   // The code reads left to right, also inside Arabic.
   await expect(page.getByText(order.pickup_code, { exact: false })).toHaveText(
@@ -132,7 +138,7 @@ async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: b
   await expect(page.getByText(dict.empty_orders, { exact: true })).toBeVisible();
   const delivered = await requestsTo(`/api/v1/driver/orders/${id}/delivered`);
   expect(delivered.map((r) => r.status)).toEqual([200]);
-  expect((await serverGet(session, `orders/${id}`)).order.status).toBe("delivered");
+  expect((await driverRequest(session, `orders/${id}`)).order.status).toBe("delivered");
 
   // Back leaves the orders tab for the map, never for the delivered order.
   await page.goBack();
@@ -156,8 +162,7 @@ test("the same road in Arabic, the swipe dragged to the left", async ({ page, co
 
 test("Skip asks first: Cancel sends nothing, Decline order declines", async ({ page, context }) => {
   const id = await addOffer();
-  await signedIn(page, context, "en");
-  await page.goto("/orders");
+  await signedIn(page, context, "/orders", "en");
   const skip = page.getByRole("button", { name: en.skip_offer, exact: true });
 
   const asked: string[] = [];
@@ -182,8 +187,7 @@ test("a failed claim shows the server's message and the offer stays", async ({ p
   await addOffer();
   const message = "Another driver has already taken this order.";
   await control("faults", { path: CLAIM_PATH, mode: "status", status: 409, message });
-  await signedIn(page, context, "en");
-  await page.goto("/orders");
+  await signedIn(page, context, "/orders", "en");
   await dragSwipe(page, en, false);
   await expect(page.getByRole("alert")).toHaveText(message);
   await expect(page).toHaveURL(/\/orders$/);
@@ -199,9 +203,8 @@ test("a problem report and a customer refusal send their reason codes", async ({
 }) => {
   // A run picked up at the restaurant, on its way to the customer.
   const id = await addOffer({ cod: false });
-  const session = await signedIn(page, context, "en", NEAR);
   // Opened from its card: the order screen over the tabs, which track the driver's position.
-  await page.goto("/orders");
+  const session = await signedIn(page, context, "/orders", "en", NEAR);
   await page.getByRole("button", { name: /Souq Shawarma/ }).click();
   await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
   await dragSwipe(page, en, false);
@@ -232,7 +235,7 @@ test("a problem report and a customer refusal send their reason codes", async ({
   // The newest dialog; the web's modal leaves the closed one faded out in the page.
   await page.getByRole("button", { name: en.ok, exact: true }).last().click();
   await expect(page.getByText(en.refusal_ok, { exact: true }).first()).toBeVisible();
-  const { order } = await serverGet(session, `orders/${id}`);
+  const { order } = await driverRequest(session, `orders/${id}`);
   expect(order.driver_issue).toBe("wrong_address");
   expect(order.customer_refusal_reported_at).not.toBeNull();
 });

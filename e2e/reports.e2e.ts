@@ -1,26 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { ar, centreX, control, en, resetDemo, serverGet, serverSession } from "./support";
+import { ar, centreX, control, driverRequest, en, openSignedIn, resetDemo } from "./support";
 
 const KWD = "د.ك";
 const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} ${KWD}`;
 
-type Session = { token: string };
 type ChartPoint = { label: string; delivered: number; cancelled: number };
-
-/** The reports tab of a signed-in driver, in a language. */
-async function openReports(page: Page, lang = "en"): Promise<Session> {
-  const session = (await serverSession()) as Session;
-  await page.addInitScript(
-    ([stored, language]) => {
-      localStorage.setItem("tarvelo.driver.session", stored);
-      localStorage.setItem("tarvelo.driver.lang", language);
-    },
-    [JSON.stringify(session), lang],
-  );
-  await page.goto("/reports");
-  return session;
-}
 
 function reportsScreen(page: Page, dict: Record<string, string> = en) {
   const chart = page.getByRole("group", { name: dict.chart_daily, exact: true });
@@ -46,12 +31,12 @@ test.beforeEach(async () => {
 });
 
 test("the four periods show the server's figures and columns", async ({ page }) => {
-  const session = await openReports(page);
+  const session = await openSignedIn(page, "/reports");
   const screen = reportsScreen(page);
   await expect(screen.period("period_week")).toHaveAttribute("aria-selected", "true");
 
   for (const [period, key, count] of PERIODS) {
-    const report = await serverGet(session, `reports?period=${period}`);
+    const report = await driverRequest(session, `reports?period=${period}`);
     await screen.period(key).click();
     await expect(screen.period(key)).toHaveAttribute("aria-selected", "true");
 
@@ -89,7 +74,7 @@ test("the four periods show the server's figures and columns", async ({ page }) 
 });
 
 test("in Arabic the period bar and the columns run right to left", async ({ page }) => {
-  await openReports(page, "ar");
+  await openSignedIn(page, "/reports", "ar");
   const screen = reportsScreen(page, ar);
   await screen.period("period_year").click();
   await expect(screen.columns).toHaveCount(12);
@@ -106,8 +91,8 @@ test("without reports on the server, the day comes from the board with its notic
   page,
 }) => {
   await control("reports", { enabled: false }, "PUT");
-  const session = await openReports(page);
-  const board = await serverGet(session, "board");
+  const session = await openSignedIn(page, "/reports");
+  const board = await driverRequest(session, "board");
   const done = board.done as { total: number; cod: boolean }[];
   const cash = done.filter((o) => o.cod).reduce((sum, o) => sum + o.total, 0);
   const total = done.reduce((sum, o) => sum + o.total, 0);

@@ -48,13 +48,42 @@ export async function serverSession(): Promise<unknown> {
   return res.json();
 }
 
-/** A driver request straight to the demo server, with the token of the app's session. */
-export async function serverGet(session: { token: string }, path: string): Promise<any> {
+export type DriverSession = { token: string };
+
+/** A driver request straight to the demo server, with a session's token; it must answer 200. */
+export async function driverRequest(
+  session: DriverSession,
+  path: string,
+  method = "GET",
+): Promise<any> {
   const res = await fetch(`${API}/api/v1/driver/${path}`, {
+    method,
     headers: { ...APP_HEADERS, Authorization: `Bearer ${session.token}` },
   });
-  expect(res.status, path).toBe(200);
+  expect(res.status, `${method} ${path}`).toBe(200);
   return res.json();
+}
+
+/**
+ * Opens `path` for a driver signed in on the server beforehand (the demo driver unless a session
+ * is given), in a language.
+ */
+export async function openSignedIn(
+  page: Page,
+  path: string,
+  lang = "en",
+  signedIn?: DriverSession,
+): Promise<DriverSession> {
+  const session = signedIn ?? ((await serverSession()) as DriverSession);
+  await page.addInitScript(
+    ([stored, language]) => {
+      localStorage.setItem("tarvelo.driver.session", stored);
+      localStorage.setItem("tarvelo.driver.lang", language);
+    },
+    [JSON.stringify(session), lang],
+  );
+  await page.goto(path);
+  return session;
 }
 
 /** Requests the app made to a path, from the demo server's log. */

@@ -368,6 +368,15 @@ describe("which token is sent", () => {
     expect(api.secureStore.getItem).not.toHaveBeenCalled();
   });
 
+  it("logs out the session it was given, not the one held when the request goes out", async () => {
+    const api = launch({ storedToken: "next" });
+    api.rememberApiToken("next");
+    await api.driverApi.logout("ended");
+    expect(auth(api)).toBe("Bearer ended");
+    expect(lastRequest(api).init.method).toBe("POST");
+    expect(api.secureStore.getItem).not.toHaveBeenCalled();
+  });
+
   it("keeps the token out of the address and of the failure", async () => {
     const api = launch();
     api.rememberApiToken("tok-secret");

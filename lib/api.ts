@@ -372,7 +372,17 @@ export const driverApi = {
       "/api/v1/driver/reset-password",
       json("POST", { login, code, password, password_confirmation }),
     ),
-  logout: () => apiFetch("/api/v1/driver/logout", { method: "POST" }),
+  /**
+   * With a token: ends that session whatever the app holds by the time the request goes out (a
+   * sign-out clears the session at once, and a new sign-in may follow before it is sent).
+   */
+  logout: (token?: string | null) =>
+    apiFetch(
+      "/api/v1/driver/logout",
+      token
+        ? { method: "POST", skipAuth: true, headers: { Authorization: `Bearer ${token}` } }
+        : { method: "POST" },
+    ),
   me: async (): Promise<DriverReply> =>
     required(readDriverReply(await apiFetch("/api/v1/driver/me"))),
   setAvailable: async (available: boolean): Promise<DriverReply> =>

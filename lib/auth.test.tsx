@@ -79,3 +79,90 @@ describe("patchDriver", () => {
     expect(JSON.parse(fakeSecureStore.values.get(KEY)!).driver.available).toBe(true);
   });
 });
+
+describe("signOut", () => {
+  it("ends the session on the phone without waiting for the server, and tells it the ended token", async () => {
+    const { act } = rtl;
+    const auth = await signedIn();
+    const { driverApi } = require("./api") as typeof import("./api");
+    // A network that never answers.
+    jest.mocked(driverApi.logout).mockImplementation(() => new Promise(() => {}));
+    let done = false;
+    await act(async () => {
+      void auth()
+        .signOut()
+        .then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(done).toBe(true);
+    expect(auth().session).toBeNull();
+    expect(fakeSecureStore.values.has(KEY)).toBe(false);
+    expect(driverApi.logout).toHaveBeenCalledWith("tok-1");
+  });
+
+  it("still signs out when the server call fails at once", async () => {
+    const { act } = rtl;
+    const auth = await signedIn();
+    const { driverApi } = require("./api") as typeof import("./api");
+    jest.mocked(driverApi.logout).mockImplementation(() => {
+      throw new Error("no network");
+    });
+    await act(async () => {
+      await auth().signOut();
+    });
+    expect(auth().session).toBeNull();
+  });
+});
+
+describe("refreshDriver", () => {
+  const driver = (fields: Record<string, unknown> = {}) => {
+    const { readDriver } = require("./records") as typeof import("./records");
+    return readDriver({ id: "7", name: "Ali", available: false, ...fields })!;
+  };
+
+  it.each([
+    [
+      "lays the server's fields over the held ones",
+      {},
+      { name: "Ali Hassan", vehicle: "car", has_open_order: true },
+      { name: "Ali Hassan", vehicle: "car", has_open_order: true },
+    ],
+    ["keeps what the reply leaves empty", {}, { name: null, phone: null }, null],
+    ["changes nothing for the same profile", {}, {}, null],
+    [
+      "takes the server's duty when the switch did not move meanwhile",
+      {},
+      { available: true, presence_since: "2025-03-12T06:00:00Z" },
+      { available: true, presence_since: "2025-03-12T06:00:00Z" },
+    ],
+    [
+      "keeps a duty set while the profile was out",
+      { available: true, presence_since: "2025-03-12T07:00:00Z" },
+      { available: false, presence_since: "2025-03-12T05:00:00Z", name: "Ali H" },
+      { name: "Ali H" },
+    ],
+  ])("%s", (_case, since, reply, expected) => {
+    const { refreshedDriver } = require("./auth") as typeof import("./auth");
+    expect(refreshedDriver(driver(), driver(since), driver(reply))).toEqual(expected);
+  });
+
+  it("refreshes and stores the session that asked, and ignores a reply for an ended one", async () => {
+    const { act } = rtl;
+    const auth = await signedIn();
+    const asked = auth().session!;
+    await act(async () => {
+      await auth().refreshDriver(asked, driver({ name: "Ali Hassan", vehicle: "car" }));
+    });
+    expect(auth().session?.driver).toMatchObject({ name: "Ali Hassan", vehicle: "car" });
+    expect(JSON.parse(fakeSecureStore.values.get(KEY)!).driver.name).toBe("Ali Hassan");
+
+    await act(async () => {
+      await auth().signOut();
+      await auth().signIn({ token: "tok-2", driver: driver({ id: "8", name: "Sara" }) });
+    });
+    await act(async () => {
+      await auth().refreshDriver(asked, driver({ name: "Ali" }));
+    });
+    expect(auth().session?.driver.name).toBe("Sara");
+  });
+});

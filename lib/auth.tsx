@@ -19,6 +19,8 @@ export type AuthValue = {
   signIn: (reply: Session) => Promise<void>;
   signOut: () => Promise<void>;
   patchDriver: (fields: Partial<Driver>) => Promise<void>;
+  /** Lays the server's profile, fetched for the session `asked`, over the session's driver. */
+  refreshDriver: (asked: Session, driver: Driver) => Promise<void>;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -51,10 +53,12 @@ async function onSignIn(reply: Session): Promise<void> {
 
 async function onSignOut(session: Session | null): Promise<void> {
   if (hasToken(session)) {
+    // Told without waiting: a hung network must not keep the driver signed in. No network or a
+    // token already refused changes nothing here.
     try {
-      await driverApi.logout();
+      Promise.resolve(driverApi.logout(session.token)).catch(() => {});
     } catch {
-      // No network or a token already refused: the local sign-out still completes.
+      // Same.
     }
   }
   rememberApiToken(null);
@@ -67,6 +71,29 @@ async function onSignOut(session: Session | null): Promise<void> {
 
 function hasToken(s: Session | null | undefined): s is Session {
   return !!s && typeof s.token === "string" && s.token.length > 0;
+}
+
+// Set by the duty switch; a profile asked for before a change of them is older than the change.
+const DUTY_FIELDS: readonly (keyof Driver)[] = ["available", "presence_since"];
+
+/**
+ * The fields of a fetched profile that change the session's driver, or null when none does.
+ * Fields the reply leaves empty keep what is known, and the duty fields keep a value set since
+ * the profile was asked for (`asked` is the driver as it was then).
+ */
+export function refreshedDriver(
+  asked: Driver,
+  current: Driver,
+  reply: Driver,
+): Partial<Driver> | null {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(reply) as (keyof Driver)[]) {
+    const value = reply[key];
+    if (value === null || value === undefined) continue;
+    if (DUTY_FIELDS.includes(key) && current[key] !== asked[key]) continue;
+    if (current[key] !== value) out[key] = value;
+  }
+  return Object.keys(out).length > 0 ? (out as Partial<Driver>) : null;
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
@@ -131,6 +158,17 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [session, setSession], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  const refreshDriver = useCallback(
+    async (asked: Session, driver: Driver) => {
+      const current = latest.current;
+      // A reply for a session that has ended (or been replaced) belongs to nobody now.
+      if (!current || current.token !== asked.token) return;
+      const fields = refreshedDriver(asked.driver, current.driver, driver);
+      if (fields) await patchDriver(fields);
+    },
+    [patchDriver],
+  );
+
   // The board store signs out through it when the server refuses the token.
   useEffect(() => {
     setBoardSignOut(signOut);
@@ -138,8 +176,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => () => setBoardSignOut(null), []);
 
   const value = useMemo<AuthValue>(
-    () => ({ session, loading, signIn, signOut, patchDriver }),
-    [session, loading, signIn, signOut, patchDriver],
+    () => ({ session, loading, signIn, signOut, patchDriver, refreshDriver }),
+    [session, loading, signIn, signOut, patchDriver, refreshDriver],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -41,6 +41,8 @@ let pulling = false;
 // caller still waits for.
 let begun = 0;
 let wanted = 0;
+// When the last pass asked the server (ms), for screens that would otherwise ask again.
+let passStartedAt: number | null = null;
 let waiters: { need: number; resolve: () => void }[] = [];
 // Raised by every reset: an answer to a request sent before it belongs to another session.
 let generation = 0;
@@ -197,6 +199,7 @@ async function run(): Promise<void> {
   try {
     while (wanted > begun) {
       begun += 1;
+      passStartedAt = Date.now();
       try {
         await pass();
       } finally {
@@ -237,6 +240,11 @@ export async function refreshBoard(): Promise<BoardSnapshot> {
 
 export function lastBoard(): BoardSnapshot {
   return snapshot;
+}
+
+/** When the store last sent a board request (ms since the epoch), or null before the first. */
+export function lastPullAt(): number | null {
+  return passStartedAt;
 }
 
 export function boardLoaded(): boolean {

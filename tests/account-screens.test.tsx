@@ -1,11 +1,9 @@
-import { Stack, router } from "expo-router";
+import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React from "react";
 import { Dimensions, StyleSheet, Text } from "react-native";
 
 import { ApiError, driverApi } from "../lib/api";
-import { AuthProvider } from "../lib/auth";
-import { I18nProvider } from "../lib/i18n";
 import { readSession } from "../lib/records";
 import { clearSession } from "../lib/session";
 import ForgotScreen from "../routes/forgot";
@@ -16,6 +14,7 @@ import { fakeAlert } from "./fakes/alert";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
+import { RootLayout, settle } from "./router-kit";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -54,27 +53,10 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(10);
-  });
-  await act(async () => {});
-}
-
-function Layout() {
-  return (
-    <I18nProvider>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
-    </I18nProvider>
-  );
-}
-
 async function open(initialUrl: string) {
   const r = renderRouter(
     {
-      _layout: Layout,
+      _layout: RootLayout,
       index: () => <Text>start</Text>,
       account: () => <Text>account screen</Text>,
       login: LoginScreen,

@@ -1,12 +1,10 @@
 // What the orders-tab and order-screen tests share: the app's stack with the orders tab and the
 // order screen, a signed-in driver, and the swipe of an offer card.
-import { Stack, Tabs } from "expo-router";
+import { Tabs } from "expo-router";
 import { act, renderRouter, screen, within } from "expo-router/testing-library";
 import React from "react";
 import { Text } from "react-native";
 
-import { AuthProvider } from "../lib/auth";
-import { I18nProvider } from "../lib/i18n";
 import { readSession } from "../lib/records";
 import { clearSession, saveSession } from "../lib/session";
 import OrdersScreen from "../routes/(tabs)/orders";
@@ -16,17 +14,8 @@ import { driverServer } from "./driver-server";
 import { fakePosition } from "./fake-position";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
+import { RootLayout } from "./router-kit";
 import { NEAR } from "./run-kit";
-
-function Root() {
-  return (
-    <I18nProvider>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
-    </I18nProvider>
-  );
-}
 
 function TabsLayout() {
   return <Tabs tabBar={() => null} screenOptions={{ headerShown: false }} />;
@@ -67,7 +56,7 @@ export async function openApp(
   );
   const r = renderRouter(
     {
-      _layout: Root,
+      _layout: RootLayout,
       "(tabs)/_layout": TabsLayout,
       "(tabs)/map": () => <Text>home map</Text>,
       "(tabs)/orders": OrdersScreen,

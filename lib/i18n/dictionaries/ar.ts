@@ -62,6 +62,7 @@ const ar: Record<DictKey, string> = {
   certified_driver: "معتمد",
   phone_label: "الهاتف",
   logout: "تسجيل الخروج",
+  logout_run_body: "لديك طلب نشط. هل تريد تسجيل الخروج على أي حال؟",
   language: "اللغة",
   language_title: "لغة التطبيق",
   back: "رجوع",

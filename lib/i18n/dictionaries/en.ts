@@ -60,6 +60,7 @@ const en = {
   certified_driver: "Certified",
   phone_label: "Phone",
   logout: "Log out",
+  logout_run_body: "You have an active order. Log out anyway?",
   language: "Language",
   language_title: "App language",
   back: "Back",

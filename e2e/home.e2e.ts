@@ -1,0 +1,167 @@
+import { expect, test, type Page } from "@playwright/test";
+
+import {
+  ar,
+  centreX,
+  control,
+  DEMO_DRIVER,
+  driverRequest,
+  en,
+  openSignedIn,
+  resetDemo,
+  serverLogin,
+  serverSession,
+  type DriverSession,
+} from "./support";
+
+type Offer = { id: string; restaurant: string; status: string };
+
+const KUWAIT_CITY = { latitude: 29.3759, longitude: 47.9774 };
+/** South of the demo zones, still in Kuwait. */
+const OUTSIDE = { latitude: 29.25, longitude: 48.05 };
+const DRIVER_ZONES = ["Kuwait City", "Hawalli", "Salmiya"];
+
+/** The home tab of a signed-in driver, in a language. */
+const openHome = (page: Page, lang = "en") => openSignedIn(page, "/map", lang);
+
+/** The home screen, found as a driver and a screen reader find it. */
+function home(page: Page, dict: Record<string, string> = en) {
+  return {
+    here: page.getByRole("heading"),
+    bar: page.getByTestId("home-bar"),
+    zones: page.locator(".leaflet-zones-pane path"),
+    route: page.locator(".leaflet-overlay-pane path"),
+    pin: (title: string) => page.locator(`.leaflet-marker-icon[title="${title}"]`),
+    chip: (name: string) => page.getByTestId("zone-chips").getByText(name, { exact: true }),
+    outside: page.getByText(dict.map_return, { exact: true }),
+    view: page.getByRole("button", { name: dict.view_orders, exact: true }),
+    tab: (key: string) => page.getByRole("tab", { name: dict[key], exact: true }),
+  };
+}
+
+/** A sentence of the dictionary with a server name filled in, kept in its own direction. */
+const withZone = (text: string, zone: string) => text.replace("{zone}", `\u2068${zone}\u2069`);
+
+test.beforeEach(async ({ context }) => {
+  await resetDemo();
+  await context.setGeolocation(KUWAIT_CITY);
+});
+
+test("the idle map draws the driver's zones and names the one the driver is in", async ({
+  page,
+}) => {
+  await openHome(page);
+  const screen = home(page);
+  await expect(screen.here).toHaveText(withZone(en.home_you_are_in, "Kuwait City"));
+  await expect(screen.zones).toHaveCount(DRIVER_ZONES.length);
+  await expect(screen.pin(en.pin_you)).toHaveCount(1);
+  for (const zone of DRIVER_ZONES) await expect(screen.chip(zone)).toBeVisible();
+  await expect(screen.outside).toHaveCount(0);
+});
+
+test("moved outside the zones: the warning and the pale-red bar", async ({ page, context }) => {
+  await openHome(page);
+  const screen = home(page);
+  await expect(screen.here).toHaveText(withZone(en.home_you_are_in, "Kuwait City"));
+  const inside = await screen.bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  await context.setGeolocation(OUTSIDE);
+  // The next refresh of the zones (every 15 s) asks from the new position.
+  await expect(screen.outside).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(en.map_return_hint, { exact: true })).toBeVisible();
+  await expect(screen.here).toHaveText(en.home_no_zone);
+  await expect(screen.view).toHaveCount(0);
+  const bar = await screen.bar.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { fill: s.backgroundColor, border: s.borderTopColor };
+  });
+  expect(bar).toEqual({ fill: "rgb(253, 236, 236)", border: "rgb(214, 69, 69)" });
+  expect(inside).toBe("rgb(255, 255, 255)");
+});
+
+test("the offers card counts the waiting offers, and View opens the orders tab", async ({
+  page,
+}) => {
+  await control("offers", { zone_id: 1, status: "ready", taken_after_ms: null });
+  const session = await openHome(page);
+  const board = await driverRequest(session, "board?latitude=29.3759&longitude=47.9774");
+  const n = board.incoming.length;
+  expect(n).toBeGreaterThan(1);
+  const screen = home(page);
+  await expect(page.getByText(en.nearby_orders.replace("{n}", String(n)), { exact: true })).toBeVisible();
+  await screen.view.click();
+  await expect(page).toHaveURL(/\/orders$/);
+}); // prettier-ignore
+
+test("off duty the here-line reads Disabled and the offers card is gone", async ({ page }) => {
+  await openHome(page);
+  const screen = home(page);
+  await expect(screen.view).toBeVisible();
+  page.once("dialog", (dialog) => void dialog.accept());
+  await page.getByRole("switch", { name: en.work_status }).click();
+  await expect(screen.here).toHaveText(en.work_closed);
+  await expect(screen.view).toHaveCount(0);
+  await expect(page.getByText(/orders? available now|No orders right now/)).toHaveCount(0);
+});
+
+test("a failing heat map says so and keeps the zones it had", async ({ page }) => {
+  await openHome(page);
+  const screen = home(page);
+  await expect(screen.zones).toHaveCount(DRIVER_ZONES.length);
+  await control("faults", { path: "/api/v1/driver/heatmap", mode: "status", status: 500, count: 20 });
+  // Back on the tab, the zones are asked for at once.
+  await screen.tab("tab_orders").click();
+  await screen.tab("tab_map").click();
+  await expect(page.getByText(en.map_error, { exact: true })).toBeVisible();
+  await expect(screen.zones).toHaveCount(DRIVER_ZONES.length);
+  await expect(screen.here).toHaveText(withZone(en.home_you_are_in, "Kuwait City"));
+  await control("faults", {}, "DELETE");
+}); // prettier-ignore
+
+for (const [lang, dict] of [
+  ["en", en],
+  ["ar", ar],
+] as const) {
+  test(`in ${lang} the zone chips run from the right`, async ({ page }) => {
+    await openHome(page, lang);
+    const screen = home(page, dict);
+    await expect(screen.here).toHaveText(withZone(dict.home_you_are_in, "Kuwait City"));
+    const xs = [];
+    for (const zone of DRIVER_ZONES) xs.push(await centreX(screen.chip(zone)));
+    expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+  });
+}
+
+test("on a narrow screen the chip row starts at its first chip, at the right", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  // The second demo driver has four zones: more chips than the row shows at once.
+  const res = await serverLogin("50000002", DEMO_DRIVER.password);
+  await openSignedIn(page, "/map", "en", (await res.json()) as DriverSession);
+  const screen = home(page);
+  const row = (await page.getByTestId("zone-chips").boundingBox())!;
+  const first = (await screen.chip("Kuwait City").boundingBox())!;
+  const last = (await screen.chip("Farwaniya").boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(row.x);
+  expect(first.x + first.width).toBeLessThanOrEqual(row.x + row.width);
+  // The last chip lies beyond the row's start edge, reached by scrolling.
+  expect(last.x).toBeLessThan(row.x);
+});
+
+test("with a run: the route and the restaurant's pin are drawn and the sheet shows the step", async ({
+  page,
+}) => {
+  const session = (await serverSession()) as DriverSession;
+  const board = await driverRequest(session, "board?latitude=29.3759&longitude=47.9774");
+  const offer = (board.incoming as Offer[]).find((o) => o.status === "ready")!;
+  await driverRequest(session, `orders/${offer.id}/claim`, "POST");
+  await openHome(page);
+  const screen = home(page);
+  await expect(page.getByText(en.phase_pickup, { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: en.i_arrived_shop, exact: true })).toBeVisible();
+  await expect(screen.pin(offer.restaurant)).toHaveCount(1);
+  await expect(screen.pin(en.pin_you)).toHaveCount(1);
+  await expect(screen.route).toHaveCount(1);
+  // The bar holds the switch alone; the idle sheet is gone.
+  await expect(screen.here).toHaveCount(0);
+  await expect(screen.chip("Kuwait City")).toHaveCount(0);
+});
