@@ -22,6 +22,12 @@ const NEAR = { latitude: 29.3747, longitude: 47.9712 };
 const PHOTO = "assets/images/icon.png";
 const CLAIM_PATH = "/api/v1/driver/orders/*/claim";
 
+/**
+ * A text on the screen in front: the tabs stay mounted under the order screen (hidden), and the
+ * home map's run sheet there holds the same texts.
+ */
+const shown = (page: Page, text: string, exact = true) =>
+  page.getByText(text, { exact }).filter({ visible: true });
 const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} د.ك`;
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A dictionary text with its `{slot}` standing for any value. */
@@ -75,13 +81,8 @@ test.beforeEach(async () => {
   await control("requests", {}, "DELETE");
 });
 
-/**
- * The road of one cash order from the orders tab to the door: listed, claimed with a drag (a tap
- * does nothing), arrival held back until the driver is within 250 m, the handover code, the
- * restaurant's confirmation, the photo, the cash question and the delivery.
- */
-async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: boolean) {
-  const session = await signedIn(page, context, "/map", rtl ? "ar" : "en");
+/** The offer appears on the orders tab with its distances; a drag (not a tap) claims it. */
+async function claimFromList(page: Page, dict: Dict, rtl: boolean): Promise<string> {
   await page.getByRole("tab", { name: dict.tab_orders, exact: true }).click();
   await expect(page.getByText(dict.empty_orders, { exact: true })).toBeVisible();
 
@@ -101,22 +102,36 @@ async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: b
   await dragSwipe(page, dict, rtl);
   await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
   expect(await requestsTo(`/api/v1/driver/orders/${id}/claim`)).toHaveLength(1);
+  return id;
+}
 
+/**
+ * From the run's first step to the cash question, on whichever screen shows the run: arrival
+ * held back until the driver is within 250 m, the handover code, the restaurant's confirmation,
+ * the arrival at the customer and the photo through the file chooser.
+ */
+async function driveToTheDoor(
+  page: Page,
+  context: BrowserContext,
+  dict: Dict,
+  session: DriverSession,
+  id: string,
+) {
   const arrive = page.getByRole("button", { name: dict.i_arrived_shop, exact: true });
   await expect(arrive).toBeDisabled();
-  await expect(page.getByText(dict.shop_arrival_geofence, { exact: true })).toBeVisible();
+  await expect(shown(page, dict.shop_arrival_geofence)).toBeVisible();
   await context.setGeolocation(NEAR);
   await expect(arrive).toBeEnabled({ timeout: 15_000 });
-  await expect(page.getByText(dict.shop_arrival_geofence, { exact: true })).toHaveCount(0);
+  await expect(shown(page, dict.shop_arrival_geofence)).toHaveCount(0);
   await arrive.click();
 
   const { order } = await driverRequest(session, `orders/${id}`);
   await expect(page.getByRole("button", { name: dict.wait_shop, exact: true })).toBeDisabled();
   // The code reads left to right, also inside Arabic.
-  await expect(page.getByText(order.pickup_code, { exact: false })).toHaveText(
+  await expect(shown(page, order.pickup_code, false)).toHaveText(
     `\u2066${order.pickup_code}\u2069`,
   );
-  await expect(page.getByText(dict.hint_pickup, { exact: true })).toBeVisible();
+  await expect(shown(page, dict.hint_pickup)).toBeVisible();
 
   // The demo restaurant confirms; the next reload brings the pickup.
   const atCustomer = page.getByRole("button", { name: dict.i_arrived_customer, exact: true });
@@ -128,17 +143,32 @@ async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: b
   await (await chooser).setFiles(PHOTO);
   await page.getByRole("button", { name: dict.deliver_now, exact: true }).click();
 
-  await expect(page.getByText(dict.cod_ask, { exact: true })).toBeVisible();
+  // A cash order asks for the cash, with its amount, before anything is sent.
+  await expect(shown(page, dict.cod_ask)).toBeVisible();
   const amount = dict.cod_ask_body.replace("{amount}", kwd(order.total));
-  await expect(page.getByText(amount, { exact: true })).toBeVisible();
+  await expect(shown(page, amount)).toBeVisible();
   expect(await requestsTo(`/api/v1/driver/orders/${id}/delivered`)).toHaveLength(0);
   await page.getByRole("button", { name: dict.yes_cash, exact: true }).click();
+}
+
+async function expectDelivered(session: DriverSession, id: string) {
+  await expect
+    .poll(async () =>
+      (await requestsTo(`/api/v1/driver/orders/${id}/delivered`)).map((r) => r.status),
+    )
+    .toEqual([200]);
+  expect((await driverRequest(session, `orders/${id}`)).order.status).toBe("delivered");
+}
+
+/** The whole road of one cash order, claimed on the orders tab and driven on its screen. */
+async function driveRoad(page: Page, context: BrowserContext, dict: Dict, rtl: boolean) {
+  const session = await signedIn(page, context, "/map", rtl ? "ar" : "en");
+  const id = await claimFromList(page, dict, rtl);
+  await driveToTheDoor(page, context, dict, session, id);
 
   await expect(page).toHaveURL(/\/orders$/);
   await expect(page.getByText(dict.empty_orders, { exact: true })).toBeVisible();
-  const delivered = await requestsTo(`/api/v1/driver/orders/${id}/delivered`);
-  expect(delivered.map((r) => r.status)).toEqual([200]);
-  expect((await driverRequest(session, `orders/${id}`)).order.status).toBe("delivered");
+  await expectDelivered(session, id);
 
   // Back leaves the orders tab for the map, never for the delivered order.
   await page.goBack();
@@ -158,6 +188,22 @@ test("the whole road of a cash order, from the orders tab to delivered", async (
 test("the same road in Arabic, the swipe dragged to the left", async ({ page, context }) => {
   test.setTimeout(120_000);
   await driveRoad(page, context, ar, true);
+});
+
+test("the same road driven from the home map's run sheet", async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const session = await signedIn(page, context, "/map", "en");
+  const id = await claimFromList(page, en, false);
+  // Back to the tabs, and on to the home map, where the run sheet carries the run.
+  await page.getByRole("button", { name: en.back, exact: true }).click();
+  await page.getByRole("tab", { name: en.tab_map, exact: true }).click();
+  await expect(page.getByText(en.phase_pickup, { exact: true })).toBeVisible();
+  await driveToTheDoor(page, context, en, session, id);
+  await expectDelivered(session, id);
+  // The board lets the run go: the map's own sheet is back, the run sheet gone.
+  await expect(page.getByTestId("idle-sheet")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: en.back_home, exact: true })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/map$/);
 });
 
 test("Skip asks first: Cancel sends nothing, Decline order declines", async ({ page, context }) => {
