@@ -34,8 +34,8 @@ const realClock = process.hrtime.bigint.bind(process.hrtime);
 
 const SMALL = 20;
 const LARGE = 200;
-const WARM_UP = 3;
-const MOUNTS = 11;
+const WARM_UP = 5;
+const MOUNTS = 21;
 const RELOADS = 50;
 const NEAR = { lat: 29.3348, lng: 48.0758 };
 
