@@ -6,8 +6,9 @@ import { isolate, useI18n } from "../lib/i18n";
 import { offerCard, waitingText, type OfferKind } from "../lib/offer-view";
 import type { Order } from "../lib/records";
 import { clockNow, subscribeSecond } from "../lib/second-clock";
-import { colors, radius, shadow } from "../lib/theme";
+import { colors, radius } from "../lib/theme";
 import { AppButton } from "./AppButton";
+import { AppCard } from "./AppCard";
 import { AppText } from "./AppText";
 import { SwipeAccept } from "./SwipeAccept";
 
@@ -48,74 +49,76 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
   const cash = card.tagKey === "cash_tag";
 
   return (
-    <View style={styles.card} testID={`offer-${id}`}>
-      <View style={[styles.head, { flexDirection: row }]}>
-        <AppText weight="medium" numberOfLines={1} style={styles.number}>
-          {orderNo}
-        </AppText>
-        {onReject ? (
-          <Pressable
-            onPress={() => onReject(id)}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={t("skip_offer")}
-            accessibilityState={{ disabled: busy }}
-            style={[styles.skip, busy && styles.faded]}
-          >
-            <AppText weight="bold" style={styles.skipText}>
-              {t("skip_offer")}
-            </AppText>
-          </Pressable>
-        ) : null}
-      </View>
-      <Pressable
-        onPress={() => onOpen(id)}
-        accessibilityRole="button"
-        accessibilityLabel={`${orderNo}, ${card.shop}, ${card.area}`}
-        style={({ pressed }) => [styles.route, { flexDirection: row }, pressed && styles.pressed]}
-      >
-        <View style={styles.rail}>
-          <View style={[styles.dot, styles.shopDot]} />
-          <View style={styles.railLine} />
-          <View style={[styles.dot, styles.customerDot]} />
-        </View>
-        <View style={styles.stops}>
-          <AppText weight="bold" numberOfLines={1} style={styles.stop}>
-            {card.shop}
+    <View testID={`offer-${id}`}>
+      <AppCard style={styles.card}>
+        <View style={[styles.head, { flexDirection: row }]}>
+          <AppText weight="medium" numberOfLines={1} style={styles.number}>
+            {orderNo}
           </AppText>
-          {/* Distance and wait may take a second line on a narrow screen rather than be cut. */}
-          <AppText numberOfLines={2} style={styles.line}>
-            {card.pickupLine}
-          </AppText>
-          <AppText weight="bold" numberOfLines={1} style={[styles.stop, styles.secondStop]}>
-            {card.area}
-          </AppText>
-          <AppText numberOfLines={2} style={styles.line}>
-            {card.dropoffLine}
-          </AppText>
-        </View>
-        <View style={styles.money}>
-          <AppText weight="bold" numberOfLines={1} style={styles.amount}>
-            {card.amount}
-          </AppText>
-          <View style={[styles.tag, cash ? styles.cashTag : styles.paidTag]}>
-            <AppText
-              weight="bold"
-              numberOfLines={1}
-              style={[styles.tagText, cash ? styles.cashText : styles.paidText]}
+          {onReject ? (
+            <Pressable
+              onPress={() => onReject(id)}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel={t("skip_offer")}
+              accessibilityState={{ disabled: busy }}
+              style={[styles.skip, busy && styles.faded]}
             >
-              {t(card.tagKey)}
+              <AppText weight="bold" style={styles.skipText}>
+                {t("skip_offer")}
+              </AppText>
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          onPress={() => onOpen(id)}
+          accessibilityRole="button"
+          accessibilityLabel={`${orderNo}, ${card.shop}, ${card.area}`}
+          style={({ pressed }) => [styles.route, { flexDirection: row }, pressed && styles.pressed]}
+        >
+          <View style={styles.rail}>
+            <View style={[styles.dot, styles.shopDot]} />
+            <View style={styles.railLine} />
+            <View style={[styles.dot, styles.customerDot]} />
+          </View>
+          <View style={styles.stops}>
+            <AppText weight="bold" numberOfLines={1} style={styles.stop}>
+              {card.shop}
+            </AppText>
+            {/* Distance and wait may take a second line on a narrow screen rather than be cut. */}
+            <AppText numberOfLines={2} style={styles.line}>
+              {card.pickupLine}
+            </AppText>
+            <AppText weight="bold" numberOfLines={1} style={[styles.stop, styles.secondStop]}>
+              {card.area}
+            </AppText>
+            <AppText numberOfLines={2} style={styles.line}>
+              {card.dropoffLine}
             </AppText>
           </View>
-        </View>
-      </Pressable>
-      {kind === "incoming" ? (
-        <SwipeAccept square label={t("swipe_accept")} busy={busy} onAccept={() => onAccept(id)} />
-      ) : (
-        <View style={styles.continue}>
-          <AppButton label={t("continue")} onPress={() => onAccept(id)} />
-        </View>
-      )}
+          <View style={styles.money}>
+            <AppText weight="bold" numberOfLines={1} style={styles.amount}>
+              {card.amount}
+            </AppText>
+            <View style={[styles.tag, cash ? styles.cashTag : styles.paidTag]}>
+              <AppText
+                weight="bold"
+                numberOfLines={1}
+                style={[styles.tagText, cash ? styles.cashText : styles.paidText]}
+              >
+                {t(card.tagKey)}
+              </AppText>
+            </View>
+          </View>
+        </Pressable>
+        {kind === "incoming" ? (
+          <SwipeAccept square label={t("swipe_accept")} busy={busy} onAccept={() => onAccept(id)} />
+        ) : (
+          <View style={styles.continue}>
+            <AppButton label={t("continue")} onPress={() => onAccept(id)} />
+          </View>
+        )}
+      </AppCard>
     </View>
   );
 }
@@ -145,14 +148,8 @@ export const OfferRow = memo(
 const DOT = 10;
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: "hidden",
-    ...shadow.card,
-  },
+  // The swipe runs edge to edge along the card's foot, clipped by its corners.
+  card: { padding: 0, gap: 0, overflow: "hidden" },
   head: {
     alignItems: "center",
     justifyContent: "space-between",

@@ -594,6 +594,26 @@ export class RunController {
 }
 
 /**
+ * The run sheet's inputs that open the run's dialogs, the camera and the maps chooser: the same
+ * on every screen that shows a run. The report sheets open in their reason list, never in the
+ * sent form of an earlier report.
+ */
+export function runSheetHandlers(run: RunOperations) {
+  return {
+    onPhotoAgain: () => void run.takePhoto(),
+    onReport: () => {
+      run.setProblemSent(false);
+      run.setProblemOpen(true);
+    },
+    onCustomerRefusal: () => {
+      run.setRefusalSent(false);
+      run.setRefusalOpen(true);
+    },
+    onMaps: (point: LatLng) => run.setMapPoint(point),
+  };
+}
+
+/**
  * The run of one order as a screen holds it while shown. `id`: the order to work on, or null;
  * `known`: a record the screen already has for it; `done`: told "delivered" or "released".
  */

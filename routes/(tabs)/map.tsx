@@ -30,7 +30,7 @@ import {
 import { useHomeZones } from "../../lib/home-zones";
 import { useI18n } from "../../lib/i18n";
 import { useStableZones } from "../../lib/map-geometry";
-import { useRunActions } from "../../lib/run-actions";
+import { runSheetHandlers, useRunActions } from "../../lib/run-actions";
 import { colors, radius, runPhase } from "../../lib/theme";
 
 const OUTSIDE_FILL = "#fdecec";
@@ -122,16 +122,7 @@ export default function ZonesMapScreen() {
               if (runPhase(shown) === "delivered") void board.refresh();
               void run.runPrimary();
             }}
-            onPhotoAgain={() => void run.takePhoto()}
-            onReport={() => {
-              run.setProblemSent(false);
-              run.setProblemOpen(true);
-            }}
-            onCustomerRefusal={() => {
-              run.setRefusalSent(false);
-              run.setRefusalOpen(true);
-            }}
-            onMaps={(point) => run.setMapPoint(point)}
+            {...runSheetHandlers(run)}
           />
         ) : (
           <IdleSheet

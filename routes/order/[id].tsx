@@ -10,7 +10,7 @@ import { ScreenChrome } from "../../components/ScreenChrome";
 import { useAuth } from "../../lib/auth";
 import { isolate, useI18n } from "../../lib/i18n";
 import { confirmDecline } from "../../lib/offer-actions";
-import { useRunActions } from "../../lib/run-actions";
+import { runSheetHandlers, useRunActions } from "../../lib/run-actions";
 import { colors } from "../../lib/theme";
 
 /** The route's id: one text, whatever the link held. */
@@ -64,16 +64,7 @@ export default function OrderScreen() {
         onPrimary={() => void run.runPrimary()}
         onAccept={() => void run.claimOrder()}
         onReject={() => confirmDecline(() => void run.skipOrder())}
-        onPhotoAgain={() => void run.takePhoto()}
-        onReport={() => {
-          run.setProblemSent(false);
-          run.setProblemOpen(true);
-        }}
-        onCustomerRefusal={() => {
-          run.setRefusalSent(false);
-          run.setRefusalOpen(true);
-        }}
-        onMaps={(point) => run.setMapPoint(point)}
+        {...runSheetHandlers(run)}
       />
       <RunDialogs run={run} order={order} />
     </ScreenChrome>
