@@ -1,7 +1,7 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import React, { useState } from "react";
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "../lib/i18n";
@@ -24,6 +24,14 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const router = useRouter();
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
   const focused = useIsFocused();
+  // The title is centred between the two ends, so it keeps clear of the wider one (the duty pill
+  // is wider than the back button).
+  const [ends, setEnds] = useState({ start: 0, end: 0 });
+  const measure = (side: "start" | "end") => (e: LayoutChangeEvent) => {
+    const width = Math.ceil(e.nativeEvent.layout.width);
+    setEnds((held) => (held[side] === width ? held : { ...held, [side]: width }));
+  };
+  const titleInset = Math.max(back ? 84 : 96, ends.start + 8, ends.end + 8);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -38,6 +46,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
         <View style={[styles.row, { flexDirection: row }]} testID="chrome-row">
           {back ? (
             <Pressable
+              onLayout={measure("start")}
               onPress={goBack}
               hitSlop={10}
               accessibilityRole="button"
@@ -54,15 +63,18 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               </AppText>
             </Pressable>
           ) : (
-            <View {...LTR_VIEW}>
+            <View {...LTR_VIEW} onLayout={measure("start")}>
               <WordMark style={styles.mark} />
             </View>
           )}
-          <View style={styles.end}>{right}</View>
+          <View style={styles.end} onLayout={measure("end")} testID="chrome-end">
+            {right}
+          </View>
           {title ? (
             <View
               pointerEvents="none"
-              style={[styles.titleBox, { paddingHorizontal: back ? 84 : 96 }]}
+              testID="chrome-title"
+              style={[styles.titleBox, { paddingHorizontal: titleInset }]}
             >
               <AppText
                 weight="bold"

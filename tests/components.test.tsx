@@ -143,6 +143,27 @@ describe("ScreenChrome", () => {
     expect(title.props.numberOfLines).toBe(1);
     expect(title.props.ellipsizeMode).toBe("tail");
   });
+
+  it("keeps the title clear of the wider end: a duty pill wider than the back button", async () => {
+    renderRouter(
+      {
+        _layout: () => (
+          <I18nProvider>
+            <Slot />
+          </I18nProvider>
+        ),
+        index: () => <ScreenChrome title="Order" back right={<Text>PILL</Text>} />,
+      },
+      { initialUrl: "/" },
+    );
+    await settle();
+    const inset = () => flat(screen.getByTestId("chrome-title")).paddingHorizontal;
+    expect(inset()).toBe(84);
+    const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 40 } } });
+    fireEvent(screen.getByRole("button", { name: "Back" }), "layout", layout(80));
+    fireEvent(screen.getByTestId("chrome-end"), "layout", layout(132));
+    expect(inset()).toBe(140);
+  });
 });
 
 describe("AppButton", () => {
