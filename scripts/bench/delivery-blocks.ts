@@ -73,7 +73,7 @@ async function sheetDuringReloads(): Promise<{ renders: number; boards: number }
   const { refreshBoard, useBoard } =
     require("../../lib/board-store") as typeof import("../../lib/board-store");
   const coords = require("../../lib/driver-coords") as typeof import("../../lib/driver-coords");
-  const { useRunActions } =
+  const { runSheetHandlers, useRunActions } =
     require("../../lib/run-actions") as typeof import("../../lib/run-actions");
   const { RunSheet } =
     require("../../components/RunSheet") as typeof import("../../components/RunSheet");
@@ -112,16 +112,8 @@ async function sheetDuringReloads(): Promise<{ renders: number; boards: number }
         error: run.error,
         photoUri: run.photoUri,
         onPrimary: () => void run.runPrimary(),
-        onPhotoAgain: () => void run.takePhoto(),
-        onReport: () => {
-          run.setProblemSent(false);
-          run.setProblemOpen(true);
-        },
-        onCustomerRefusal: () => {
-          run.setRefusalSent(false);
-          run.setRefusalOpen(true);
-        },
-        onMaps: (point) => run.setMapPoint(point),
+        // New functions on every draw, as a host writes them.
+        ...runSheetHandlers(run),
       }),
     );
   }
