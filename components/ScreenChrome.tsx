@@ -10,6 +10,9 @@ import { AppText } from "./AppText";
 import { LTR_VIEW } from "./ltr";
 import { WordMark } from "./WordMark";
 
+/** Titles longer than this take two smaller lines. */
+const LONG_TITLE = 14;
+
 type Props = {
   title?: string | null;
   back?: boolean;
@@ -24,14 +27,19 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const router = useRouter();
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
   const focused = useIsFocused();
-  // The title is centred between the two ends, so it keeps clear of the wider one (the duty pill
-  // is wider than the back button).
+  // The title stands in the room between the two ends (the duty pill is wider than the back
+  // button), centred there; a long one, like an order number, takes two smaller lines.
   const [ends, setEnds] = useState({ start: 0, end: 0 });
   const measure = (side: "start" | "end") => (e: LayoutChangeEvent) => {
     const width = Math.ceil(e.nativeEvent.layout.width);
     setEnds((held) => (held[side] === width ? held : { ...held, [side]: width }));
   };
-  const titleInset = Math.max(back ? 84 : 96, ends.start + 8, ends.end + 8);
+  const fallback = back ? 84 : 96;
+  const startInset = ends.start ? ends.start + 8 : fallback;
+  const endInset = ends.end ? ends.end + 8 : fallback;
+  const long = (title?.length ?? 0) > LONG_TITLE;
+  // Two lines break at a space, never inside an order number such as 261224-1940.
+  const shown = long && title ? title.replace(/-/g, "\u2011") : title;
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -74,17 +82,23 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
             <View
               pointerEvents="none"
               testID="chrome-title"
-              style={[styles.titleBox, { paddingHorizontal: titleInset }]}
+              style={[
+                styles.titleBox,
+                rtl
+                  ? { paddingLeft: endInset, paddingRight: startInset }
+                  : { paddingLeft: startInset, paddingRight: endInset },
+              ]}
             >
               <AppText
                 weight="bold"
                 align="center"
-                style={styles.title}
-                numberOfLines={1}
+                style={[styles.title, long && styles.titleLong]}
+                numberOfLines={long ? 2 : 1}
                 ellipsizeMode="tail"
                 accessibilityRole="header"
+                accessibilityLabel={title}
               >
-                {title}
+                {shown}
               </AppText>
             </View>
           ) : null}
@@ -137,6 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: { color: colors.white, fontSize: 18, textAlign: "center" },
+  titleLong: { fontSize: 15, lineHeight: 18 },
   gold: { height: 3, backgroundColor: colors.yellow },
   body: { flex: 1, backgroundColor: colors.bg },
 });

@@ -126,7 +126,7 @@ describe("ScreenChrome", () => {
     expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
   });
 
-  it("keeps a long title on one line and clear of the side slots", async () => {
+  it("keeps a very long title to two lines, ending in an ellipsis", async () => {
     renderRouter(
       {
         _layout: () => (
@@ -140,11 +140,45 @@ describe("ScreenChrome", () => {
     );
     await settle();
     const title = screen.getByRole("header");
-    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.numberOfLines).toBe(2);
     expect(title.props.ellipsizeMode).toBe("tail");
   });
 
-  it("keeps the title clear of the wider end: a duty pill wider than the back button", async () => {
+  it.each`
+    lang    | left   | right
+    ${"en"} | ${88}  | ${140}
+    ${"ar"} | ${140} | ${88}
+  `(
+    "in $lang the title keeps clear of each end: a duty pill wider than the back button",
+    async ({ lang, left, right }) => {
+      fakeKvStore.values.set("tarvelo.driver.lang", lang);
+      renderRouter(
+        {
+          _layout: () => (
+            <I18nProvider>
+              <Slot />
+            </I18nProvider>
+          ),
+          index: () => <ScreenChrome title="Order" back right={<Text>PILL</Text>} />,
+        },
+        { initialUrl: "/" },
+      );
+      await settle();
+      const box = () => flat(screen.getByTestId("chrome-title"));
+      expect(box()).toMatchObject({ paddingLeft: 84, paddingRight: 84 });
+      const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 40 } } });
+      fireEvent(
+        screen.getByRole("button", { name: lang === "ar" ? "رجوع" : "Back" }),
+        "layout",
+        layout(80),
+      );
+      fireEvent(screen.getByTestId("chrome-end"), "layout", layout(132));
+      expect(box()).toMatchObject({ paddingLeft: left, paddingRight: right });
+      expect(screen.getByRole("header").props.numberOfLines).toBe(1);
+    },
+  );
+
+  it("gives a long title, like an order number, two smaller lines", async () => {
     renderRouter(
       {
         _layout: () => (
@@ -152,17 +186,16 @@ describe("ScreenChrome", () => {
             <Slot />
           </I18nProvider>
         ),
-        index: () => <ScreenChrome title="Order" back right={<Text>PILL</Text>} />,
+        index: () => <ScreenChrome title="Order #261224-1940" back />,
       },
       { initialUrl: "/" },
     );
     await settle();
-    const inset = () => flat(screen.getByTestId("chrome-title")).paddingHorizontal;
-    expect(inset()).toBe(84);
-    const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 40 } } });
-    fireEvent(screen.getByRole("button", { name: "Back" }), "layout", layout(80));
-    fireEvent(screen.getByTestId("chrome-end"), "layout", layout(132));
-    expect(inset()).toBe(140);
+    const title = screen.getByRole("header");
+    expect(title.props.numberOfLines).toBe(2);
+    expect(flat(title).fontSize).toBe(15);
+    // The lines break at the space, not inside the number.
+    expect(title.props.children).toBe("Order #261224\u20111940");
   });
 });
 
