@@ -79,6 +79,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportEmail: setting(process.env.DRIVER_SUPPORT_EMAIL, "support@qiro.example"),
       osrmUrl: setting(process.env.DRIVER_OSRM_URL, DEMO_SERVER),
       finderPackage: setting(process.env.DRIVER_FINDER_PACKAGE, "com.paci.kuwaitfinder"),
+      // Hosts of the links handed to other apps (the services' published addresses).
+      googleMapsUrl: setting(process.env.DRIVER_GOOGLE_MAPS_URL, "https://www.google.com"),
+      wazeUrl: setting(process.env.DRIVER_WAZE_URL, "https://waze.com"),
+      finderWebUrl: setting(process.env.DRIVER_FINDER_WEB_URL, "https://kuwaitfinder.paci.gov.kw"),
+      whatsappUrl: setting(process.env.DRIVER_WHATSAPP_URL, "https://wa.me"),
       // No default: without a tile address the web map asks no tile host.
       mapTiles: process.env.DRIVER_MAP_TILES?.trim() || null,
     },
