@@ -6,11 +6,19 @@ import { fakeAlert } from "../tests/fakes/alert";
 import { fakeKvStore } from "../tests/fakes/kv-store";
 import { resetFakes } from "../tests/fakes/registry";
 import { ApiError, driverApi } from "../lib/api";
+import { refreshBoard } from "../lib/board-store";
 import { AuthProvider, useAuth } from "../lib/auth";
 import type { BoardSnapshot } from "../lib/board-store";
 import { I18nProvider } from "../lib/i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "../lib/location";
-import { readDriver, readOrder, type Driver, type DriverReply, type Session } from "../lib/records";
+import {
+  readDriver,
+  readDriverReply,
+  readOrder,
+  type Driver,
+  type DriverReply,
+  type Session,
+} from "../lib/records";
 import { clearSession, saveSession } from "../lib/session";
 import { AvailabilityToggle } from "./AvailabilityToggle";
 
@@ -68,7 +76,9 @@ function driver(fields: Record<string, unknown> = {}): Driver {
 }
 
 function driverReply(fields: Record<string, unknown> = {}): DriverReply {
-  return { driver: driver(fields) };
+  return readDriverReply({
+    driver: { id: "12", name: "Ali", available: true, presence_since: SINCE, ...fields },
+  })!;
 }
 
 function deferred<T>() {
@@ -143,6 +153,7 @@ beforeEach(() => {
   setAvailable.mockReset();
   (ensureDriverLocationUpdates as jest.Mock).mockClear();
   (stopDriverLocationUpdates as jest.Mock).mockClear();
+  (refreshBoard as jest.Mock).mockClear();
   session = null;
 });
 
@@ -383,6 +394,33 @@ describe("applying a change", () => {
       expect(toggle().props.accessibilityState.disabled).toBe(false);
     },
   );
+
+  it("a refused token puts the old state back and tells nothing: the board's pull signs out", async () => {
+    setAvailable.mockRejectedValue(new ApiError("Unauthenticated.", 401, true));
+    await show(driver(), { compact: true, chrome: true });
+    await tap();
+    await confirm();
+    expect(session?.driver).toMatchObject({ available: true, presence_since: SINCE });
+    expect(refreshBoard).toHaveBeenCalledTimes(1);
+    expect(fakeAlert.shown).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>, boolean]>([
+    [
+      "without a duty flag keeps the state asked for",
+      true,
+      { available: undefined, name: "Ali K" },
+      false,
+    ],
+    ["with one is taken as the server's word", false, { available: false, name: "Ali K" }, false],
+  ])("the server's driver %s", async (_n, before, fields, after) => {
+    setAvailable.mockResolvedValue(driverReply(fields));
+    await show(driver({ available: before }));
+    await tap();
+    await confirm();
+    expect(session?.driver).toMatchObject({ available: after, name: "Ali K" });
+    expect(screen.getByText(after ? "Working" : "Disabled")).toBeTruthy();
+  });
 
   it("a change the server accepted stays when the shift record cannot be written", async () => {
     setAvailable.mockResolvedValue(driverReply({ available: false, presence_since: NOW }));

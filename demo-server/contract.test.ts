@@ -29,6 +29,12 @@ const northOfBranch = (metres: number) => ({
 
 type Reader = (reply: unknown) => unknown;
 
+/** The driver as read; whether the reply carried the duty flag is checked on its own below. */
+const readDriverOnly: Reader = (x) => {
+  const r = readDriverReply(x);
+  return r && { driver: r.driver };
+};
+
 /** Every driver endpoint, and the reader the app puts its reply through (null: not read). */
 const ENDPOINTS: [route: string, reader: Reader | null][] = [
   ["POST /login", readSession],
@@ -36,8 +42,8 @@ const ENDPOINTS: [route: string, reader: Reader | null][] = [
   ["POST /reset-password", null],
   ["POST /client-errors", null],
   ["POST /logout", null],
-  ["GET /me", readDriverReply],
-  ["PUT /availability", readDriverReply],
+  ["GET /me", readDriverOnly],
+  ["PUT /availability", readDriverOnly],
   ["POST /push-token", null],
   ["PUT /password", null],
   ["POST /location", null],
@@ -360,6 +366,8 @@ describe("the run as the app reads it", () => {
     });
     expect(read("PUT /availability", readDriverReply, 0).driver.available).toBe(false);
     expect(read("PUT /availability", readDriverReply).driver.available).toBe(true);
+    expect(read("GET /me", readDriverReply).availableSent).toBe(true);
+    expect(read("PUT /availability", readDriverReply, 0).availableSent).toBe(true);
   });
 
   it("knows where the driver is, and moves it with the position sent with the board", () => {

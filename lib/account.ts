@@ -127,10 +127,10 @@ export function useAccount(): AccountState {
     if (asked) {
       driverApi
         .me()
-        .then(({ driver }) => {
+        .then((reply) => {
           if (seq !== loads.current) return;
-          setHeld(driver);
-          latest.current.refreshDriver(asked, driver).catch(() => {});
+          setHeld(reply.driver);
+          latest.current.refreshDriver(asked, reply).catch(() => {});
         })
         .catch((error: unknown) => {
           // Any other failure leaves the profile shown so far.

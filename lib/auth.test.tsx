@@ -119,6 +119,11 @@ describe("refreshDriver", () => {
     const { readDriver } = require("./records") as typeof import("./records");
     return readDriver({ id: "7", name: "Ali", available: false, ...fields })!;
   };
+  /** A profile reply as the server sends it: only the fields given. */
+  const reply = (fields: Record<string, unknown> = {}) => {
+    const { readDriverReply } = require("./records") as typeof import("./records");
+    return readDriverReply({ driver: { id: "7", name: "Ali", ...fields } })!;
+  };
 
   it.each([
     [
@@ -128,6 +133,9 @@ describe("refreshDriver", () => {
       { name: "Ali Hassan", vehicle: "car", has_open_order: true },
     ],
     ["keeps what the reply leaves empty", {}, { name: null, phone: null }, null],
+    // Read without `available`, the profile counts as on duty: that must not switch duty on.
+    ["keeps the duty when the reply leaves it out", {}, { vehicle: "car" }, { vehicle: "car" }],
+    ["keeps the duty when the reply's flag is unreadable", {}, { available: "?" }, null],
     ["changes nothing for the same profile", {}, {}, null],
     [
       "takes the server's duty when the switch did not move meanwhile",
@@ -141,9 +149,9 @@ describe("refreshDriver", () => {
       { available: false, presence_since: "2025-03-12T05:00:00Z", name: "Ali H" },
       { name: "Ali H" },
     ],
-  ])("%s", (_case, since, reply, expected) => {
+  ])("%s", (_case, since, fields, expected) => {
     const { refreshedDriver } = require("./auth") as typeof import("./auth");
-    expect(refreshedDriver(driver(), driver(since), driver(reply))).toEqual(expected);
+    expect(refreshedDriver(driver(), driver(since), reply(fields))).toEqual(expected);
   });
 
   it("refreshes and stores the session that asked, and ignores a reply for an ended one", async () => {
@@ -151,7 +159,7 @@ describe("refreshDriver", () => {
     const auth = await signedIn();
     const asked = auth().session!;
     await act(async () => {
-      await auth().refreshDriver(asked, driver({ name: "Ali Hassan", vehicle: "car" }));
+      await auth().refreshDriver(asked, reply({ name: "Ali Hassan", vehicle: "car" }));
     });
     expect(auth().session?.driver).toMatchObject({ name: "Ali Hassan", vehicle: "car" });
     expect(JSON.parse(fakeSecureStore.values.get(KEY)!).driver.name).toBe("Ali Hassan");
@@ -161,7 +169,7 @@ describe("refreshDriver", () => {
       await auth().signIn({ token: "tok-2", driver: driver({ id: "8", name: "Sara" }) });
     });
     await act(async () => {
-      await auth().refreshDriver(asked, driver({ name: "Ali" }));
+      await auth().refreshDriver(asked, reply({ name: "Ali" }));
     });
     expect(auth().session?.driver.name).toBe("Sara");
   });

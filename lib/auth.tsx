@@ -10,7 +10,7 @@ import React, {
 
 import { driverApi, rememberApiToken } from "./api";
 import { resetBoard, setBoardSignOut } from "./board-store";
-import type { Driver, Session } from "./records";
+import type { Driver, DriverReply, Session } from "./records";
 import { clearSession, loadSession, saveSession } from "./session";
 
 export type AuthValue = {
@@ -20,7 +20,7 @@ export type AuthValue = {
   signOut: () => Promise<void>;
   patchDriver: (fields: Partial<Driver>) => Promise<void>;
   /** Lays the server's profile, fetched for the session `asked`, over the session's driver. */
-  refreshDriver: (asked: Session, driver: Driver) => Promise<void>;
+  refreshDriver: (asked: Session, reply: DriverReply) => Promise<void>;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -78,18 +78,20 @@ const DUTY_FIELDS: readonly (keyof Driver)[] = ["available", "presence_since"];
 
 /**
  * The fields of a fetched profile that change the session's driver, or null when none does.
- * Fields the reply leaves empty keep what is known, and the duty fields keep a value set since
- * the profile was asked for (`asked` is the driver as it was then).
+ * Fields the reply leaves empty keep what is known (`available` too, which the reader fills in
+ * when the reply leaves it out), and the duty fields keep a value set since the profile was
+ * asked for (`asked` is the driver as it was then).
  */
 export function refreshedDriver(
   asked: Driver,
   current: Driver,
-  reply: Driver,
+  { driver: reply, availableSent }: DriverReply,
 ): Partial<Driver> | null {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(reply) as (keyof Driver)[]) {
     const value = reply[key];
     if (value === null || value === undefined) continue;
+    if (key === "available" && !availableSent) continue;
     if (DUTY_FIELDS.includes(key) && current[key] !== asked[key]) continue;
     if (current[key] !== value) out[key] = value;
   }
@@ -159,11 +161,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   );
 
   const refreshDriver = useCallback(
-    async (asked: Session, driver: Driver) => {
+    async (asked: Session, reply: DriverReply) => {
       const current = latest.current;
       // A reply for a session that has ended (or been replaced) belongs to nobody now.
       if (!current || current.token !== asked.token) return;
-      const fields = refreshedDriver(asked.driver, current.driver, driver);
+      const fields = refreshedDriver(asked.driver, current.driver, reply);
       if (fields) await patchDriver(fields);
     },
     [patchDriver],

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { ApiError, driverApi } from "./api";
+import { ApiError, driverApi, isAuthFailure } from "./api";
 import { useAuth } from "./auth";
-import { boardLoaded, lastBoard, subscribeBoard } from "./board-store";
+import { boardLoaded, lastBoard, refreshBoard, subscribeBoard } from "./board-store";
 import { tr } from "./i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./location";
 import { systemAlert } from "./platform/alert";
-import type { Driver } from "./records";
+import type { Driver, DriverReply } from "./records";
 import { loadShift, saveShift } from "./shift";
 
 /** full: account screen; compact: home map's top bar; header: the pill in screen headers. */
@@ -66,15 +66,25 @@ export type ApplyInput = {
   now?: () => Date;
 };
 
-export type ApplyResult = { ok: true; since: string } | { ok: false; message: string };
+/** A failure's `message` is null when there is nothing to tell: the session is ending. */
+export type ApplyResult = { ok: true; since: string } | { ok: false; message: string | null };
 
-/** The reply's driver over the one held; fields the reply leaves empty keep what was known. */
-function mergeDriver(held: Driver, reply: Driver, since: string): Partial<Driver> {
+/**
+ * The reply's driver over the one held; fields the reply leaves empty keep what was known. A
+ * reply that does not say whether the driver is on duty leaves the state the server accepted.
+ */
+function mergeDriver(
+  held: Driver,
+  { driver: reply, availableSent }: DriverReply,
+  next: boolean,
+  since: string,
+): Partial<Driver> {
   const out: Partial<Driver> = {};
   for (const key of Object.keys(reply) as (keyof Driver)[]) {
     const value = reply[key];
     if (value !== null && value !== undefined) (out as Record<string, unknown>)[key] = value;
   }
+  if (!availableSent) out.available = next;
   if (out.id === undefined && held.id !== null) out.id = held.id;
   out.presence_since = since;
   return out;
@@ -90,11 +100,11 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
   const { before, next, patchDriver, show } = input;
   const stamp = (input.now ?? (() => new Date()))().toISOString();
 
-  let accepted: Driver;
+  let accepted: DriverReply;
   try {
     await patchDriver({ available: next, presence_since: stamp });
     show(stamp);
-    accepted = (await driverApi.setAvailable(next)).driver;
+    accepted = await driverApi.setAvailable(next);
   } catch (error) {
     try {
       await patchDriver({ available: before.available, presence_since: before.presence_since });
@@ -102,11 +112,16 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
       // The stored copy stays as the failed write left it; the screen shows the old state.
     }
     show(input.shownBefore);
+    if (isAuthFailure(error)) {
+      // The server refused the token: the board's pull finds out and signs the driver out.
+      refreshBoard().catch(() => {});
+      return { ok: false, message: null };
+    }
     return { ok: false, message: error instanceof ApiError ? error.message : tr("action_fail") };
   }
 
-  const since = accepted.presence_since ?? stamp;
-  const fields = mergeDriver(before, accepted, since);
+  const since = accepted.driver.presence_since ?? stamp;
+  const fields = mergeDriver(before, accepted, next, since);
   show(since);
   try {
     await patchDriver(fields);
@@ -240,7 +255,7 @@ export function useAvailability(options: AvailabilityOptions = {}): Availability
           show,
           onChanged: opts.onChanged,
         });
-        if (!result.ok) report(result.message);
+        if (!result.ok && result.message !== null) report(result.message);
       } finally {
         busyNow.current = false;
         setBusyState(false);

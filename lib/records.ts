@@ -113,6 +113,11 @@ export type OrderReply = {
 
 export type DriverReply = {
   driver: Driver;
+  /**
+   * The reply said whether the driver is on duty. Without it `driver.available` is only the
+   * reader's default, which must not switch a driver who is off duty back on.
+   */
+  availableSent: boolean;
 };
 
 export type SkippedOrder = {
@@ -464,8 +469,13 @@ export function readOrderReply(x: unknown): OrderReply | null {
 
 export function readDriverReply(x: unknown): DriverReply | null {
   if (!isRecord(x)) return null;
-  const driver = readDriver(get(x, "driver"));
-  return driver ? { driver } : null;
+  const raw = get(x, "driver");
+  const driver = readDriver(raw);
+  if (!driver) return null;
+  const duty = get(recordOf(raw) ?? {}, "available");
+  // Readable as a flag at all: bool() falls back to both answers for a value it cannot read.
+  const availableSent = bool(duty, true) === bool(duty, false);
+  return { driver, availableSent };
 }
 
 function readSkipped(x: unknown): SkippedOrder | null {

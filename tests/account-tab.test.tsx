@@ -139,6 +139,18 @@ describe("account tab", () => {
     expect(stored().driver).toMatchObject({ name: "Omar Al-Saleh", vehicle: "car", available: false });
   }); // prettier-ignore
 
+  it("a profile that does not say whether the driver is on duty leaves the driver off duty", async () => {
+    const s = server("held");
+    await open({ ...DRIVER, available: false });
+    expect(screen.getAllByText("Disabled")).toHaveLength(2);
+    const { available: _left, ...profile } = { ...DRIVER, name: "Omar", available: true };
+    await act(async () => s.held[0].answer(200, { driver: profile }));
+    await settle();
+    expect(screen.getByText("Omar")).toBeTruthy();
+    expect(screen.getAllByText("Disabled")).toHaveLength(2);
+    expect(stored().driver).toMatchObject({ name: "Omar", available: false });
+  });
+
   it.each([
     ["a refusal", 500, { message: "Server error" }, false],
     ["a reply that is no JSON", 200, "{", false],
