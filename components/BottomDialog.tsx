@@ -1,5 +1,5 @@
 import React, { useContext } from "react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { Modal, Platform, Pressable, StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { colors, radius } from "../lib/theme";
@@ -18,6 +18,12 @@ type Props = {
 
 const BACKDROP = "rgba(40, 8, 82, 0.58)";
 
+// The web's modal leaves the page only when its fade-out reports its end, which a page in the
+// background or a browser without animations never does: a closed dialog would stay in the page
+// and in the accessibility tree. It also traps focus and takes Escape only once its fade-in has
+// ended. Without the fade it does both at once.
+const ANIMATION = Platform.OS === "web" ? "none" : "fade";
+
 /**
  * The frame of every bottom dialog: a fading modal over a dimmed backdrop, covering the status
  * bar, with a branded header band (white title, yellow line) and the body stacked below, kept
@@ -31,7 +37,7 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={ANIMATION}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
