@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { ApiError, driverApi } from "./api";
+import { ApiError, driverApi, isAuthFailure } from "./api";
 import { lastBoard, refreshBoard } from "./board-store";
 import { tr } from "./i18n";
 import { camera } from "./platform/camera";
@@ -372,6 +372,9 @@ export class RunController {
     try {
       await work(run.id, live);
     } catch (error) {
+      // A refused token ends the session: the board's pull finds out and signs the driver out
+      // now, not at its next tick.
+      if (isAuthFailure(error)) keepBoardFresh();
       // A failure changed nothing on the server: reloads sent meanwhile still count.
       if (run.epoch === this.epoch) this.set({ error: failureText(error), ...onFail?.() });
     } finally {
