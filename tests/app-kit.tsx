@@ -118,6 +118,8 @@ export function coldStart() {
     fault: null as { mode: Fault; hits: RegExp } | null,
     /** The server refuses the token on every request. */
     expired: false,
+    /** A case's own answer for an API path, or null to leave it to the server. */
+    answer: null as ((path: string) => HttpReply | null) | null,
   };
 
   const faulty = (mode: Fault, req: SentRequest | null): HttpReply | Promise<HttpReply> => {
@@ -145,6 +147,8 @@ export function coldStart() {
       return reply(401, { message: UNAUTHENTICATED });
     }
     if (world.fault?.hits.test(path)) return faulty(world.fault.mode, req);
+    const own = world.answer?.(path);
+    if (own) return own;
     switch (path) {
       case "/login": {
         const { login, password } = JSON.parse(String(req.init.body ?? "{}")) as Json;
@@ -200,6 +204,28 @@ export function coldStart() {
         );
       }
       const r = tl.renderRouter("./routes", { initialUrl: url });
+      for (let i = 0; i < 4; i += 1) await app.settle();
+      return r;
+    },
+
+    /**
+     * Only these routes of the app (their paths under routes/), under the app's language and
+     * session and a tab navigator without the signed-in work of the app's own tab layout.
+     */
+    async openScreens(url: string, routes: string[], options: { lang?: "en" | "ar" } = {}) {
+      fakeKvStore.values.set("tarvelo.driver.lang", options.lang ?? "en");
+      fakeSecureStore.values.set(
+        "tarvelo.driver.session",
+        JSON.stringify({ token: TOKEN, driver: SESSION_DRIVER }),
+      );
+      const React = require("react") as typeof import("react");
+      const { Tabs } = require("expo-router") as typeof import("expo-router");
+      const { RootLayout } = require("./router-kit") as typeof import("./router-kit");
+      const TabsLayout = () =>
+        React.createElement(Tabs, { tabBar: () => null, screenOptions: { headerShown: false } });
+      const map: Record<string, unknown> = { _layout: RootLayout, "(tabs)/_layout": TabsLayout };
+      for (const route of routes) map[route] = require(`../routes/${route}`).default;
+      const r = tl.renderRouter(map as never, { initialUrl: url });
       for (let i = 0; i < 4; i += 1) await app.settle();
       return r;
     },
