@@ -23,7 +23,10 @@ function run(label, cmd, args) {
 run("type check", bin("tsc"), ["--noEmit", "-p", "."]);
 run("lint", bin("eslint"), [".", "--max-warnings", "0"]);
 
-const report = join(mkdtempSync(join(tmpdir(), "jest-")), "report.json");
+const work = mkdtempSync(join(tmpdir(), "jest-"));
+const report = join(work, "report.json");
+// Figures the cases measure as they run (tests/figures.ts), summed up at the end.
+process.env.TEST_FIGURES = join(work, "figures.jsonl");
 console.log("\n▶ unit and screen tests");
 const jest = spawnSync(bin("jest"), ["--ci", "--json", `--outputFile=${report}`, ...extra], {
   stdio: "inherit",
@@ -55,4 +58,24 @@ if (!e2e) {
   run("console of the development build", "node", ["scripts/e2e-dev.mjs"]);
 }
 
+/** Steps reached of their total, or counts summed, per figure. */
+function figures(file) {
+  if (!existsSync(file)) return [];
+  const by = new Map();
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    if (!line.trim()) continue;
+    const f = JSON.parse(line);
+    const entry = by.get(f.figure) ?? { of: 0, steps: new Set(), count: 0 };
+    if (typeof f.of === "number") entry.of = Math.max(entry.of, f.of);
+    if (typeof f.step === "string") entry.steps.add(f.step);
+    if (typeof f.count === "number") entry.count += f.count;
+    by.set(f.figure, entry);
+  }
+  return [...by].map(([name, e]) =>
+    e.of > 0 || e.steps.size > 0 ? `${name}: ${e.steps.size} of ${e.of}` : `${name}: ${e.count}`,
+  );
+}
+
+const measured = figures(process.env.TEST_FIGURES);
+if (measured.length > 0) console.log(`\nMeasured by the cases:\n  ${measured.join("\n  ")}`);
 console.log(`jest: ${passed} passed, ${failed} failed`);
