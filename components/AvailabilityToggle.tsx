@@ -162,6 +162,8 @@ const styles = StyleSheet.create({
   compactOn: { backgroundColor: colors.white, borderColor: colors.border },
   compactOff: { backgroundColor: colors.goldSoft, borderColor: colors.yellow },
   header: {
+    // With the touch area's 8 on each side, 48 for a finger.
+    minHeight: 32,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: radius.pill,

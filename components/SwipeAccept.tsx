@@ -106,7 +106,8 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
         ]}
       >
         {/* Isolated, so right-to-left text around it does not mirror the mark. */}
-        <Text style={styles.knobMark} selectable={false}>
+        {/* A drawn mark, not a word: it keeps to the knob at any text size. */}
+        <Text style={styles.knobMark} selectable={false} allowFontScaling={false}>
           {isolate(rtl ? "‹" : "›")}
         </Text>
       </Animated.View>

@@ -13,6 +13,8 @@ export type TabBarProps = {
   insets?: { bottom: number } | null;
 };
 
+const BAR_PAD = 6;
+
 const LABEL_KEYS: Record<string, string> = {
   map: "tab_map",
   orders: "tab_orders",
@@ -43,6 +45,8 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
               accessibilityLabel={label}
               // The focused tab keeps its state: pressing it again does nothing.
               onPress={focused ? undefined : () => navigation.navigate(route.name)}
+              // Out to the bar's edges: a compact pill alone is under a finger's 48 units.
+              hitSlop={BAR_PAD}
               style={styles.item}
             >
               <View
@@ -121,7 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
-    padding: 6,
+    padding: BAR_PAD,
     ...shadow.card,
   },
   item: { flex: 1, alignItems: "center" },

@@ -15,6 +15,9 @@ import { colors, radius, shadow, useScreenMetrics } from "../lib/theme";
 import { useOpenRef } from "../lib/use-open-ref";
 import { WordMark } from "../components/WordMark";
 
+// A compact link is 34 high: its touch area reaches 48.
+const LINK_SLOP = 7;
+
 export default function LoginScreen() {
   const { t, row } = useI18n();
   const { signIn } = useAuth();
@@ -132,7 +135,7 @@ export default function LoginScreen() {
               onPress={() => router.push("/forgot")}
               accessibilityRole="link"
               accessibilityLabel={t("forgot_password")}
-              hitSlop={4}
+              hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
               <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
@@ -143,7 +146,7 @@ export default function LoginScreen() {
               onPress={() => router.push("/language")}
               accessibilityRole="link"
               accessibilityLabel={t("language")}
-              hitSlop={4}
+              hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
               <AppText weight="medium" style={styles.linkText} numberOfLines={1}>

@@ -1,0 +1,351 @@
+import type React from "react";
+
+import { coldStart, type App } from "./app-kit";
+
+import {
+  MIN_TARGET,
+  clippedTexts,
+  nameOf,
+  pressables,
+  reach,
+  roleOf,
+  textOf,
+  type Host,
+} from "./a11y-kit";
+
+// What a screen reader and a finger meet on every screen of the app: each pressable announced
+// with a role and a name in the driver's language and big enough to hit, the swipe usable
+// without a swipe, the dialogs in a window of their own that the back button closes, and the
+// texts kept within their boxes at a large font.
+
+jest.setTimeout(30000);
+
+type Lang = "en" | "ar";
+type Dict = Record<string, string>;
+
+const ROLES = new Set([
+  "button",
+  "link",
+  "switch",
+  "tab",
+  "adjustable",
+  "radio",
+  "checkbox",
+  "menuitem",
+  "togglebutton",
+  "imagebutton",
+]);
+
+// Isolation marks around codes and numbers are not part of what is read out.
+const plain = (text: string) => text.replace(/[\u2066-\u2069\u200e\u200f]/g, "").trim();
+
+type Screen = { name: string; open(app: App, lang: Lang, d: Dict): Promise<void> };
+
+const run = (step: Record<string, unknown>) => (app: App) => {
+  app.world.server.open = [app.serverOrder("9", { status: "assigned", ...step })];
+  app.fakePosition.set(app.kit.NEAR);
+};
+
+async function photoTaken(app: App, d: Dict) {
+  app.press(d.photo);
+  await app.settle();
+}
+
+const SCREENS: Screen[] = [
+  { name: "sign-in", open: (app, lang) => app.open("/login", { lang, signedIn: false }).then() },
+  {
+    name: "forgot password",
+    open: (app, lang) => app.open("/forgot", { lang, signedIn: false }).then(),
+  },
+  {
+    name: "reset password",
+    async open(app, lang, d) {
+      app.world.answer = (path) =>
+        path === "/forgot-password"
+          ? { status: 200, text: JSON.stringify({ phone: "55512345" }) }
+          : null;
+      await app.open("/forgot", { lang, signedIn: false });
+      app.tl.fireEvent.changeText(app.tl.screen.getByLabelText(d.login_id), "50000001");
+      app.press(d.forgot_send);
+      await app.settle();
+      expect(app.tl.screen.getByLabelText(d.forgot_code)).toBeTruthy();
+    },
+  },
+  { name: "change password", open: (app, lang) => app.open("/password", { lang }).then() },
+  { name: "home, no run", open: (app, lang) => app.open("/map", { lang }).then() },
+  ...(
+    [
+      ["to the restaurant", "TO_SHOP"],
+      ["at the restaurant", "AT_SHOP"],
+      ["to the customer", "TO_CUSTOMER"],
+      ["at the customer", "AT_CUSTOMER"],
+    ] as const
+  ).flatMap(([step, key]): Screen[] => {
+    const of = (app: App) => app.kit[key];
+    return [
+      {
+        name: `home, run ${step}`,
+        async open(app, lang) {
+          run(of(app))(app);
+          await app.open("/map", { lang });
+        },
+      },
+      {
+        name: `order, run ${step}`,
+        async open(app, lang) {
+          run(of(app))(app);
+          await app.open("/order/9", { lang });
+        },
+      },
+    ];
+  }),
+  {
+    name: "order, photo taken",
+    async open(app, lang, d) {
+      run(app.kit.AT_CUSTOMER)(app);
+      await app.open("/order/9", { lang });
+      await photoTaken(app, d);
+    },
+  },
+  {
+    name: "home, photo taken",
+    async open(app, lang, d) {
+      run(app.kit.AT_CUSTOMER)(app);
+      await app.open("/map", { lang });
+      await photoTaken(app, d);
+    },
+  },
+  {
+    name: "orders, offers",
+    async open(app, lang) {
+      app.world.server.incoming = [app.serverOrder("5"), app.serverOrder("6")];
+      await app.open("/orders", { lang });
+      expect(app.tl.screen.getByTestId("offer-6")).toBeTruthy();
+    },
+  },
+  {
+    name: "orders, a run",
+    async open(app, lang) {
+      app.world.server.incoming = [app.serverOrder("5")];
+      run({})(app);
+      await app.open("/orders", { lang });
+    },
+  },
+  {
+    name: "order, an offer",
+    async open(app, lang) {
+      app.world.server.incoming = [app.serverOrder("5")];
+      await app.open("/order/5", { lang });
+    },
+  },
+  { name: "reports", open: (app, lang) => app.open("/reports", { lang }).then() },
+  { name: "account", open: (app, lang) => app.open("/account", { lang }).then() },
+  { name: "language", open: (app, lang) => app.open("/language", { lang }).then() },
+  { name: "terms", open: (app, lang) => app.open("/legal/terms", { lang }).then() },
+  { name: "privacy", open: (app, lang) => app.open("/legal/privacy", { lang }).then() },
+  { name: "support", open: (app, lang) => app.open("/support", { lang }).then() },
+];
+
+const root = (app: App) => app.tl.screen.UNSAFE_root as unknown as Host;
+
+/** The English texts that Arabic has its own words for. */
+function englishOnly(app: App): Set<string> {
+  const en = app.dict("en");
+  const ar = app.dict("ar");
+  return new Set(
+    Object.keys(en)
+      .filter((key) => ar[key] && plain(ar[key]) !== plain(en[key]))
+      .map((key) => plain(en[key])),
+  );
+}
+
+/** Each pressable under `top` without a role, without a name, or named in English in Arabic. */
+function nameFaults(app: App, top: Host, lang: Lang): string[] {
+  const english = englishOnly(app);
+  return pressables(top).flatMap((node) => {
+    const role = roleOf(node);
+    const name = plain(nameOf(node));
+    const id = `${role || "?"} "${name}"${node.props.testID ? ` #${node.props.testID}` : ""}`;
+    const faults: string[] = [];
+    if (!ROLES.has(role)) faults.push(`${id}: no role`);
+    if (name === "") faults.push(`${id}: no name`);
+    if (lang === "ar" && [name, ...name.split(/[,،] /)].some((part) => english.has(plain(part)))) {
+      faults.push(`${id}: English name`);
+    }
+    return faults;
+  });
+}
+
+/** Each pressable under `top` that a finger reaches on less than 48 units either way. */
+function targetFaults(top: Host): string[] {
+  return pressables(top).flatMap((node) => {
+    const box = reach(node);
+    const short = (box.w !== null && box.w < MIN_TARGET) || (box.h !== null && box.h < MIN_TARGET);
+    return short
+      ? [`${roleOf(node)} "${plain(nameOf(node))}": ${box.w?.toFixed(0)} × ${box.h?.toFixed(0)}`]
+      : [];
+  });
+}
+
+let app: App;
+beforeEach(() => {
+  app = coldStart();
+});
+afterEach(() => app.cleanup());
+
+describe("every screen", () => {
+  it.each(
+    SCREENS.flatMap((s) => (["en", "ar"] as const).map((lang) => [s.name, lang, s] as const)),
+  )(
+    "%s (%s): each pressable has a role and a name in the language",
+    async (_name, lang, screen) => {
+      await screen.open(app, lang, app.dict(lang));
+      expect(pressables(root(app)).length).toBeGreaterThan(0);
+      expect(nameFaults(app, root(app), lang)).toEqual([]);
+    },
+  );
+
+  // The smaller sizes of a compact screen are the ones to check.
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    "%s, 360 × 690: each pressable is at least 48 units, and no text is cut at font scale 1.3",
+    async (_name, screen) => {
+      app.rn.Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1.3 } });
+      await screen.open(app, "en", app.dict("en"));
+      expect(targetFaults(root(app))).toEqual([]);
+      expect(clippedTexts(root(app))).toEqual([]);
+    },
+  );
+});
+
+type Dialog = {
+  name: string;
+  step: "TO_SHOP" | "AT_CUSTOMER";
+  /** Opens it from the order screen; gives its title. */
+  open(app: App, d: Dict): Promise<string>;
+};
+
+const press = async (app: App, name: string) => {
+  app.tl.fireEvent.press(app.tl.screen.getAllByRole("button", { name })[0]);
+  await app.settle();
+};
+
+const DIALOGS: Dialog[] = [
+  {
+    name: "problem report",
+    step: "TO_SHOP",
+    open: (app, d) => press(app, d.report_problem).then(() => d.problem_title),
+  },
+  {
+    name: "customer refusal",
+    step: "AT_CUSTOMER",
+    open: (app, d) => press(app, d.refusal_title).then(() => d.refusal_title),
+  },
+  {
+    name: "cash confirmation",
+    step: "AT_CUSTOMER",
+    async open(app, d) {
+      await press(app, d.photo);
+      await press(app, d.deliver_now);
+      return d.cod_ask;
+    },
+  },
+  {
+    name: "maps chooser",
+    step: "TO_SHOP",
+    open: (app, d) => press(app, d.btn_map).then(() => d.maps_title),
+  },
+];
+
+const shownModals = (app: App) =>
+  app.tl.screen.UNSAFE_getAllByType(app.rn.Modal).filter((m) => m.props.visible);
+
+describe("dialogs", () => {
+  it.each(
+    DIALOGS.flatMap((g) => (["en", "ar"] as const).map((lang) => [g.name, lang, g] as const)),
+  )(
+    "%s (%s): a window of its own, named controls, closed by the back button alone",
+    async (_name, lang, dialog) => {
+      const d = app.dict(lang);
+      run(app.kit[dialog.step])(app);
+      await app.open("/order/9", { lang });
+      const title = await dialog.open(app, d);
+
+      // On Android a modal is a window of its own: a screen reader cannot leave it for the
+      // screen behind.
+      const modals = shownModals(app);
+      expect(modals).toHaveLength(1);
+      const modal = modals[0];
+      expect(app.tl.within(modal).getByRole("header", { name: title })).toBeTruthy();
+      const top = modal as unknown as Host;
+      expect(pressables(top).length).toBeGreaterThan(0);
+      expect(nameFaults(app, top, lang)).toEqual([]);
+      expect(targetFaults(top)).toEqual([]);
+      // The dimmed backdrop is no control of its own.
+      expect(app.tl.within(modal).getByTestId("dialog-backdrop").props.importantForAccessibility).toBe("no"); // prettier-ignore
+
+      // The system back button reaches the dialog only: it closes, the screen stays as it was.
+      const sent = app.fakeHttp.requests.filter((r) => r.init.method !== "GET").length;
+      const forms = app.fakeHttp.forms.length;
+      await app.tl.act(async () => modal.props.onRequestClose());
+      await app.settle();
+      expect(shownModals(app)).toEqual([]);
+      expect(app.tl.screen.queryByRole("header", { name: title })).toBeNull();
+      expect(app.fakeHttp.requests.filter((r) => r.init.method !== "GET")).toHaveLength(sent);
+      expect(app.fakeHttp.forms).toHaveLength(forms);
+      expect(app.tl.screen.getByText(d.items_title)).toBeTruthy();
+      expect(app.fakeLinks.opened).toEqual([]);
+    },
+  );
+});
+
+describe("swipe to accept", () => {
+  it.each(["en", "ar"] as const)(
+    "(%s) is an adjustable control named in the language whose activate action claims once",
+    async (lang) => {
+      const d = app.dict(lang);
+      app.world.server.incoming = [app.serverOrder("5")];
+      await app.open("/orders", { lang });
+      const { tl } = app;
+      // Never laid out, the track has no way to swipe: the action still accepts.
+      const track = tl.within(tl.screen.getByTestId("offer-5")).getByTestId("swipe-track");
+      expect(track.props.accessibilityRole).toBe("adjustable");
+      expect(track.props.accessibilityLabel).toBe(d.swipe_accept);
+      expect(track.props.accessibilityActions.map((a: { name: string }) => a.name)).toContain("activate"); // prettier-ignore
+      expect(tl.screen.getByRole("adjustable", { name: d.swipe_accept })).toBe(track);
+
+      // A double activation as quick as a screen reader can send it.
+      const activate = () => track.props.onAccessibilityAction({ nativeEvent: { actionName: "activate" } }); // prettier-ignore
+      tl.act(() => {
+        activate();
+        activate();
+      });
+      tl.act(activate);
+      await app.settle(1000);
+      expect(app.world.server.sent("/orders/5/claim")).toHaveLength(1);
+      expect(tl.screen.queryByTestId("offer-5")).toBeNull();
+    },
+  );
+});
+
+describe("font scaling", () => {
+  // The system's text scaling each control lets its labels grow by at most.
+  const CAPS = [
+    ["TabBar", 1.1, "/account"],
+    ["AppButton", 1.2, "/order/9"],
+    ["ActionChip", 1.15, "/order/9"],
+    ["AvailabilityToggle", 1.1, "/account"],
+  ] as const;
+
+  it.each(CAPS)("%s: every text is capped at %s times", async (name, cap, url) => {
+    app.world.server.open = [app.serverOrder("9", { status: "assigned", ...app.kit.AT_CUSTOMER })];
+    await app.open(url);
+    const component = (require(`../components/${name}`) as Record<string, React.ComponentType>)[name]; // prettier-ignore
+    const shown = app.tl.screen.UNSAFE_getAllByType(component);
+    expect(shown.length).toBeGreaterThan(0);
+    const texts = shown.flatMap((c) => c.findAll((n) => (n.type as unknown) === "Text"));
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.map((n) => [textOf(n as never), n.props.maxFontSizeMultiplier])).toEqual(
+      texts.map((n) => [textOf(n as never), cap]),
+    );
+  });
+});
