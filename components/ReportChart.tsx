@@ -114,7 +114,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: colors.ink },
   plot: { alignItems: "flex-end", gap: COLUMN_GAP },
   column: { flex: 1, minWidth: 0, alignItems: "stretch" },
-  value: { fontSize: 10, lineHeight: 14, height: 14, color: colors.purple },
+  // At least one line high so that columns without a value line up; grows with a larger font.
+  value: { fontSize: 10, lineHeight: 14, minHeight: 14, color: colors.purple },
   bars: {
     height: CHART_PLOT_HEIGHT,
     justifyContent: "flex-end",

@@ -198,18 +198,20 @@ export function reach(node: Host): { w: number | null; h: number | null } {
 }
 
 /**
- * Texts that a fixed-height box would cut at a font scale: each text inside a box of numeric
- * height (up to a nearer such box) must keep to a number of lines, shrink to fit or be capped,
- * and its lines at that scale must fit inside the box's padding.
+ * Texts that a fixed-height box would cut at a font scale: each text of numeric height or inside
+ * a box of numeric height (up to a nearer such box) must keep to a number of lines, shrink to fit
+ * or be capped, and its lines at that scale must fit inside the box's padding.
  */
 export function clippedTexts(root: Host, scale = FONT_SCALE): string[] {
   const faults: string[] = [];
   for (const box of hosts(root)) {
     const s = styleOf(box);
     const height = num(s.height);
-    if (box.type === "Text" || height === null) continue;
+    if (height === null || (box.type === "Text" && hostParent(box)?.type === "Text")) continue;
     const room = height - frame(s, "h");
     const texts = hosts(box).filter((n) => {
+      // A text of fixed height is its own box.
+      if (n === box) return n.type === "Text" && textOf(n).trim() !== "";
       if (n.type !== "Text" || hostParent(n)?.type === "Text") return false;
       // A nearer fixed-height box is checked on its own.
       for (let up = hostParent(n); up && up !== box; up = hostParent(up)) {

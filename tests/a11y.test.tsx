@@ -139,6 +139,15 @@ const SCREENS: Screen[] = [
     },
   },
   { name: "reports", open: (app, lang) => app.open("/reports", { lang }).then() },
+  {
+    name: "reports, deliveries today",
+    async open(app, lang) {
+      const order = { id: "3", number: "250307-0003", delivered_at: "2025-03-07T08:00:00Z" };
+      app.world.report = { ...app.world.report, period: "day", orders: [order, order, order] };
+      await app.open("/reports", { lang });
+      expect(app.tl.screen.getAllByText("3").length).toBeGreaterThan(0);
+    },
+  },
   { name: "account", open: (app, lang) => app.open("/account", { lang }).then() },
   { name: "language", open: (app, lang) => app.open("/language", { lang }).then() },
   { name: "terms", open: (app, lang) => app.open("/legal/terms", { lang }).then() },
