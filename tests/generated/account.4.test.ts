@@ -1,0 +1,3 @@
+import { generatedShard } from "./cases";
+
+generatedShard("account", 4);

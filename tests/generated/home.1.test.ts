@@ -1,0 +1,3 @@
+import { generatedShard } from "./cases";
+
+generatedShard("home", 1);
