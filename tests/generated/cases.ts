@@ -127,7 +127,6 @@ const account: GeneratedCase = {
   async feed(app) {
     // Back from the language screen, the account asks for the profile again.
     await app.tl.act(async () => app.router.push("/language"));
-    await app.settle();
     await app.tl.act(async () => app.router.back());
     await app.settle();
   },
