@@ -134,16 +134,22 @@ describe("language context", () => {
   ] as const)(
     "draws Urdu in the system font until its own faces are %s, then in %s",
     async (outcome, face) => {
-      fakeFonts.reset();
-      fakeFonts.setUrdu(outcome);
-      const r = await showIn("ur");
-      expect(loadUrduFonts).toHaveBeenCalled();
-      expect(screen.getByText(/\|ur\|true\|right\|null$/)).toBeTruthy();
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
-      expect(screen.getByText(new RegExp(`\\|ur\\|true\\|right\\|${face}$`))).toBeTruthy();
-      r.unmount();
+      // Fake time: the faces arrive only when the case lets the clock run, never on their own.
+      jest.useFakeTimers();
+      try {
+        fakeFonts.reset();
+        fakeFonts.setUrdu(outcome);
+        const r = await showIn("ur");
+        expect(loadUrduFonts).toHaveBeenCalled();
+        expect(screen.getByText(/\|ur\|true\|right\|null$/)).toBeTruthy();
+        await act(async () => {
+          jest.advanceTimersByTime(5);
+        });
+        expect(screen.getByText(new RegExp(`\\|ur\\|true\\|right\\|${face}$`))).toBeTruthy();
+        r.unmount();
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
 
