@@ -1,0 +1,192 @@
+import { TOKEN, coldStart, type App } from "./app-kit";
+
+import { drag } from "./drag";
+import type { SentForm, SentRequest } from "./fakes/http";
+
+// The driver's secrets and the app's ways out: the token goes only to the API's own host and is
+// kept only in the secure store; every link the screens open is one of the app's own forms with
+// the server's texts encoded inside it; a tapped notification leads only to the app's routes.
+
+jest.mock("../lib/platform/app-info", () => require("./fakes/app-info"));
+jest.mock("../lib/platform/error-handler", () => require("./fakes/error-handler"));
+
+jest.setTimeout(60000);
+
+type Dict = Record<string, string>;
+
+const API = "http://api.test";
+const OSRM = "https://osrm.test";
+const TILES = "https://tiles.test/{z}/{x}/{y}.png";
+const CONSOLE = ["log", "info", "warn", "error", "debug", "trace"] as const;
+const SESSION_KEY = "tarvelo.driver.session";
+
+/** A request as sent: its address, its headers, and all of it as one text to search. */
+type Sent = { url: string; headers: Record<string, string>; text: string };
+
+function textOf(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_key, v: unknown) => (v instanceof Error ? `${v.message} ${v.stack}` : v)) ?? String(value); // prettier-ignore
+  } catch {
+    return String(value);
+  }
+}
+
+const asSent = (r: SentRequest): Sent => ({
+  url: r.url,
+  headers: r.init.headers,
+  text: textOf([r.url, r.init.headers, r.init.body ?? null]),
+});
+const formSent = (f: SentForm): Sent => ({
+  url: f.url,
+  headers: f.headers,
+  text: textOf([f.url, f.headers, f.parts]),
+});
+
+let app: App;
+let d: Dict;
+beforeEach(() => {
+  app = coldStart();
+  d = app.dict("en");
+});
+afterEach(() => app.cleanup());
+
+async function pressAndSettle(name: string, ms = 10) {
+  app.press(name);
+  await app.settle(ms);
+}
+
+async function go(path: string) {
+  await app.tl.act(async () => {
+    app.router.push(path as never);
+  });
+  await app.settle(100);
+}
+
+async function swipeOffer(id: string) {
+  const { tl } = app;
+  const track = tl.within(tl.screen.getByTestId(`offer-${id}`)).getByTestId("swipe-track");
+  tl.act(() =>
+    track.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 60 } } }),
+  );
+  tl.act(() => {
+    drag(track.props, 300, 0, 12);
+  });
+  await app.settle(500);
+}
+
+describe("the token", () => {
+  it("goes only to the API host and lives only in the secure store, along the whole road", async () => {
+    const { fakeAppInfo } = require("./fakes/app-info") as typeof import("./fakes/app-info");
+    fakeAppInfo.set({
+      extra: { apiUrl: API, webUrl: "https://web.test", osrmUrl: OSRM, mapTiles: TILES },
+    });
+    const consoleCalls: unknown[][] = [];
+    for (const method of CONSOLE) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        consoleCalls.push(args);
+      });
+    }
+    const { kvStore } = require("./fakes/kv-store") as typeof import("./fakes/kv-store");
+    const { secureStore } = require("./fakes/secure-store") as typeof import("./fakes/secure-store"); // prettier-ignore
+    const { fakeErrorHandler } = require("./fakes/error-handler") as typeof import("./fakes/error-handler"); // prettier-ignore
+    const reporting = require("../lib/error-reporting") as typeof import("../lib/error-reporting");
+    reporting.installErrorReporting();
+
+    app.world.profile = { ...app.world.profile, available: false };
+    app.fakePosition.set(app.kit.NEAR);
+    app.world.server.incoming = [app.serverOrder("5")];
+
+    // Sign in.
+    await app.open("/login", { signedIn: false });
+    const { tl } = app;
+    tl.fireEvent.changeText(tl.screen.getByLabelText(d.login_id), "50000001");
+    tl.fireEvent.changeText(tl.screen.getByLabelText(d.login_password), "driver123");
+    await pressAndSettle(d.login_btn, 1000);
+    expect(app.storedSession()?.token).toBe(TOKEN);
+
+    // Duty on, from the account tab.
+    await go("/account");
+    tl.fireEvent.press(tl.screen.getAllByRole("switch").at(-1)!);
+    await app.settle();
+    if (app.fakeAlert.last()?.title === d.work_confirm_on_title) {
+      await tl.act(async () => app.fakeAlert.press(d.work_confirm_yes));
+    }
+    await app.settle(100);
+    expect(app.world.profile.available).toBe(true);
+
+    // An offer on the board, claimed by its swipe.
+    await go("/orders");
+    await swipeOffer("5");
+    await app.settle(3000);
+    expect(tl.screen.getByText(d.i_arrived_shop)).toBeTruthy();
+
+    // The run's route on the home map comes from the routing service.
+    await go("/map");
+    await app.settle(1000);
+    await go("/order/5");
+
+    await pressAndSettle(d.i_arrived_shop, 100);
+    app.world.server.update("5", { pickup_confirmed_at: app.kit.T });
+    await app.settle(4000);
+    await pressAndSettle(d.i_arrived_customer, 100);
+
+    // The chat, call and map links of the customer.
+    for (const name of [d.btn_call, d.btn_whatsapp]) {
+      for (const button of tl.screen.getAllByRole("button", { name })) tl.fireEvent.press(button);
+      await app.settle();
+    }
+    for (const pick of [d.maps_google, d.maps_finder]) {
+      tl.fireEvent.press(tl.screen.getAllByRole("button", { name: d.btn_map })[0]);
+      await app.settle();
+      await pressAndSettle(pick);
+    }
+
+    // An uncaught error on the way is reported.
+    fakeErrorHandler.raise(new Error("Cannot read properties of undefined"), false);
+    await app.settle();
+
+    await pressAndSettle(d.photo);
+    await pressAndSettle(d.deliver_now);
+    await pressAndSettle(d.yes_cash, 1000);
+
+    await go("/reports");
+    await go("/account");
+    await pressAndSettle(d.logout, 1000);
+    expect(app.storedSession()).toBeNull();
+
+    // The road really went through each of these.
+    const sent = [...app.fakeHttp.requests.map(asSent), ...app.fakeHttp.forms.map(formSent)];
+    const paths = sent.map((r) => new URL(r.url).pathname);
+    for (const end of ["/login", "/availability", "/orders/5/claim", "/orders/5/arrived", "/orders/5/at-customer", "/orders/5/delivered", "/reports", "/client-errors", "/logout"]) {
+      expect(paths.filter((path) => path.endsWith(end)).length).toBeGreaterThan(0);
+    } // prettier-ignore
+    const routed = sent.filter((r) => r.url.startsWith(`${OSRM}/`));
+    expect(routed.length).toBeGreaterThan(0);
+
+    // Only the API host and the routing service are asked, and the token goes to the API only.
+    expect(sent.filter((r) => !r.url.startsWith(`${API}/`) && !r.url.startsWith(`${OSRM}/`))).toEqual([]); // prettier-ignore
+    const carrying = sent.filter((r) => r.text.includes(TOKEN));
+    expect(carrying.length).toBeGreaterThan(0);
+    expect(carrying.filter((r) => !r.url.startsWith(`${API}/`))).toEqual([]);
+    for (const r of routed) expect(Object.keys(r.headers)).toEqual([]);
+    for (const r of carrying) expect(r.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    // Nor in a link, an error report's text, a tile address or a console line.
+    expect(app.fakeLinks.opened.length).toBeGreaterThanOrEqual(4);
+    expect(app.fakeLinks.opened.filter((link) => link.includes(TOKEN))).toEqual([]);
+    const reports = app.fakeHttp.requests.filter((r) => r.url.endsWith("/client-errors"));
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0].init.body)).toContain("Cannot read properties");
+    expect(String(reports[0].init.body)).not.toContain(TOKEN);
+    expect(app.config.mapTiles()).toBe(TILES);
+    expect(consoleCalls.filter((args) => textOf(args).includes(TOKEN))).toEqual([]);
+
+    // The session is written to and read from the secure store only.
+    const kvWrites = kvStore.setItem.mock.calls;
+    expect(kvWrites.filter(([key, value]) => key === SESSION_KEY || value.includes(TOKEN))).toEqual([]); // prettier-ignore
+    const kvReads = await Promise.all(kvStore.getItem.mock.results.map((r) => r.value as Promise<string | null>)); // prettier-ignore
+    expect(kvReads.filter((value) => value?.includes(TOKEN))).toEqual([]);
+    expect(secureStore.setItem.mock.calls.filter(([key]) => key === SESSION_KEY).length).toBeGreaterThan(0); // prettier-ignore
+    expect(secureStore.setItem.mock.calls.filter(([key]) => key !== SESSION_KEY)).toEqual([]);
+    expect(app.fakeKvStore.values.has(SESSION_KEY)).toBe(false);
+  });
+});
