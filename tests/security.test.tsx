@@ -190,3 +190,155 @@ describe("the token", () => {
     expect(app.fakeKvStore.values.has(SESSION_KEY)).toBe(false);
   });
 });
+
+/** The ways out of the app that a run's buttons may open, with the pieces each carries. */
+type Opened =
+  | { kind: "tel" | "chat"; number: string }
+  | { kind: "directions" | "finder" | "finder app"; at: string }
+  | { kind: "search"; query: string };
+
+/** Reads an opened link as one of the app's own forms; anything else fails the case. */
+function readLink(link: string): Opened {
+  const tel = /^tel:(\+?\d+)$/.exec(link);
+  if (tel) return { kind: "tel", number: tel[1] };
+  const chat = /^https:\/\/wa\.me\/(\d+)$/.exec(link);
+  if (chat) return { kind: "chat", number: chat[1] };
+  const POINT = "(-?\\d+(?:\\.\\d+)?),(-?\\d+(?:\\.\\d+)?)";
+  const app = new RegExp(`^app:com\\.paci\\.kuwaitfinder:android\\.intent\\.action\\.VIEW:geo:${POINT}\\?q=${POINT}$`).exec(link); // prettier-ignore
+  if (app && app[1] === app[3] && app[2] === app[4]) {
+    return { kind: "finder app", at: `${app[1]},${app[2]}` };
+  }
+  const finder = /^https:\/\/kuwaitfinder\.paci\.gov\.kw\/Location\/(-?\d+(?:\.\d+)?)\/(-?\d+(?:\.\d+)?)$/.exec(link); // prettier-ignore
+  if (finder) return { kind: "finder", at: `${finder[2]},${finder[1]}` };
+  const url = new URL(link);
+  expect([url.protocol, url.host, url.hash, url.username, url.password]).toEqual(["https:", "www.google.com", "", "", ""]); // prettier-ignore
+  const params = [...url.searchParams.entries()];
+  if (url.pathname === "/maps/dir/") {
+    expect(params.map(([key]) => key)).toEqual(["api", "destination"]);
+    expect(url.searchParams.get("api")).toBe("1");
+    const at = url.searchParams.get("destination")!;
+    expect(at).toMatch(new RegExp(`^${POINT}$`));
+    return { kind: "directions", at };
+  }
+  expect(url.pathname).toBe("/maps/search/");
+  expect(params.map(([key]) => key)).toEqual(["api", "query"]);
+  expect(url.searchParams.get("api")).toBe("1");
+  // Spaces go as %20, not "+", so that a "+" in a name stays a "+".
+  const query = decodeURIComponent(/[?&]query=([^&]*)$/.exec(link)![1]);
+  return { kind: "search", query };
+}
+
+type Hostile = {
+  name: string;
+  restaurant: string;
+  branch: string;
+  phone: string;
+  /** What the dialler and WhatsApp get; null: no phone to offer. */
+  tel: string | null;
+  chat: string | null;
+  /** The customer's position as the server sends it; null: no map for the customer. */
+  lat?: unknown;
+  lng?: unknown;
+};
+
+const HOSTILE: Hostile[] = [
+  { name: "& # ? /", restaurant: "Burger & Co #1", branch: "Salmiya / Block 10?", phone: "+965 5000-0001#*", tel: "+96550000001", chat: "96550000001" },
+  { name: "a smuggled parameter", restaurant: "x&api=2&query=evil", branch: "y#frag", phone: "5000 0001&text=hi", tel: "50000001", chat: "96550000001" },
+  { name: "schemes", restaurant: "javascript:alert(1)", branch: "//evil.com/?q=1", phone: "javascript:alert(1)", tel: "1", chat: "1" },
+  { name: "newlines and spaces", restaurant: "  Shawarma\nHouse  ", branch: "Block\t3  ", phone: "50000001\n?x=//evil.com/", tel: "50000001", chat: "96550000001" },
+  { name: "Arabic", restaurant: "مطعم الشام + العائلة", branch: "حولي، قطعة 3", phone: "٩٦٥٥٠٠٠٠٠٠١", tel: "96550000001", chat: "96550000001" },
+  { name: "letters only", restaurant: "%20%2F%3F", branch: "\\evil", phone: "call me", tel: null, chat: null },
+  { name: "a position as text", restaurant: "Pizza", branch: "Hawalli", phone: "tel:+965 5000 0001/ #", tel: "96550000001", chat: "96550000001", lat: "29.3375", lng: "48.0612" },
+  { name: "a position with a tail", restaurant: "Pizza", branch: "Hawalli", phone: "22000000", tel: "22000000", chat: "96522000000", lat: "29.3375&x=1", lng: "48.0612#" },
+]; // prettier-ignore
+
+describe("the links a run opens", () => {
+  /** Presses every Call, WhatsApp and Map button, and each choice of the maps chooser. */
+  async function pressEveryWayOut(d: Dict) {
+    const { tl } = app;
+    for (const name of [d.btn_call, d.btn_whatsapp]) {
+      for (const button of tl.screen.queryAllByRole("button", { name })) tl.fireEvent.press(button);
+      await app.settle();
+    }
+    const maps = tl.screen.queryAllByRole("button", { name: d.btn_map }).length;
+    // Kuwait Finder's app, then its web page when no app takes the intent.
+    const choices = [d.maps_google, d.maps_finder, d.maps_finder];
+    for (let i = 0; i < maps; i += 1) {
+      for (const [n, choice] of choices.entries()) {
+        app.fakeLinks.refuseWhen((url) => n === 2 && url.startsWith("app:"));
+        tl.fireEvent.press(tl.screen.getAllByRole("button", { name: d.btn_map })[i]);
+        await app.settle();
+        if (!tl.screen.queryByRole("button", { name: d.maps_google })) break;
+        await pressAndSettle(choice);
+      }
+    }
+    app.fakeLinks.refuseWhen(() => false);
+  }
+
+  function expectOwnForms(row: Hostile, customerAt: string | null) {
+    const opened = app.fakeLinks.opened.map(readLink);
+    const search = [row.restaurant.trim(), row.branch.trim()].join(", ");
+    const expected: Opened[] = [
+      ...(row.tel ? (["tel", "tel"] as const).map((kind) => ({ kind, number: row.tel! })) : []),
+      ...(row.chat ? (["chat", "chat"] as const).map((kind) => ({ kind, number: row.chat! })) : []), // prettier-ignore
+      ...(customerAt
+        ? (["directions", "finder app", "finder"] as const).map((kind) => ({
+            kind,
+            at: customerAt,
+          }))
+        : []),
+      { kind: "search", query: search },
+    ];
+    expect(opened).toEqual(expected);
+  }
+
+  it.each(HOSTILE.map((row) => [row.name, row] as const))(
+    "%s: the order page opens only the app's forms, the server's texts inside them whole",
+    async (_name, row) => {
+      const d = app.dict("en");
+      const hasPoint = row.lat === undefined;
+      const customer = {
+        ...app.kit.RUN_RECORD.customer,
+        phone: row.phone,
+        ...(hasPoint ? {} : { lat: row.lat, lng: row.lng }),
+      };
+      app.world.server.open = [
+        app.serverOrder("9", {
+          status: "assigned",
+          ...app.kit.TO_CUSTOMER,
+          restaurant: row.restaurant,
+          branch: { name: row.branch, phone: row.phone },
+          customer,
+        }),
+      ];
+      await app.openScreens("/order/9", ["order/[id]"]);
+      expect(app.tl.screen.getByText(d.i_arrived_customer)).toBeTruthy();
+      await pressEveryWayOut(d);
+      const at = hasPoint || row.lat === "29.3375" ? "29.3375,48.0612" : null;
+      expectOwnForms(row, at);
+    },
+  );
+
+  it.each(HOSTILE.slice(0, 6).map((row) => [row.name, row] as const))(
+    "%s: the home map's run sheet opens the restaurant's search, call and chat whole",
+    async (_name, row) => {
+      const d = app.dict("en");
+      app.world.server.open = [
+        app.serverOrder("9", {
+          status: "assigned",
+          restaurant: row.restaurant,
+          branch: { name: row.branch, phone: row.phone },
+        }),
+      ];
+      await app.openScreens("/map", ["(tabs)/map"]);
+      expect(app.tl.screen.getByText(d.i_arrived_shop)).toBeTruthy();
+      await pressEveryWayOut(d);
+      const opened = app.fakeLinks.opened.map(readLink);
+      expect(opened).toEqual([
+        ...(row.tel ? [{ kind: "tel", number: row.tel }] : []),
+        ...(row.chat ? [{ kind: "chat", number: row.chat }] : []),
+        { kind: "search", query: [row.restaurant.trim(), row.branch.trim()].join(", ") },
+      ]);
+    },
+  );
+});
