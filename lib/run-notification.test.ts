@@ -29,6 +29,13 @@ describe("notificationRoute", () => {
     ["a blank inside", { href: "/order/1 2" }, null],
     ["an href that is not text", { href: ["/orders"], orderId: "7" }, "/order/7"],
     ["an order id with a slash", { orderId: "a/b" }, "/order/a%2Fb"],
+    // The router decodes the path and resolves dot segments before it routes.
+    ["an encoded protocol-relative address", { href: "/%2F%2Fevil.com", orderId: "7" }, "/order/7"],
+    ["an encoded backslash", { href: "/%5Cevil.com" }, null],
+    ["a dot segment", { href: "/order/7/../../support" }, null],
+    ["an encoded dot segment", { href: "/order/%2E%2E/x" }, null],
+    ["a broken escape", { href: "/order/%E0%A4%A" }, null],
+    ["an encoded slash in an id", { href: "/order/a%2Fb" }, "/order/a%2Fb"],
   ])("%s", (_case, data, route) => {
     expect(notificationRoute(data)).toBe(route);
   });

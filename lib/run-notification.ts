@@ -29,11 +29,25 @@ export async function syncRunNotification(_order: Order | null): Promise<void> {
 /**
  * A path inside this app: one leading slash, then neither another slash nor a backslash, and no
  * backslash, blank or scheme anywhere. "//host" and "/\host" would leave the app for a website.
+ * The router decodes the path and resolves its dot segments, so the decoded text must hold too
+ * ("/%2F%2Fhost" is "//host"), and no "." or ".." segment may lead somewhere it does not read.
  */
 function isAppPath(href: string): boolean {
-  if (!/^\/[^/\\]/.test(href)) return false;
-  if (/[\s\\]/.test(href)) return false;
-  return !href.includes("://");
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(href);
+  } catch {
+    return false;
+  }
+  return [href, decoded].every((path) => {
+    if (!/^\/[^/\\]/.test(path)) return false;
+    if (/[\s\\]/.test(path)) return false;
+    if (path.includes("://")) return false;
+    return !path
+      .split(/[?#]/)[0]
+      .split("/")
+      .some((segment) => segment === "." || segment === "..");
+  });
 }
 
 /** Where a tapped notification with this data leads, or null. */

@@ -342,3 +342,68 @@ describe("the links a run opens", () => {
     },
   );
 });
+
+describe("a tapped notification", () => {
+  type Target = [string, Record<string, unknown>, string | null];
+  // Where each tap may lead: null, nowhere (the driver stays on the tab in front).
+  const TARGETS: Target[] = [
+    ["another host", { href: "//evil.com" }, null],
+    ["a web page", { href: "https://x" }, null],
+    ["a backslash host", { href: "/\\evil" }, null],
+    ["a script", { href: "javascript:alert(1)" }, null],
+    ["a blank inside", { href: "/order/7 //evil.com" }, null],
+    ["an order id climbing out", { orderId: "../../x" }, "../../x"],
+    ["an order id with a query", { orderId: "1?x=//evil" }, "1?x=//evil"],
+    ["an app route", { href: "/order/7" }, "7"],
+    ["an encoded host", { href: "/%2F%2Fevil.com" }, null],
+    ["an encoded backslash", { href: "/%5Cevil.com" }, null],
+    ["a dot segment", { href: "/order/7/../../support" }, null],
+    ["an address in the query", { href: "/order/7?next=https://evil.com" }, null],
+    ["an order", { orderId: "7" }, "7"],
+  ];
+
+  async function openSignedIn(lastResponse: Record<string, unknown> | null) {
+    const { fakeNotifications } = require("./fakes/notifications") as typeof import("./fakes/notifications"); // prettier-ignore
+    fakeNotifications.set({ lastResponse });
+    const r = await app.open("/orders");
+    await app.settle(100);
+    return { r, fakeNotifications };
+  }
+
+  /** The order screen is in front for this id, or the orders tab is when there is none. */
+  function expectOn(r: { getPathname(): string; getSearchParams(): Record<string, unknown> }, id: string | null) {
+    if (id === null) {
+      expect(r.getPathname()).toBe("/orders");
+    } else {
+      // The path reads decoded; the route's parameter is the whole id, one segment.
+      expect(r.getPathname()).toBe(`/order/${id}`);
+      expect(r.getSearchParams()).toEqual({ id });
+      // Asked of the server as one order's record, under the orders path.
+      const asked = app.fakeHttp.requests.map((q) => new URL(q.url).pathname).filter((p) => p.includes("/orders/")); // prettier-ignore
+      expect(asked.at(-1)).toBe(`/api/v1/driver/orders/${encodeURIComponent(id)}`);
+    }
+    expect(app.fakeLinks.opened).toEqual([]);
+  } // prettier-ignore
+
+  it.each(TARGETS)("%s, tapped while the app runs", async (_name, data, id) => {
+    const { r, fakeNotifications } = await openSignedIn(null);
+    await app.tl.act(async () => fakeNotifications.tap(data));
+    await app.settle(100);
+    expectOn(r, id);
+  });
+
+  it.each(TARGETS)("%s, that opened the app", async (_name, data, id) => {
+    const { r } = await openSignedIn(data);
+    expectOn(r, id);
+  });
+
+  it("signed out, leads nowhere", async () => {
+    const { fakeNotifications } = require("./fakes/notifications") as typeof import("./fakes/notifications"); // prettier-ignore
+    fakeNotifications.set({ lastResponse: { orderId: "7" } });
+    const r = await app.open("/login", { signedIn: false });
+    await app.tl.act(async () => fakeNotifications.tap({ href: "/order/7" }));
+    await app.settle(100);
+    expect(r.getPathname()).toBe("/login");
+    expect(app.fakeHttp.requests.filter((q) => q.url.includes("/orders/"))).toEqual([]);
+  });
+});
