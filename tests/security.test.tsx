@@ -108,9 +108,8 @@ describe("the token", () => {
     await go("/account");
     tl.fireEvent.press(tl.screen.getAllByRole("switch").at(-1)!);
     await app.settle();
-    if (app.fakeAlert.last()?.title === d.work_confirm_on_title) {
-      await tl.act(async () => app.fakeAlert.press(d.work_confirm_yes));
-    }
+    expect(app.fakeAlert.last()?.title).toBe(d.work_confirm_on_title);
+    await tl.act(async () => app.fakeAlert.press(d.work_confirm_yes));
     await app.settle(100);
     expect(app.world.profile.available).toBe(true);
 
@@ -170,17 +169,18 @@ describe("the token", () => {
     expect(carrying.filter((r) => !r.url.startsWith(`${API}/`))).toEqual([]);
     for (const r of routed) expect(Object.keys(r.headers)).toEqual([]);
     for (const r of carrying) expect(r.headers.Authorization).toBe(`Bearer ${TOKEN}`);
-    // Nor in a link, an error report's text, a tile address or a console line.
+    // Nor in a link, an error report's text or a console line. (Map tiles are asked by the web
+    // map's images from the bare tile setting; no request here goes to their host.)
     expect(app.fakeLinks.opened.length).toBeGreaterThanOrEqual(4);
     expect(app.fakeLinks.opened.filter((link) => link.includes(TOKEN))).toEqual([]);
     const reports = app.fakeHttp.requests.filter((r) => r.url.endsWith("/client-errors"));
     expect(reports).toHaveLength(1);
     expect(String(reports[0].init.body)).toContain("Cannot read properties");
     expect(String(reports[0].init.body)).not.toContain(TOKEN);
-    expect(app.config.mapTiles()).toBe(TILES);
     expect(consoleCalls.filter((args) => textOf(args).includes(TOKEN))).toEqual([]);
 
     // The session is written to and read from the secure store only.
+    expect(secureStore.getItem.mock.calls.filter(([key]) => key === SESSION_KEY).length).toBeGreaterThan(0); // prettier-ignore
     const kvWrites = kvStore.setItem.mock.calls;
     expect(kvWrites.filter(([key, value]) => key === SESSION_KEY || value.includes(TOKEN))).toEqual([]); // prettier-ignore
     const kvReads = await Promise.all(kvStore.getItem.mock.results.map((r) => r.value as Promise<string | null>)); // prettier-ignore
