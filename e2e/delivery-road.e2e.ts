@@ -3,6 +3,7 @@ import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import {
   ar,
   control,
+  dragSwipe,
   driverRequest,
   en,
   openSignedIn,
@@ -54,20 +55,6 @@ async function addOffer(fields: Record<string, unknown> = {}): Promise<string> {
     ...fields,
   });
   return order.id as string;
-}
-
-/** Drags the knob of the swipe along its track: to the end side (`forward`) or back. */
-async function dragSwipe(page: Page, dict: Dict, rtl: boolean, forward = true) {
-  const track = page.getByRole("slider", { name: dict.swipe_accept, exact: true });
-  const box = (await track.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const startSide = rtl ? box.x + box.width - 30 : box.x + 30;
-  const endSide = rtl ? box.x + 4 : box.x + box.width - 4;
-  const [from, to] = forward ? [startSide, endSide] : [startSide, rtl ? box.x + box.width : box.x];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i += 1) await page.mouse.move(from + ((to - from) * i) / 12, y);
-  await page.mouse.up();
 }
 
 test.beforeEach(async () => {

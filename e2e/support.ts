@@ -50,15 +50,24 @@ export async function serverSession(): Promise<unknown> {
 
 export type DriverSession = { token: string };
 
-/** A driver request straight to the demo server, with a session's token; it must answer 200. */
+/**
+ * A driver request straight to the demo server, with a session's token and an optional JSON body;
+ * it must answer 200.
+ */
 export async function driverRequest(
   session: DriverSession,
   path: string,
   method = "GET",
+  body?: Record<string, unknown>,
 ): Promise<any> {
   const res = await fetch(`${API}/api/v1/driver/${path}`, {
     method,
-    headers: { ...APP_HEADERS, Authorization: `Bearer ${session.token}` },
+    headers: {
+      ...APP_HEADERS,
+      Authorization: `Bearer ${session.token}`,
+      ...(body ? { "Content-Type": "application/json" } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
   });
   expect(res.status, `${method} ${path}`).toBe(200);
   return res.json();
@@ -131,4 +140,41 @@ export async function centreX(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   expect(box, "element on screen").not.toBeNull();
   return box!.x + box!.width / 2;
+}
+
+/** Drags the knob of the swipe along its track: to the end side (`forward`) or back. */
+export async function dragSwipe(
+  page: Page,
+  dict: Record<string, string>,
+  rtl: boolean,
+  forward = true,
+): Promise<void> {
+  const track = page.getByRole("slider", { name: dict.swipe_accept, exact: true });
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startSide = rtl ? box.x + box.width - 30 : box.x + 30;
+  const endSide = rtl ? box.x + 4 : box.x + box.width - 4;
+  const [from, to] = forward ? [startSide, endSide] : [startSide, rtl ? box.x + box.width : box.x];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(from + ((to - from) * i) / 12, y);
+  await page.mouse.up();
+}
+
+/**
+ * The app's console errors and warnings and the page's uncaught errors. Chromium's own line for
+ * each refused request ("Failed to load resource") is left out: cases that make the server fail
+ * on purpose meet it, and it is the browser's network log, not the app's.
+ */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (text.startsWith("Failed to load resource")) return;
+    if (message.type() === "error" || message.type() === "warning" || text.startsWith("[DOM]")) {
+      problems.push(`${message.type()}: ${text}`);
+    }
+  });
+  page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
+  return problems;
 }
