@@ -149,6 +149,14 @@ export function LeafletMap({ state, tiles, mapRef }: Props) {
     }
   }, [map, locked]);
 
+  // The drawn zones and route are pictures of what the screen says in words; unhidden, a screen
+  // reader meets each pane's drawing as an image without a name.
+  useEffect(() => {
+    if (!map) return;
+    for (const pane of ["overlayPane", "zones"])
+      map.getPane(pane)?.setAttribute("aria-hidden", "true");
+  }, [map, state.ready]);
+
   const { region, zones, line } = state;
   const outlines = useMemo(
     () =>

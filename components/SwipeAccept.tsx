@@ -35,6 +35,23 @@ type Props = {
 const NATIVE = Platform.OS !== "web";
 
 /**
+ * In a browser the track is a focusable slider that Enter or Space accepts: the keyboard's and
+ * the screen reader's way to it, since the web has no accessibility actions. A pointer's tap
+ * sends no key, so it still accepts nothing.
+ */
+function webKeys(gesture: SwipeGesture): object {
+  if (NATIVE) return {};
+  return {
+    focusable: true,
+    onKeyDown: (e: { key?: string; preventDefault(): void }) => {
+      if (e.key !== "Enter" && e.key !== " ") return;
+      e.preventDefault();
+      gesture.activate();
+    },
+  };
+}
+
+/**
  * Swipe to accept: a knob dragged along a yellow track from the language's start side; 80 % of
  * the way accepts, anything less springs back, a tap does nothing. The knob moves on its animated
  * value alone, so a drag draws nothing in React. Screen readers get an adjustable control whose
@@ -83,6 +100,7 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
       accessibilityState={{ disabled: busy, busy }}
       accessibilityActions={[{ name: "activate", label }]}
       onAccessibilityAction={onAction}
+      {...webKeys(gesture)}
       testID="swipe-track"
     >
       <Animated.View style={[styles.labelBox, { opacity: fade }]} pointerEvents="none">
