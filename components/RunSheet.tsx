@@ -17,7 +17,7 @@ import { isolate, useI18n } from "../lib/i18n";
 import type { LatLng, Order } from "../lib/records";
 import { formatKm } from "../lib/run-geometry";
 import { runView, type MapAction, type RunView } from "../lib/run-view";
-import { colors, phaseLabel, radius } from "../lib/theme";
+import { colors, phaseLabel, radius, sheetFrame } from "../lib/theme";
 import { AppButton } from "./AppButton";
 import { AppText } from "./AppText";
 import { ContactRow } from "./ContactRow";
@@ -569,18 +569,9 @@ const WARNING_FILL = "rgba(214, 69, 69, 0.08)";
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderTopWidth: 3,
-    borderColor: colors.yellow,
+    ...sheetFrame,
     paddingHorizontal: 18,
     gap: 10,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.12,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 8,
   },
   grabStrip: { height: 24, alignItems: "center", justifyContent: "center", marginBottom: -4 },
   grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },

@@ -46,6 +46,20 @@ export const shadow = {
   },
 } as const;
 
+/** The frame of a sheet docked at the bottom of the screen: a yellow top edge, shadow cast up. */
+export const sheetFrame = {
+  backgroundColor: colors.white,
+  borderTopLeftRadius: radius.xl,
+  borderTopRightRadius: radius.xl,
+  borderTopWidth: 3,
+  borderColor: colors.yellow,
+  shadowColor: colors.ink,
+  shadowOpacity: 0.12,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: -4 },
+  elevation: 8,
+} as const;
+
 /** Whole fils as dinars: three decimals, a blank and the dinar sign, in every language. */
 export function formatKwd(fils: number): string {
   const value = Number.isFinite(fils) ? fils : 0;

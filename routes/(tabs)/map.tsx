@@ -31,7 +31,7 @@ import { useHomeZones } from "../../lib/home-zones";
 import { useI18n } from "../../lib/i18n";
 import { useStableZones } from "../../lib/map-geometry";
 import { runSheetHandlers, useRunActions } from "../../lib/run-actions";
-import { colors, radius, runPhase } from "../../lib/theme";
+import { colors, radius, runPhase, sheetFrame } from "../../lib/theme";
 
 const OUTSIDE_FILL = "#fdecec";
 const BAR_GAP = 8;
@@ -310,20 +310,11 @@ const styles = StyleSheet.create({
   hereOutside: { color: colors.danger },
   dock: { position: "absolute", left: 0, right: 0, bottom: 0 },
   sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderTopWidth: 3,
-    borderColor: colors.yellow,
+    ...sheetFrame,
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 12,
     gap: 10,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.12,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 8,
   },
   error: { color: colors.danger, fontSize: 14 },
   outsideBox: {
