@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
-import { runPlaywright, startDemoServer } from "./e2e-kit.mjs";
+import { runPlaywright, startDemoServer, webBuildEnv } from "./e2e-kit.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -62,15 +62,8 @@ try {
     ["start", "--web", "--port", String(port), "--host", "localhost"],
     {
       env: {
-        ...process.env,
-        // A private bundler cache: the build settings below are baked in at transform time.
-        TMPDIR: metroCache,
-        EXPO_OFFLINE: "1",
-        EXPO_NO_TELEMETRY: "1",
+        ...webBuildEnv(demo.url, metroCache),
         EXPO_NO_TYPESCRIPT_SETUP: "1",
-        DRIVER_API_URL: demo.url,
-        DRIVER_WEB_URL: demo.url,
-        DRIVER_OSRM_URL: demo.url,
         BROWSER: "none",
         CI: "1",
       },

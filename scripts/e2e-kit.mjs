@@ -19,6 +19,23 @@ export function startDemoServer() {
   });
 }
 
+/**
+ * The environment of a web build against the demo server. The build settings are baked in at
+ * transform time and Metro's cache does not see them change: a private cache folder (`cache`)
+ * keeps an older build's addresses out of this one.
+ */
+export function webBuildEnv(demoUrl, cache) {
+  return {
+    ...process.env,
+    TMPDIR: cache,
+    EXPO_OFFLINE: "1",
+    EXPO_NO_TELEMETRY: "1",
+    DRIVER_API_URL: demoUrl,
+    DRIVER_WEB_URL: demoUrl,
+    DRIVER_OSRM_URL: demoUrl,
+  };
+}
+
 /** Runs Playwright with a config against the app at `base`; resolves with its exit code. */
 export function runPlaywright(config, { base, api, chromium, args = [] }) {
   return new Promise((resolve) => {

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
-import { runPlaywright, startDemoServer } from "./e2e-kit.mjs";
+import { runPlaywright, startDemoServer, webBuildEnv } from "./e2e-kit.mjs";
 import { serveWeb } from "./serve-web.mjs";
 
 const chromium = findChromium();
@@ -29,17 +29,7 @@ try {
     join("node_modules", ".bin", "expo"),
     ["export", "-p", "web", "--output-dir", dist],
     {
-      env: {
-        ...process.env,
-        // The build settings are baked in at transform time and Metro's cache does not see them
-        // change: a private cache folder keeps an older build's addresses out of this one.
-        TMPDIR: metroCache,
-        EXPO_OFFLINE: "1",
-        EXPO_NO_TELEMETRY: "1",
-        DRIVER_API_URL: demo.url,
-        DRIVER_WEB_URL: demo.url,
-        DRIVER_OSRM_URL: demo.url,
-      },
+      env: webBuildEnv(demo.url, metroCache),
       stdio: ["ignore", "ignore", "inherit"],
     },
   );
