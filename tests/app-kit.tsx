@@ -4,6 +4,7 @@
 // so that the modules loaded after it get the fakes.
 import type { HttpReply } from "../lib/platform/types";
 import type { SentForm, SentRequest } from "./fakes/http";
+import "./cold-start-mocks";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -19,17 +20,6 @@ jest.mock("../lib/platform/http", () => require("./fakes/http"));
 jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
 jest.mock("../lib/platform/camera", () => require("./fakes/camera"));
 jest.mock("../lib/driver-coords", () => require("./fake-position"));
-// The status bar's pending update outlives a case's module registry; what it shows is no
-// concern here.
-jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
-// The router's stack toolbar loads the Compose components at import, and jest-expo looks up each
-// one's native view by reading every file of the stack; the app draws no stack toolbar.
-jest.mock(
-  require.resolve("@expo/ui/jetpack-compose", {
-    paths: [require.resolve("expo-router/package.json")],
-  }),
-  () => new Proxy({}, { get: () => () => null }),
-);
 
 type Json = Record<string, unknown>;
 type Responder<T> = (req: T) => HttpReply | Promise<HttpReply>;

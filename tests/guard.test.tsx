@@ -1,3 +1,5 @@
+import "./cold-start-mocks";
+
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/fonts", () => require("./fakes/fonts"));
@@ -9,18 +11,6 @@ jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
 jest.mock("../lib/platform/vibration", () => require("./fakes/vibration"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
 jest.mock("../lib/platform/http", () => require("./fakes/http"));
-// The status bar's pending update outlives the module registry of a case and stalls the next
-// case's first act(); what the bar shows is no concern of these tests.
-jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
-// The router's stack toolbar loads the Compose components at import, and jest-expo looks up each
-// one's native view by reading every file of the stack: a second per cold start of each case.
-// The app draws no stack toolbar.
-jest.mock(
-  require.resolve("@expo/ui/jetpack-compose", {
-    paths: [require.resolve("expo-router/package.json")],
-  }),
-  () => new Proxy({}, { get: () => () => null }),
-);
 
 type TL = typeof import("expo-router/testing-library");
 

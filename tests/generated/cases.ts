@@ -16,7 +16,8 @@ type Order = import("../../lib/records").Order;
 
 // Loaded from the app's own module registry, after the cold start.
 const records = () => require("../../lib/records") as Records;
-const isolate = (s: string) => `\u2066${s}\u2069`;
+const isolate = (s: string) =>
+  (require("../../lib/i18n") as typeof import("../../lib/i18n")).isolate(s);
 /** The reply as the app reads it: through its JSON text. */
 const sent = (x: unknown): unknown => JSON.parse(JSON.stringify(x));
 
