@@ -48,7 +48,7 @@ module.exports = defineConfig([
   },
   {
     files: ["lib/**", "components/**", "routes/**", "index.ts"],
-    ignores: ["lib/platform/**", "components/DriverMap.native.tsx"],
+    ignores: ["lib/platform/**", "components/map/DriverMap.native.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",

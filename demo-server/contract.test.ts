@@ -13,7 +13,7 @@ import {
   readRefusal,
   readReport,
   readSession,
-} from "../lib/records";
+} from "../lib/core/records";
 import { DRIVERS, RESTAURANTS } from "./fixture";
 import { fileBytes, type Kit, makeKit, photoForm, type Reply } from "./test-kit";
 

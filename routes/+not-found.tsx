@@ -3,10 +3,10 @@ import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { StyleSheet } from "react-native";
 
-import { AppText } from "../components/AppText";
-import { BrandWash } from "../components/BrandWash";
+import { AppText } from "@/components/ui/AppText";
+import { BrandWash } from "@/components/ui/BrandWash";
 import { useI18n } from "../lib/i18n";
-import { colors } from "../lib/theme";
+import { colors } from "@/lib/ui/theme";
 
 export default function NotFound() {
   const { t } = useI18n();

@@ -2,17 +2,22 @@ import { useRouter } from "expo-router";
 import React, { useState } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 
-import { AppButton } from "../components/AppButton";
-import { AppCard } from "../components/AppCard";
-import { AppText } from "../components/AppText";
-import { FormError, FormField, NewPasswordFields } from "../components/FormField";
-import { ScreenChrome } from "../components/ScreenChrome";
-import { WebForm } from "../components/WebForm";
-import { isolate, loginIdentifier, newPasswordProblem, submitForm } from "../lib/account-forms";
-import { driverApi } from "../lib/api";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppCard } from "@/components/ui/AppCard";
+import { AppText } from "@/components/ui/AppText";
+import { FormError, FormField, NewPasswordFields } from "@/components/ui/FormField";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { WebForm } from "@/components/ui/WebForm";
+import {
+  isolate,
+  loginIdentifier,
+  newPasswordProblem,
+  submitForm,
+} from "@/lib/session/account-forms";
+import { driverApi } from "@/lib/core/api";
 import { useI18n } from "../lib/i18n";
-import { colors } from "../lib/theme";
-import { useOpenRef } from "../lib/use-open-ref";
+import { colors } from "@/lib/ui/theme";
+import { useOpenRef } from "@/lib/ui/use-open-ref";
 
 export default function ForgotScreen() {
   const { t } = useI18n();

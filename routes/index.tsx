@@ -2,8 +2,8 @@ import { Redirect } from "expo-router";
 import React from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { useAuth } from "../lib/auth";
-import { colors } from "../lib/theme";
+import { useAuth } from "@/lib/session/auth";
+import { colors } from "@/lib/ui/theme";
 
 /** The start route: a spinner while the stored session is read, then the right home. */
 export default function Index() {

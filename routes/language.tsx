@@ -1,10 +1,10 @@
 import React from "react";
 import { Pressable, ScrollView, StyleSheet } from "react-native";
 
-import { AppText } from "../components/AppText";
-import { ScreenChrome } from "../components/ScreenChrome";
+import { AppText } from "@/components/ui/AppText";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { LANGS, useI18n } from "../lib/i18n";
-import { colors, radius } from "../lib/theme";
+import { colors, radius } from "@/lib/ui/theme";
 
 export default function LanguageScreen() {
   const { t, lang, setLang } = useI18n();

@@ -4,16 +4,16 @@ import React, { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppText } from "../components/AppText";
-import { FormError, FormField } from "../components/FormField";
-import { WebForm } from "../components/WebForm";
-import { loginIdentifier, signInFailureText } from "../lib/account-forms";
-import { driverApi } from "../lib/api";
-import { useAuth } from "../lib/auth";
+import { AppText } from "@/components/ui/AppText";
+import { FormError, FormField } from "@/components/ui/FormField";
+import { WebForm } from "@/components/ui/WebForm";
+import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
+import { driverApi } from "@/lib/core/api";
+import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "../lib/i18n";
-import { colors, radius, shadow, useScreenMetrics } from "../lib/theme";
-import { useOpenRef } from "../lib/use-open-ref";
-import { WordMark } from "../components/WordMark";
+import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
+import { useOpenRef } from "@/lib/ui/use-open-ref";
+import { WordMark } from "@/components/ui/WordMark";
 
 // A compact link is 34 high: its touch area reaches 48.
 const LINK_SLOP = 7;

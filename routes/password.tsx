@@ -2,17 +2,17 @@ import { useRouter } from "expo-router";
 import React, { useState } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 
-import { AppButton } from "../components/AppButton";
-import { AppCard } from "../components/AppCard";
-import { FormError, FormField, NewPasswordFields } from "../components/FormField";
-import { ScreenChrome } from "../components/ScreenChrome";
-import { WebForm } from "../components/WebForm";
-import { newPasswordProblem, submitForm } from "../lib/account-forms";
-import { driverApi } from "../lib/api";
-import { useAuth } from "../lib/auth";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppCard } from "@/components/ui/AppCard";
+import { FormError, FormField, NewPasswordFields } from "@/components/ui/FormField";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { WebForm } from "@/components/ui/WebForm";
+import { newPasswordProblem, submitForm } from "@/lib/session/account-forms";
+import { driverApi } from "@/lib/core/api";
+import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "../lib/i18n";
 import { systemAlert } from "../lib/platform/alert";
-import { useOpenRef } from "../lib/use-open-ref";
+import { useOpenRef } from "@/lib/ui/use-open-ref";
 
 export default function PasswordScreen() {
   const { t } = useI18n();

@@ -1,13 +1,13 @@
 import React from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { AppButton } from "../components/AppButton";
-import { AppText } from "../components/AppText";
-import { ScreenChrome } from "../components/ScreenChrome";
-import { SUPPORT_EMAIL, SUPPORT_URL } from "../lib/config";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { SUPPORT_EMAIL, SUPPORT_URL } from "@/lib/core/config";
 import { useI18n } from "../lib/i18n";
 import { links } from "../lib/platform/links";
-import { colors } from "../lib/theme";
+import { colors } from "@/lib/ui/theme";
 
 // A link the phone cannot open (no mail app, no browser) changes nothing on the screen.
 const open = (url: string) => void links.openUrl(url).catch(() => {});

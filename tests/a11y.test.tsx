@@ -339,16 +339,16 @@ describe("swipe to accept", () => {
 describe("font scaling", () => {
   // The system's text scaling each control lets its labels grow by at most.
   const CAPS = [
-    ["TabBar", 1.1, "/account"],
-    ["AppButton", 1.2, "/order/9"],
-    ["ActionChip", 1.15, "/order/9"],
-    ["AvailabilityToggle", 1.1, "/account"],
+    ["ui/TabBar", 1.1, "/account"],
+    ["ui/AppButton", 1.2, "/order/9"],
+    ["ui/ActionChip", 1.15, "/order/9"],
+    ["duty/AvailabilityToggle", 1.1, "/account"],
   ] as const;
 
   it.each(CAPS)("%s: every text is capped at %s times", async (name, cap, url) => {
     app.world.server.open = [app.serverOrder("9", { status: "assigned", ...app.kit.AT_CUSTOMER })];
     await app.open(url);
-    const component = (require(`../components/${name}`) as Record<string, React.ComponentType>)[name]; // prettier-ignore
+    const component = (require(`../components/${name}`) as Record<string, React.ComponentType>)[name.split("/")[1]]; // prettier-ignore
     const shown = app.tl.screen.UNSAFE_getAllByType(component);
     expect(shown.length).toBeGreaterThan(0);
     const texts = shown.flatMap((c) => c.findAll((n) => (n.type as unknown) === "Text"));

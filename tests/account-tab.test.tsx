@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import React from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { REQUEST_TIMEOUT_MS } from "../lib/config";
-import { readSession } from "../lib/records";
-import { clearSession, saveSession } from "../lib/session";
+import { REQUEST_TIMEOUT_MS } from "@/lib/core/config";
+import { readSession } from "@/lib/core/records";
+import { clearSession, saveSession } from "@/lib/core/stored-session";
 import AccountScreen from "../routes/(tabs)/account";
 import { fakeAlert } from "./fakes/alert";
 import { fakeAppInfo } from "./fakes/app-info";

@@ -19,7 +19,7 @@ jest.mock("../lib/platform/links", () => require("./fakes/links"));
 jest.mock("../lib/platform/http", () => require("./fakes/http"));
 jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
 jest.mock("../lib/platform/camera", () => require("./fakes/camera"));
-jest.mock("../lib/driver-coords", () => require("./fake-position"));
+jest.mock("@/lib/geo/driver-coords", () => require("./fake-position"));
 
 type Json = Record<string, unknown>;
 type Responder<T> = (req: T) => HttpReply | Promise<HttpReply>;
@@ -83,7 +83,7 @@ export function coldStart() {
   const { fakeKvStore } = require("./fakes/kv-store") as typeof import("./fakes/kv-store");
   const { fakePosition } = require("./fake-position") as typeof import("./fake-position");
   const kit = require("./run-kit") as typeof import("./run-kit");
-  const config = require("../lib/config") as typeof import("../lib/config");
+  const config = require("@/lib/core/config") as typeof import("@/lib/core/config");
   const en = require("../lib/i18n/dictionaries/en").default as Record<string, string>;
   const ar = require("../lib/i18n/dictionaries/ar").default as Record<string, string>;
   // The testing library sets the clock when loaded: the case's morning comes after it.

@@ -4,9 +4,9 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import React from "react";
 import { StatusBar, StyleSheet, Text, View } from "react-native";
 
-import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "../components/ActionChip";
-import { AppButton } from "../components/AppButton";
-import { ScreenChrome } from "../components/ScreenChrome";
+import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
+import { AppButton } from "@/components/ui/AppButton";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { I18nProvider, useI18n } from "../lib/i18n";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
@@ -306,7 +306,8 @@ function renderWithLang(ui: React.ReactElement) {
 }
 
 describe("AppText", () => {
-  const { AppText } = require("../components/AppText") as typeof import("../components/AppText");
+  const { AppText } =
+    require("@/components/ui/AppText") as typeof import("@/components/ui/AppText");
 
   it.each`
     lang    | align       | side        | direction | face

@@ -2,9 +2,9 @@ import { act, render, screen } from "@testing-library/react-native";
 import React from "react";
 import { StyleSheet } from "react-native";
 
-import { DriverMap, type DriverMapProps } from "../components/DriverMap";
-import { ZONE_LOOK } from "../components/map-look";
-import type { LatLng } from "../lib/records";
+import { DriverMap, type DriverMapProps } from "@/components/map/DriverMap";
+import { ZONE_LOOK } from "@/components/map/map-look";
+import type { LatLng } from "@/lib/core/records";
 import { fakeAppInfo } from "./fakes/app-info";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";
 import { fakeMaps } from "./fakes/maps";

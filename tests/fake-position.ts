@@ -1,9 +1,9 @@
 // The driver's position cache for screen tests, with a position a test sets (and takes away)
 // at will. Opted into with
-//   jest.mock("../lib/driver-coords", () => require("./fake-position"));
+//   jest.mock("@/lib/geo/driver-coords", () => require("./fake-position"));
 import { useSyncExternalStore } from "react";
 
-import type { LatLng } from "../lib/records";
+import type { LatLng } from "@/lib/core/records";
 import { onReset } from "./fakes/registry";
 
 let point: LatLng | null = null;

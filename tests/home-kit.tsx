@@ -5,10 +5,10 @@ import { act, renderRouter } from "expo-router/testing-library";
 import React from "react";
 import { Text } from "react-native";
 
-import { AuthProvider, useAuth } from "../lib/auth";
+import { AuthProvider, useAuth } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
-import { readSession, type LatLng } from "../lib/records";
-import { saveSession } from "../lib/session";
+import { readSession, type LatLng } from "@/lib/core/records";
+import { saveSession } from "@/lib/core/stored-session";
 import ZonesMapScreen from "../routes/(tabs)/map";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";
 

@@ -2,9 +2,9 @@ import { router } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { StyleSheet, Text } from "react-native";
 
-import { resetBoard } from "../lib/board-store";
-import { noteDriverCoords } from "../lib/driver-coords";
-import { clearSession } from "../lib/session";
+import { resetBoard } from "@/lib/board/board-store";
+import { noteDriverCoords } from "@/lib/geo/driver-coords";
+import { clearSession } from "@/lib/core/stored-session";
 import { fakeAlert } from "./fakes/alert";
 import { fakeHttp, hang, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";

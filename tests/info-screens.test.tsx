@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import React from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { PRIVACY_URL, SUPPORT_EMAIL, SUPPORT_URL, TERMS_URL } from "../lib/config";
+import { PRIVACY_URL, SUPPORT_EMAIL, SUPPORT_URL, TERMS_URL } from "@/lib/core/config";
 import { I18nProvider } from "../lib/i18n";
 import NotFound from "../routes/+not-found";
 import LanguageScreen from "../routes/language";

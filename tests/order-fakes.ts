@@ -10,7 +10,7 @@ jest.mock("../lib/platform/location", () => require("./fakes/location"));
 jest.mock("../lib/platform/camera", () => require("./fakes/camera"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
 jest.mock("../lib/platform/tasks", () => require("./fakes/tasks"));
-jest.mock("../lib/driver-coords", () => require("./fake-position"));
+jest.mock("@/lib/geo/driver-coords", () => require("./fake-position"));
 // The status bar's pending update would outlive a case; what it shows is no concern here.
 jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
 

@@ -5,8 +5,8 @@ import { act, renderRouter, screen, within } from "expo-router/testing-library";
 import React from "react";
 import { Text } from "react-native";
 
-import { readSession } from "../lib/records";
-import { clearSession, saveSession } from "../lib/session";
+import { readSession } from "@/lib/core/records";
+import { clearSession, saveSession } from "@/lib/core/stored-session";
 import OrdersScreen from "../routes/(tabs)/orders";
 import OrderScreen from "../routes/order/[id]";
 import { drag } from "./drag";

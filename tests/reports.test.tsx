@@ -3,10 +3,10 @@ import { act, fireEvent, renderRouter, screen, within } from "expo-router/testin
 import React from "react";
 import { FlatList, StyleSheet, Text } from "react-native";
 
-import { AuthProvider } from "../lib/auth";
+import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
-import { readSession } from "../lib/records";
-import { clearSession, saveSession } from "../lib/session";
+import { readSession } from "@/lib/core/records";
+import { clearSession, saveSession } from "@/lib/core/stored-session";
 import ReportsScreen from "../routes/(tabs)/reports";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";

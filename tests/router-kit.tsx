@@ -3,7 +3,7 @@ import { Stack } from "expo-router";
 import { act } from "expo-router/testing-library";
 import React from "react";
 
-import { AuthProvider } from "../lib/auth";
+import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
 
 /** The root the app draws around its routes: the language and the session, over a stack. */

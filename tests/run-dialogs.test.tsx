@@ -7,13 +7,13 @@ import {
   CustomerRefusalSheet,
   ProblemSheet,
   RunDialogs,
-} from "../components/RunDialogs";
-import { MapsSheet } from "../components/MapsSheet";
-import { FINDER_PACKAGE } from "../lib/config";
+} from "@/components/run/RunDialogs";
+import { MapsSheet } from "@/components/run/MapsSheet";
+import { FINDER_PACKAGE } from "@/lib/core/config";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
-import type { Order } from "../lib/records";
-import { useRunActions, type RunState } from "../lib/run-actions";
+import type { Order } from "@/lib/core/records";
+import { useRunActions, type RunState } from "@/lib/run/run-actions";
 import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
@@ -27,7 +27,7 @@ jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
 jest.mock("../lib/platform/camera", () => require("./fakes/camera"));
 jest.mock("../lib/platform/location", () => require("./fakes/location"));
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
-jest.mock("../lib/driver-coords", () => require("./fake-position"));
+jest.mock("@/lib/geo/driver-coords", () => require("./fake-position"));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date("2025-03-07T09:00:00Z") });

@@ -3,11 +3,11 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import React, { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { RunMap, RunSheet, type RunSheetProps } from "../components/RunSheet";
+import { RunMap, RunSheet, type RunSheetProps } from "@/components/run/RunSheet";
 import { I18nProvider } from "../lib/i18n";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
-import { readOrder, type Order } from "../lib/records";
+import { readOrder, type Order } from "@/lib/core/records";
 import { drag } from "./drag";
 import {
   AT_CUSTOMER,
@@ -31,7 +31,7 @@ import { resetFakes } from "./fakes/registry";
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
 jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
-jest.mock("../lib/driver-coords", () => require("./fake-position"));
+jest.mock("@/lib/geo/driver-coords", () => require("./fake-position"));
 
 jest.setTimeout(30000);
 

@@ -89,7 +89,8 @@ describe("the token", () => {
     const { kvStore } = require("./fakes/kv-store") as typeof import("./fakes/kv-store");
     const { secureStore } = require("./fakes/secure-store") as typeof import("./fakes/secure-store"); // prettier-ignore
     const { fakeErrorHandler } = require("./fakes/error-handler") as typeof import("./fakes/error-handler"); // prettier-ignore
-    const reporting = require("../lib/error-reporting") as typeof import("../lib/error-reporting");
+    const reporting =
+      require("@/lib/core/error-reporting") as typeof import("@/lib/core/error-reporting");
     reporting.installErrorReporting();
 
     app.world.profile = { ...app.world.profile, available: false };

@@ -2,10 +2,10 @@ import { act, screen } from "@testing-library/react-native";
 import React from "react";
 import { NativeModules } from "react-native";
 
-import { OrderStats } from "../components/OrderStats";
-import { SwipeAccept } from "../components/SwipeAccept";
+import { OrderStats } from "@/components/run/OrderStats";
+import { SwipeAccept } from "@/components/run/SwipeAccept";
 import { I18nProvider } from "../lib/i18n";
-import type { Order } from "../lib/records";
+import type { Order } from "@/lib/core/records";
 import { fakeAppState } from "./fakes/app-state";
 import { resetFakes } from "./fakes/registry";
 import { drag } from "./drag";
@@ -14,7 +14,7 @@ import { fakePosition } from "./fake-position";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
-jest.mock("../lib/driver-coords", () => require("./fake-position"));
+jest.mock("@/lib/geo/driver-coords", () => require("./fake-position"));
 
 const NOW = new Date("2025-03-07T09:00:00Z");
 

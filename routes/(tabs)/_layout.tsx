@@ -1,10 +1,10 @@
 import { Tabs } from "expo-router";
 import React from "react";
 
-import { TabBar } from "../../components/TabBar";
-import { useDriverLocation } from "../../lib/location";
-import { useOrderAlerts } from "../../lib/offer-alerts";
-import { colors } from "../../lib/theme";
+import { TabBar } from "@/components/ui/TabBar";
+import { useDriverLocation } from "@/lib/duty/location";
+import { useOrderAlerts } from "@/lib/duty/offer-alerts";
+import { colors } from "@/lib/ui/theme";
 
 // The signed-in work runs while the tabs are shown: tracking and offer alerts (and with them the
 // board polling) stop when the tabs close.

@@ -2,11 +2,11 @@ import { useFocusEffect, useRouter } from "expo-router";
 import React, { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { AppButton } from "../../components/AppButton";
-import { AppText } from "../../components/AppText";
-import { AvailabilityToggle } from "../../components/AvailabilityToggle";
-import { MapsSheet } from "../../components/MapsSheet";
-import { ScreenChrome } from "../../components/ScreenChrome";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { MapsSheet } from "@/components/run/MapsSheet";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import {
   avatarLetter,
   buildVersion,
@@ -16,10 +16,10 @@ import {
   mapsAppText,
   useAccount,
   versionLine,
-} from "../../lib/account";
+} from "@/lib/session/account";
 import { isolate, useI18n } from "../../lib/i18n";
-import type { Driver } from "../../lib/records";
-import { colors, radius, shadow } from "../../lib/theme";
+import type { Driver } from "@/lib/core/records";
+import { colors, radius, shadow } from "@/lib/ui/theme";
 
 function IdentityCard({ profile }: { profile: Driver | null }) {
   const { t, row } = useI18n();

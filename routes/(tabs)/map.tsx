@@ -4,16 +4,16 @@ import React, { memo, useCallback, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppButton } from "../../components/AppButton";
-import { AppText } from "../../components/AppText";
-import { AvailabilityToggle } from "../../components/AvailabilityToggle";
-import { DriverMap } from "../../components/DriverMap";
-import { RunDialogs } from "../../components/RunDialogs";
-import { RunSheet } from "../../components/RunSheet";
-import { useAuth } from "../../lib/auth";
-import { isOnDuty } from "../../lib/availability";
-import { useBoard } from "../../lib/board-store";
-import { useDriverCoords } from "../../lib/driver-coords";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { DriverMap } from "@/components/map/DriverMap";
+import { RunDialogs } from "@/components/run/RunDialogs";
+import { RunSheet } from "@/components/run/RunSheet";
+import { useAuth } from "@/lib/session/auth";
+import { isOnDuty } from "@/lib/duty/availability";
+import { useBoard } from "@/lib/board/board-store";
+import { useDriverCoords } from "@/lib/geo/driver-coords";
 import {
   currentRun,
   fitPads,
@@ -26,12 +26,12 @@ import {
   zoneChips,
   type OffersCard,
   type ZoneChip,
-} from "../../lib/home-view";
-import { useHomeZones } from "../../lib/home-zones";
+} from "@/lib/map/home-view";
+import { useHomeZones } from "@/lib/map/home-zones";
 import { useI18n } from "../../lib/i18n";
-import { useStableZones } from "../../lib/map-geometry";
-import { runSheetHandlers, useRunActions } from "../../lib/run-actions";
-import { colors, radius, runPhase, sheetFrame } from "../../lib/theme";
+import { useStableZones } from "@/lib/geo/map-geometry";
+import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
+import { colors, radius, runPhase, sheetFrame } from "@/lib/ui/theme";
 
 const OUTSIDE_FILL = "#fdecec";
 const BAR_GAP = 8;

@@ -2,16 +2,16 @@ import { useRouter } from "expo-router";
 import React, { useCallback, useMemo } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
-import { AppText } from "../../components/AppText";
-import { AvailabilityToggle } from "../../components/AvailabilityToggle";
-import { OfferRow } from "../../components/OfferRow";
-import { ScreenChrome } from "../../components/ScreenChrome";
-import { useAuth } from "../../lib/auth";
-import { refreshBoard, useBoard } from "../../lib/board-store";
+import { AppText } from "@/components/ui/AppText";
+import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { OfferRow } from "@/components/run/OfferRow";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { useAuth } from "@/lib/session/auth";
+import { refreshBoard, useBoard } from "@/lib/board/board-store";
 import { useI18n } from "../../lib/i18n";
-import { useOfferActions } from "../../lib/offer-actions";
-import { ordersListView, type ListRow } from "../../lib/offer-view";
-import { colors } from "../../lib/theme";
+import { useOfferActions } from "@/lib/board/offer-actions";
+import { ordersListView, type ListRow } from "@/lib/board/offer-view";
+import { colors } from "@/lib/ui/theme";
 
 const rowKey = (row: ListRow) => row.key;
 

@@ -2,12 +2,12 @@ import { useFocusEffect } from "expo-router";
 import React, { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from "react-native";
 
-import { AppText } from "../../components/AppText";
-import { AvailabilityToggle } from "../../components/AvailabilityToggle";
-import { ReportChart } from "../../components/ReportChart";
-import { ScreenChrome } from "../../components/ScreenChrome";
+import { AppText } from "@/components/ui/AppText";
+import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { ReportChart } from "@/components/reports/ReportChart";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useI18n } from "../../lib/i18n";
-import type { ReportPeriod } from "../../lib/records";
+import type { ReportPeriod } from "@/lib/core/records";
 import {
   errorLine,
   FIRST_PERIOD,
@@ -18,8 +18,8 @@ import {
   type RejectedCard,
   type ReportRow,
   type ReportView,
-} from "../../lib/reports";
-import { colors, radius, shadow } from "../../lib/theme";
+} from "@/lib/reports/reports";
+import { colors, radius, shadow } from "@/lib/ui/theme";
 
 const PERIOD_KEYS: Record<ReportPeriod, string> = {
   day: "period_day",

@@ -2,13 +2,13 @@ import { useLocalSearchParams } from "expo-router";
 import React from "react";
 import { StyleSheet, View } from "react-native";
 
-import { AppButton } from "../../components/AppButton";
-import { AppText } from "../../components/AppText";
-import { ScreenChrome } from "../../components/ScreenChrome";
-import { PRIVACY_URL, TERMS_URL } from "../../lib/config";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { PRIVACY_URL, TERMS_URL } from "@/lib/core/config";
 import { useI18n } from "../../lib/i18n";
 import { links } from "../../lib/platform/links";
-import { colors } from "../../lib/theme";
+import { colors } from "@/lib/ui/theme";
 
 /** The terms or the privacy policy: pages of the service's site, opened in the browser. */
 export default function LegalScreen() {

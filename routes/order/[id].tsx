@@ -2,16 +2,16 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import React, { useCallback } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { AppText } from "../../components/AppText";
-import { AvailabilityToggle } from "../../components/AvailabilityToggle";
-import { RunDialogs } from "../../components/RunDialogs";
-import { RunSheet } from "../../components/RunSheet";
-import { ScreenChrome } from "../../components/ScreenChrome";
-import { useAuth } from "../../lib/auth";
+import { AppText } from "@/components/ui/AppText";
+import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { RunDialogs } from "@/components/run/RunDialogs";
+import { RunSheet } from "@/components/run/RunSheet";
+import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { useAuth } from "@/lib/session/auth";
 import { isolate, useI18n } from "../../lib/i18n";
-import { confirmDecline } from "../../lib/offer-actions";
-import { runSheetHandlers, useRunActions } from "../../lib/run-actions";
-import { colors } from "../../lib/theme";
+import { confirmDecline } from "@/lib/board/offer-actions";
+import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
+import { colors } from "@/lib/ui/theme";
 
 /** The route's id: one text, whatever the link held. */
 function routeId(value: string | string[] | undefined): string | null {

@@ -1,7 +1,7 @@
 // Board polling and location posting, measured on the real store and throttle against a fake
 // server, in simulated time.
 
-import type { LatLng } from "../../lib/records";
+import type { LatLng } from "@/lib/core/records";
 import { atMost, between, type BenchFigure } from "./types";
 
 jest.mock("../../lib/platform/http", () => jest.requireActual("../../tests/fakes/http"));
@@ -32,9 +32,9 @@ function load<T>(name: "http" | "app-state" | "location" | "board-store" | "driv
     case "location":
       return require("../../tests/fakes/location");
     case "board-store":
-      return require("../../lib/board-store");
+      return require("@/lib/board/board-store");
     case "driver-coords":
-      return require("../../lib/driver-coords");
+      return require("@/lib/geo/driver-coords");
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
@@ -53,8 +53,8 @@ async function freshApp(latencyMs: number) {
   jest.useFakeTimers({ now: new Date("2025-03-07T06:00:00Z") });
   const { fakeHttp, reply } = load<typeof import("../../tests/fakes/http")>("http");
   const { fakeAppState } = load<typeof import("../../tests/fakes/app-state")>("app-state");
-  const store = load<typeof import("../../lib/board-store")>("board-store");
-  const coords = load<typeof import("../../lib/driver-coords")>("driver-coords");
+  const store = load<typeof import("@/lib/board/board-store")>("board-store");
+  const coords = load<typeof import("@/lib/geo/driver-coords")>("driver-coords");
 
   const counts = new Map<string, number>();
   const inFlight = new Map<string, number>();

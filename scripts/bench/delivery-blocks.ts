@@ -68,15 +68,16 @@ async function sheetDuringReloads(): Promise<{ renders: number; boards: number }
     require("../../tests/fakes/secure-store") as typeof import("../../tests/fakes/secure-store");
   const { fix } =
     require("../../tests/fakes/location") as typeof import("../../tests/fakes/location");
-  const { AuthProvider, useAuth } = require("../../lib/auth") as typeof import("../../lib/auth");
+  const { AuthProvider, useAuth } =
+    require("@/lib/session/auth") as typeof import("@/lib/session/auth");
   const { I18nProvider } = require("../../lib/i18n") as typeof import("../../lib/i18n");
   const { refreshBoard, useBoard } =
-    require("../../lib/board-store") as typeof import("../../lib/board-store");
-  const coords = require("../../lib/driver-coords") as typeof import("../../lib/driver-coords");
+    require("@/lib/board/board-store") as typeof import("@/lib/board/board-store");
+  const coords = require("@/lib/geo/driver-coords") as typeof import("@/lib/geo/driver-coords");
   const { runSheetHandlers, useRunActions } =
-    require("../../lib/run-actions") as typeof import("../../lib/run-actions");
+    require("@/lib/run/run-actions") as typeof import("@/lib/run/run-actions");
   const { RunSheet } =
-    require("../../components/RunSheet") as typeof import("../../components/RunSheet");
+    require("@/components/run/RunSheet") as typeof import("@/components/run/RunSheet");
 
   fakeSecureStore.values.set(
     "tarvelo.driver.session",
@@ -158,7 +159,7 @@ async function swipeDrag(): Promise<{ renders: number; accepted: number }> {
   const { React, TestRenderer } = fresh();
   const { drag } = require("../../tests/drag") as typeof import("../../tests/drag");
   const { SwipeAccept } =
-    require("../../components/SwipeAccept") as typeof import("../../components/SwipeAccept");
+    require("@/components/run/SwipeAccept") as typeof import("@/components/run/SwipeAccept");
 
   let renders = 0;
   let accepted = 0;
@@ -237,9 +238,9 @@ function watchAppTimers() {
 /** 200 order stats on screen, each with a countdown and a waiting clock. */
 async function manyStats(): Promise<{ timers: number; ticking: boolean; left: number }> {
   const { React, TestRenderer } = fresh();
-  const { readOrder } = require("../../lib/records") as typeof import("../../lib/records");
+  const { readOrder } = require("@/lib/core/records") as typeof import("@/lib/core/records");
   const { OrderStats } =
-    require("../../components/OrderStats") as typeof import("../../components/OrderStats");
+    require("@/components/run/OrderStats") as typeof import("@/components/run/OrderStats");
 
   const orders = Array.from({ length: STATS }, (_, i) =>
     readOrder({ ...runOnTheWay(), id: String(i), picked_up_at: "2025-03-07T05:58:00.000Z" }),

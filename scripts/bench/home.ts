@@ -1,7 +1,7 @@
 // The home map on the real board store, position cache and session against a fake server, in
 // simulated time: an identical heat-map reply, and an hour with the home screen focused.
 
-import * as geometry from "../../lib/map-geometry";
+import * as geometry from "@/lib/geo/map-geometry";
 import { atMost, between, type BenchFigure } from "./types";
 
 jest.mock("../../lib/platform/secure-store", () =>
@@ -37,9 +37,9 @@ function load() {
   const tl = require("expo-router/testing-library") as typeof import("expo-router/testing-library");
   const { resetFakes } = require("../../tests/fakes/registry");
   const { fakeMaps } = require("../../tests/fakes/maps");
-  const { resetBoard } = require("../../lib/board-store");
-  const { noteDriverCoords } = require("../../lib/driver-coords");
-  const { clearSession } = require("../../lib/session");
+  const { resetBoard } = require("@/lib/board/board-store");
+  const { noteDriverCoords } = require("@/lib/geo/driver-coords");
+  const { clearSession } = require("@/lib/core/stored-session");
   const { fakeKvStore } = require("../../tests/fakes/kv-store");
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {

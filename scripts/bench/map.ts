@@ -20,9 +20,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createElement as h } from "react";
 
-import { DriverMap } from "../../components/DriverMap";
-import * as geometry from "../../lib/map-geometry";
-import { readHeatmap, type LatLng, type Zone } from "../../lib/records";
+import { DriverMap } from "@/components/map/DriverMap";
+import * as geometry from "@/lib/geo/map-geometry";
+import { readHeatmap, type LatLng, type Zone } from "@/lib/core/records";
 import { fakeAppInfo } from "../../tests/fakes/app-info";
 import { fakeHttp, reply } from "../../tests/fakes/http";
 import { fakeMaps } from "../../tests/fakes/maps";
@@ -161,7 +161,7 @@ async function identicalReply(): Promise<{ recomputed: number; moves: number }> 
 
 // ---- the web export ----
 
-const HOST_ROUTE = `import { DriverMap } from "../components/DriverMap";
+const HOST_ROUTE = `import { DriverMap } from "@/components/map/DriverMap";
 export default function BenchMap() {
   return <DriverMap driver={null} zones={[]} fullScreen />;
 }
@@ -191,7 +191,8 @@ function exportWeb(withoutLeaflet: boolean): { firstPage: string[]; allJs: strin
   });
   symlinkSync(join(ROOT, "node_modules"), join(copy, "node_modules"));
   writeFileSync(join(copy, "routes", "bench-map.tsx"), HOST_ROUTE);
-  if (withoutLeaflet) writeFileSync(join(copy, "components", "LeafletMap.web.tsx"), NO_LEAFLET);
+  if (withoutLeaflet)
+    writeFileSync(join(copy, "components", "map", "LeafletMap.web.tsx"), NO_LEAFLET);
   const out = join(scratch, "dist");
   // A private bundler cache, so no earlier build's output is reused.
   const cache = join(scratch, "metro");

@@ -17,8 +17,8 @@ jest.mock("../../lib/platform/alert", () => jest.requireActual("../../tests/fake
 jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
 // Every card of an offer draws one swipe: its draws are the card's draws.
 let swipeDraws = 0;
-jest.mock("../../components/SwipeAccept", () => {
-  const actual = jest.requireActual("../../components/SwipeAccept");
+jest.mock("@/components/run/SwipeAccept", () => {
+  const actual = jest.requireActual("@/components/run/SwipeAccept");
   return {
     SwipeAccept: (props: Record<string, unknown>) => {
       swipeDraws += 1;
@@ -46,7 +46,7 @@ type Kit = {
   serverOrder: typeof import("../../tests/driver-server").serverOrder;
   /** The phone's watch reports the driver here (the same point changes nothing). */
   standAt: () => void;
-  refreshBoard: typeof import("../../lib/board-store").refreshBoard;
+  refreshBoard: typeof import("@/lib/board/board-store").refreshBoard;
 };
 
 /**
@@ -66,11 +66,11 @@ async function load(): Promise<Kit> {
     require("../../tests/fakes/location") as typeof import("../../tests/fakes/location");
   const { fakeSecureStore } =
     require("../../tests/fakes/secure-store") as typeof import("../../tests/fakes/secure-store");
-  const coords = require("../../lib/driver-coords") as typeof import("../../lib/driver-coords");
-  const { AuthProvider } = require("../../lib/auth") as typeof import("../../lib/auth");
+  const coords = require("@/lib/geo/driver-coords") as typeof import("@/lib/geo/driver-coords");
+  const { AuthProvider } = require("@/lib/session/auth") as typeof import("@/lib/session/auth");
   const { I18nProvider } = require("../../lib/i18n") as typeof import("../../lib/i18n");
   const { refreshBoard, subscribeBoard } =
-    require("../../lib/board-store") as typeof import("../../lib/board-store");
+    require("@/lib/board/board-store") as typeof import("@/lib/board/board-store");
   const { Text } = require("react-native") as typeof import("react-native");
   const OrdersScreen = (require("../../routes/(tabs)/orders") as { default: React.ComponentType })
     .default;

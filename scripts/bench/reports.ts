@@ -41,7 +41,7 @@ function median(fn: () => void, samples: number, reps: number): number {
 function chartRatio(): number {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
   const { buildReportChart } =
-    require("../../lib/report-chart") as typeof import("../../lib/report-chart");
+    require("@/lib/reports/report-chart") as typeof import("@/lib/reports/report-chart");
   /* eslint-enable @typescript-eslint/no-require-imports */
   const year = deliveries(10000, 350);
   const week = deliveries(200, 6);
@@ -70,10 +70,11 @@ async function switching(gapMs: number) {
   const tl = require("expo-router/testing-library") as typeof import("expo-router/testing-library");
   const { fakeHttp, reply } =
     require("../../tests/fakes/http") as typeof import("../../tests/fakes/http");
-  const { AuthProvider } = require("../../lib/auth") as typeof import("../../lib/auth");
+  const { AuthProvider } = require("@/lib/session/auth") as typeof import("@/lib/session/auth");
   const { I18nProvider } = require("../../lib/i18n") as typeof import("../../lib/i18n");
-  const { readSession } = require("../../lib/records") as typeof import("../../lib/records");
-  const { saveSession } = require("../../lib/session") as typeof import("../../lib/session");
+  const { readSession } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+  const { saveSession } =
+    require("@/lib/core/stored-session") as typeof import("@/lib/core/stored-session");
   const ReportsScreen = (
     require("../../routes/(tabs)/reports") as typeof import("../../routes/(tabs)/reports")
   ).default;

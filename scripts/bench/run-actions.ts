@@ -49,7 +49,7 @@ async function waitAtRestaurant(record: () => unknown, minutes: number) {
   const React = require("react") as typeof import("react");
   const TestRenderer = require("react-test-renderer") as typeof import("react-test-renderer");
   const { useRunActions } =
-    require("../../lib/run-actions") as typeof import("../../lib/run-actions");
+    require("@/lib/run/run-actions") as typeof import("@/lib/run/run-actions");
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   let reloads = 0;

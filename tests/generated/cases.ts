@@ -11,11 +11,11 @@ import {
 } from "../bad-replies";
 import { readsGeneratedReplies, type GeneratedCase } from "../generated-kit";
 
-type Records = typeof import("../../lib/records");
-type Order = import("../../lib/records").Order;
+type Records = typeof import("@/lib/core/records");
+type Order = import("@/lib/core/records").Order;
 
 // Loaded from the app's own module registry, after the cold start.
-const records = () => require("../../lib/records") as Records;
+const records = () => require("@/lib/core/records") as Records;
 const isolate = (s: string) =>
   (require("../../lib/i18n") as typeof import("../../lib/i18n")).isolate(s);
 /** The reply as the app reads it: through its JSON text. */
@@ -26,7 +26,7 @@ const filled = (s: string | null) => (s ?? "").trim();
 const numberOf = (o: Order) => filled(o.number) || String(o.id);
 
 async function refreshBoard(app: App) {
-  const store = require("../../lib/board-store") as typeof import("../../lib/board-store");
+  const store = require("@/lib/board/board-store") as typeof import("@/lib/board/board-store");
   await app.tl.act(async () => {
     await store.refreshBoard();
   });
@@ -116,7 +116,8 @@ const reports: GeneratedCase = {
   shows({ report }) {
     const read = records().readReport(sent(report));
     if (!read) return [];
-    const { reportView } = require("../../lib/reports") as typeof import("../../lib/reports");
+    const { reportView } =
+      require("@/lib/reports/reports") as typeof import("@/lib/reports/reports");
     const view = reportView({ period: "week", report: read, fromBoard: false }, "week");
     return [view.cash, view.delivered, view.cancelled, view.rejected, view.avgTime];
   },

@@ -1,0 +1,509 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import React, { useEffect } from "react";
+import { Animated } from "react-native";
+
+import { fakeAlert } from "../../tests/fakes/alert";
+import { fakeKvStore } from "../../tests/fakes/kv-store";
+import { resetFakes } from "../../tests/fakes/registry";
+import { ApiError, driverApi } from "@/lib/core/api";
+import { refreshBoard } from "@/lib/board/board-store";
+import { AuthProvider, useAuth } from "@/lib/session/auth";
+import type { BoardSnapshot } from "@/lib/board/board-store";
+import { I18nProvider } from "@/lib/i18n";
+import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "@/lib/duty/location";
+import {
+  readDriver,
+  readDriverReply,
+  readOrder,
+  type Driver,
+  type DriverReply,
+  type Session,
+} from "@/lib/core/records";
+import { clearSession, saveSession } from "@/lib/core/stored-session";
+import { AvailabilityToggle } from "./AvailabilityToggle";
+
+type MockListener = (snapshot: unknown) => void;
+
+jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
+jest.mock("@/lib/duty/location", () => ({
+  ensureDriverLocationUpdates: jest.fn(async () => true),
+  stopDriverLocationUpdates: jest.fn(async () => {}),
+}));
+jest.mock("@/lib/board/board-store", () => {
+  const state = {
+    board: { incoming: [], open: [], inZone: true, error: null },
+    loaded: false,
+    listeners: new Set<MockListener>(),
+  };
+  return {
+    state,
+    lastBoard: jest.fn(() => state.board),
+    boardLoaded: jest.fn(() => state.loaded),
+    subscribeBoard: jest.fn((listener: MockListener) => {
+      state.listeners.add(listener);
+      listener(state.board);
+      return () => state.listeners.delete(listener);
+    }),
+    refreshBoard: jest.fn(async () => state.board),
+    resetBoard: jest.fn(),
+    setBoardSignOut: jest.fn(),
+  };
+});
+jest.mock("@/lib/core/api", () => {
+  const actual = jest.requireActual("@/lib/core/api");
+  return {
+    ...actual,
+    driverApi: { ...actual.driverApi, setAvailable: jest.fn(), logout: jest.fn(async () => ({})) },
+  };
+});
+
+const setAvailable = driverApi.setAvailable as jest.Mock;
+const board = jest.requireMock("@/lib/board/board-store").state as {
+  board: BoardSnapshot;
+  loaded: boolean;
+  listeners: Set<(s: BoardSnapshot) => void>;
+};
+
+// 08:00 UTC is 11:00 in Kuwait.
+const NOW = "2025-03-07T08:00:00.000Z";
+const SINCE = "2025-03-07T05:00:00.000Z"; // 08:00:00 in Kuwait
+const SHIFT_KEY = "tarvelo.driver.shift";
+
+function driver(fields: Record<string, unknown> = {}): Driver {
+  return readDriver({ id: "12", name: "Ali", available: true, presence_since: SINCE, ...fields })!;
+}
+
+function driverReply(fields: Record<string, unknown> = {}): DriverReply {
+  return readDriverReply({
+    driver: { id: "12", name: "Ali", available: true, presence_since: SINCE, ...fields },
+  })!;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+let session: Session | null = null;
+/** Hands the test the session the screens see. */
+function Probe() {
+  const current = useAuth().session;
+  useEffect(() => {
+    session = current;
+  });
+  return null;
+}
+
+async function flush() {
+  for (let i = 0; i < 6; i += 1) await act(async () => {});
+}
+
+type Props = React.ComponentProps<typeof AvailabilityToggle>;
+
+async function show(d: Driver, props: Props = {}) {
+  await saveSession({ token: "tok", driver: d });
+  const view = render(
+    <I18nProvider>
+      <AuthProvider>
+        <AvailabilityToggle {...props} />
+        <Probe />
+      </AuthProvider>
+    </I18nProvider>,
+  );
+  await flush();
+  return view;
+}
+
+const toggle = () => screen.getByTestId("availability-toggle");
+
+async function tap() {
+  fireEvent.press(toggle());
+  await flush();
+}
+
+async function confirm() {
+  await act(async () => fakeAlert.press("Confirm"));
+  await flush();
+}
+
+function setBoard(open: number, loaded = true) {
+  board.board = {
+    incoming: [],
+    open: Array.from({ length: open }, (_, i) => readOrder({ id: String(i + 1) })!),
+    inZone: true,
+    error: null,
+  };
+  board.loaded = loaded;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(NOW) });
+  resetFakes();
+  // The language is process-wide: every test starts in English.
+  fakeKvStore.values.set("tarvelo.driver.lang", "en");
+  setBoard(0, false);
+  board.listeners.clear();
+  setAvailable.mockReset();
+  (ensureDriverLocationUpdates as jest.Mock).mockClear();
+  (stopDriverLocationUpdates as jest.Mock).mockClear();
+  (refreshBoard as jest.Mock).mockClear();
+  session = null;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const LOOKS: [string, Props][] = [
+  ["full", {}],
+  ["compact", { compact: true }],
+  ["header", { compact: true, chrome: true }],
+];
+
+describe("what the switch shows", () => {
+  it.each<[string, Props, Record<string, unknown>, string, string | null]>([
+    ["full, on duty", {}, {}, "Working", "Since 08:00:00"],
+    ["full, off duty", {}, { available: false }, "Disabled", "Off 08:00:00"],
+    ["compact, off duty", { compact: true }, { available: false }, "Disabled", "Off 08:00:00"],
+    ["header, on duty", { compact: true, chrome: true }, {}, "Working", null],
+    ["full, no time known", {}, { presence_since: null }, "Working", null],
+  ])("%s", async (_n, props, fields, title, timeLine) => {
+    await show(driver(fields), props);
+    expect(screen.getByText(title)).toBeTruthy();
+    if (timeLine) expect(screen.getByText(timeLine)).toBeTruthy();
+    expect(screen.queryByText(/^(Since|Off) /)).toBe(timeLine ? screen.getByText(timeLine) : null);
+    expect(toggle().props.accessibilityRole).toBe("switch");
+    expect(toggle().props.accessibilityState).toEqual({
+      checked: fields.available !== false,
+      disabled: false,
+    });
+    expect(toggle().props.hitSlop).toBe(8);
+    expect(screen.getByText(title).props.maxFontSizeMultiplier).toBe(1.1);
+  });
+
+  it("mirrors its row in a right-to-left language", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "ar");
+    await show(driver());
+    const style = Object.assign({}, ...[toggle().props.style].flat(3).filter(Boolean));
+    expect(style.flexDirection).toBe("row-reverse");
+  });
+
+  it.each<[string, Record<string, unknown> | null, string | null]>([
+    [
+      "of this driver and this state: its time",
+      { driverId: "12", available: true },
+      "Since 07:00:00",
+    ],
+    ["of another state: no time", { driverId: "12", available: false }, null],
+    ["of another driver: no time", { driverId: "99", available: true }, null],
+    ["missing: no time", null, null],
+  ])("without presence_since, a shift record %s", async (_n, record, timeLine) => {
+    if (record) {
+      fakeKvStore.values.set(
+        SHIFT_KEY,
+        JSON.stringify({ ...record, since: "2025-03-07T04:00:00Z" }),
+      );
+    }
+    await show(driver({ presence_since: null }));
+    expect(screen.queryByText(/^(Since|Off) /)?.props.children ?? null).toBe(timeLine);
+  });
+});
+
+describe("tapping the switch", () => {
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ["the board lists a run", () => setBoard(1), {}],
+    [
+      "the driver record says so before any board",
+      () => setBoard(0, false),
+      { has_open_order: true },
+    ],
+  ])("on duty while %s: refused without asking or calling", async (_n, script, fields) => {
+    script();
+    await show(driver(fields));
+    await tap();
+    expect(fakeAlert.shown).toHaveLength(0);
+    expect(screen.getByText(/You have an active order/)).toBeTruthy();
+    expect(setAvailable).not.toHaveBeenCalled();
+  });
+
+  it("in the header the refusal is an alert", async () => {
+    setBoard(1);
+    await show(driver(), { compact: true, chrome: true });
+    await tap();
+    expect(fakeAlert.last()).toMatchObject({
+      title: "Order in progress",
+      body: "You have an active order. Deliver it first, then you can go off duty.",
+    });
+    expect(setAvailable).not.toHaveBeenCalled();
+  });
+
+  it("later boards decide whether a run is open", async () => {
+    await show(driver({ has_open_order: true }));
+    board.loaded = true;
+    await act(async () => {
+      for (const l of board.listeners) l({ ...board.board, open: [] });
+    });
+    await tap();
+    expect(fakeAlert.last()?.title).toBe("Stop working");
+
+    await act(async () => {
+      for (const l of board.listeners) l({ ...board.board, open: [readOrder({ id: "5" })!] });
+    });
+    fakeAlert.shown.splice(0);
+    await tap();
+    expect(fakeAlert.shown).toHaveLength(0);
+    expect(screen.getByText(/You have an active order/)).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, number, string, string]>([
+    [
+      "going off duty",
+      {},
+      0,
+      "Stop working",
+      "You will stop receiving orders until you turn it back on.",
+    ],
+    [
+      "going on duty",
+      { available: false },
+      0,
+      "Start working",
+      "You will be available and start receiving orders.",
+    ],
+    [
+      "going on duty with a run open",
+      { available: false },
+      1,
+      "Start working",
+      "You will be available and start receiving orders.",
+    ],
+  ])("%s asks first; Cancel does nothing", async (_n, fields, open, title, body) => {
+    setBoard(open);
+    await show(driver(fields));
+    await tap();
+    const alert = fakeAlert.last()!;
+    expect([alert.title, alert.body]).toEqual([title, body]);
+    expect(alert.buttons.map((b) => [b.text, b.style ?? null])).toEqual([
+      ["Cancel", "cancel"],
+      ["Confirm", null],
+    ]);
+    await act(async () => fakeAlert.press("Cancel"));
+    await flush();
+    expect(setAvailable).not.toHaveBeenCalled();
+    expect(session?.driver.available).toBe(fields.available !== false);
+  });
+});
+
+describe("applying a change", () => {
+  it("going off duty: optimistic at once, then the server's driver, shift record, tracking, callback", async () => {
+    const answer = deferred<DriverReply>();
+    setAvailable.mockReturnValue(answer.promise);
+    const onChanged = jest.fn();
+    await show(driver(), { onChanged });
+    await tap();
+    await confirm();
+
+    // Before the server answers: the new state with the moment of the tap, and busy.
+    expect(setAvailable).toHaveBeenCalledWith(false);
+    expect(screen.getByText("Disabled")).toBeTruthy();
+    expect(screen.getByText("Off 11:00:00")).toBeTruthy();
+    expect(session?.driver).toMatchObject({ available: false, presence_since: NOW });
+    expect(toggle().props.accessibilityState).toEqual({ checked: false, disabled: true });
+    fireEvent.press(toggle());
+    expect(fakeAlert.shown).toHaveLength(1);
+
+    await act(async () =>
+      answer.resolve(
+        driverReply({ available: false, presence_since: "2025-03-07T07:59:30Z", name: "Ali K" }),
+      ),
+    );
+    await flush();
+    expect(session?.driver).toMatchObject({
+      id: "12",
+      name: "Ali K",
+      available: false,
+      presence_since: "2025-03-07T07:59:30Z",
+    });
+    expect(screen.getByText("Off 10:59:30")).toBeTruthy();
+    expect(JSON.parse(fakeKvStore.values.get(SHIFT_KEY)!)).toEqual({
+      driverId: "12",
+      available: false,
+      since: "2025-03-07T07:59:30Z",
+    });
+    expect(stopDriverLocationUpdates).toHaveBeenCalled();
+    expect(ensureDriverLocationUpdates).not.toHaveBeenCalled();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(toggle().props.accessibilityState).toEqual({ checked: false, disabled: false });
+  });
+
+  it("going on duty restarts tracking by force; a reply without presence_since keeps the tap's moment", async () => {
+    setAvailable.mockResolvedValue(driverReply({ available: true, presence_since: null }));
+    await show(driver({ available: false }));
+    await tap();
+    await confirm();
+    expect(ensureDriverLocationUpdates).toHaveBeenCalledWith(true);
+    expect(session?.driver).toMatchObject({ available: true, presence_since: NOW });
+    expect(screen.getByText("Since 11:00:00")).toBeTruthy();
+    expect(JSON.parse(fakeKvStore.values.get(SHIFT_KEY)!).since).toBe(NOW);
+  });
+
+  it.each<[string, Props, Error, "line" | "alert" | "none", string]>([
+    [
+      "full look: the error line",
+      {},
+      new ApiError("Finish your check first", 422),
+      "line",
+      "Finish your check first",
+    ],
+    ["full look, not an ApiError", {}, new TypeError("x"), "line", "Could not complete"],
+    ["compact look: no error line", { compact: true }, new ApiError("No", 500), "none", "No"],
+    [
+      "header look: an alert",
+      { compact: true, chrome: true },
+      new ApiError("Server says no", 409),
+      "alert",
+      "Server says no",
+    ],
+  ])(
+    "a refusal puts the old state and time back; %s",
+    async (_n, props, failure, where, message) => {
+      setAvailable.mockRejectedValue(failure);
+      const onChanged = jest.fn();
+      await show(driver(), { ...props, onChanged });
+      await tap();
+      await confirm();
+      expect(session?.driver).toMatchObject({ available: true, presence_since: SINCE });
+      expect(screen.getByText("Working")).toBeTruthy();
+      if (!props.chrome) expect(screen.getByText("Since 08:00:00")).toBeTruthy();
+      expect(screen.queryByText(message) !== null).toBe(where === "line");
+      if (where === "alert") {
+        expect(fakeAlert.last()).toMatchObject({ title: "Order in progress", body: message });
+      } else {
+        expect(fakeAlert.shown).toHaveLength(1);
+      }
+      expect(fakeKvStore.values.has(SHIFT_KEY)).toBe(false);
+      expect(stopDriverLocationUpdates).not.toHaveBeenCalled();
+      expect(onChanged).not.toHaveBeenCalled();
+      expect(toggle().props.accessibilityState.disabled).toBe(false);
+    },
+  );
+
+  it("a refused token puts the old state back and tells nothing: the board's pull signs out", async () => {
+    setAvailable.mockRejectedValue(new ApiError("Unauthenticated.", 401, true));
+    await show(driver(), { compact: true, chrome: true });
+    await tap();
+    await confirm();
+    expect(session?.driver).toMatchObject({ available: true, presence_since: SINCE });
+    expect(refreshBoard).toHaveBeenCalledTimes(1);
+    expect(fakeAlert.shown).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>, boolean]>([
+    [
+      "without a duty flag keeps the state asked for",
+      true,
+      { available: undefined, name: "Ali K" },
+      false,
+    ],
+    ["with one is taken as the server's word", false, { available: false, name: "Ali K" }, false],
+  ])("the server's driver %s", async (_n, before, fields, after) => {
+    setAvailable.mockResolvedValue(driverReply(fields));
+    await show(driver({ available: before }));
+    await tap();
+    await confirm();
+    expect(session?.driver).toMatchObject({ available: after, name: "Ali K" });
+    expect(screen.getByText(after ? "Working" : "Disabled")).toBeTruthy();
+  });
+
+  it("a change the server accepted stays when the shift record cannot be written", async () => {
+    setAvailable.mockResolvedValue(driverReply({ available: false, presence_since: NOW }));
+    await show(driver());
+    fakeKvStore.fail("setItem");
+    await tap();
+    await confirm();
+    expect(session?.driver.available).toBe(false);
+    expect(screen.getByText("Disabled")).toBeTruthy();
+    expect(stopDriverLocationUpdates).toHaveBeenCalled();
+  });
+
+  it("confirming one change twice calls the server once", async () => {
+    setAvailable.mockResolvedValue(driverReply({ available: false }));
+    await show(driver());
+    fireEvent.press(toggle());
+    fireEvent.press(toggle());
+    expect(fakeAlert.shown).toHaveLength(2);
+    await act(async () => {
+      for (const alert of [...fakeAlert.shown])
+        alert.buttons.find((b) => b.text === "Confirm")!.onPress!();
+    });
+    await flush();
+    expect(setAvailable).toHaveBeenCalledTimes(1);
+    // A dialog left open from before the change finds it made.
+    await act(async () => fakeAlert.shown[0].buttons.find((b) => b.text === "Confirm")!.onPress!());
+    await flush();
+    expect(setAvailable).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the off-duty pulse", () => {
+  let loops: { start: jest.Mock; stop: jest.Mock }[];
+  beforeEach(() => {
+    loops = [];
+    jest.spyOn(Animated, "loop").mockImplementation(() => {
+      const loop = { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
+      loops.push(loop);
+      return loop;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, Props, boolean, boolean]>([
+    ["full, off duty: still", {}, false, false],
+    ["compact, off duty: pulsing", { compact: true }, false, true],
+    ["header, off duty: pulsing", { compact: true, chrome: true }, false, true],
+    ["compact, on duty: still", { compact: true }, true, false],
+  ])("%s", async (_n, props, available, pulsing) => {
+    const timing = jest.spyOn(Animated, "timing");
+    const { unmount } = await show(driver({ available }), props);
+    expect(loops.some((l) => l.start.mock.calls.length > 0)).toBe(pulsing);
+    if (pulsing) {
+      expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration, c.useNativeDriver])).toEqual([
+        [0.35, 650, true],
+        [1, 650, true],
+      ]);
+      unmount();
+      expect(loops[loops.length - 1].stop).toHaveBeenCalled();
+    }
+  });
+
+  it("stops when the driver goes on duty", async () => {
+    setAvailable.mockResolvedValue(driverReply({ available: true }));
+    await show(driver({ available: false }), { compact: true });
+    const running = loops[loops.length - 1];
+    await tap();
+    await confirm();
+    expect(running.stop).toHaveBeenCalled();
+    expect(
+      loops.filter((l) => l.start.mock.calls.length > 0 && !l.stop.mock.calls.length),
+    ).toHaveLength(0);
+  });
+});
+
+it.each(LOOKS)("%s look draws without a session and ignores taps", async (_n, props) => {
+  await clearSession();
+  render(
+    <AuthProvider>
+      <AvailabilityToggle {...props} />
+    </AuthProvider>,
+  );
+  await flush();
+  fireEvent.press(toggle());
+  expect(fakeAlert.shown).toHaveLength(0);
+});

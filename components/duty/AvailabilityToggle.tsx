@@ -1,0 +1,181 @@
+import React, { useEffect, useState } from "react";
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability";
+import { useI18n } from "@/lib/i18n";
+import { formatKuwaitClock } from "@/lib/duty/shift";
+import { colors, radius } from "@/lib/ui/theme";
+import { AppText } from "@/components/ui/AppText";
+
+type Props = {
+  /** The home map's top-bar look. */
+  compact?: boolean;
+  /** The header pill (always with `compact`). */
+  chrome?: boolean;
+  /** Called after a successful change (screens refresh the board with it). */
+  onChanged?: () => void | Promise<void>;
+};
+
+const PULSE_MS = 650;
+const MAX_FONT_SCALE = 1.1;
+
+/** Off duty in the small looks, the control breathes so the driver sees it is off. */
+function usePulse(on: boolean): {
+  opacity: Animated.Value;
+  scale: Animated.AnimatedInterpolation<number>;
+} {
+  const [{ opacity, scale }] = useState(() => {
+    const value = new Animated.Value(1);
+    return {
+      opacity: value,
+      scale: value.interpolate({ inputRange: [0.35, 1], outputRange: [0.94, 1] }),
+    };
+  });
+
+  useEffect(() => {
+    if (!on) {
+      opacity.setValue(1);
+      return;
+    }
+    // The web has no native animation driver.
+    const useNativeDriver = Platform.OS !== "web";
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.35, duration: PULSE_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      opacity.setValue(1);
+    };
+  }, [on, opacity]);
+
+  return { opacity, scale };
+}
+
+function boxStyle(look: AvailabilityLook, available: boolean): ViewStyle[] {
+  if (look === "header") return [styles.header, available ? styles.headerOn : styles.headerOff];
+  if (look === "compact") return [styles.compact, available ? styles.compactOn : styles.compactOff];
+  return [styles.full, available ? styles.fullOn : styles.fullOff];
+}
+
+function dotColor(look: AvailabilityLook, available: boolean): string {
+  if (available) return colors.success;
+  return look === "header" ? colors.yellow : colors.muted;
+}
+
+/** The on/off duty switch, as a card (account), a compact control (home map) or a header pill. */
+export function AvailabilityToggle({ compact = false, chrome = false, onChanged }: Props) {
+  const { t, row } = useI18n();
+  const view = useAvailability({ compact, chrome, onChanged });
+  const { look, available, busy } = view;
+  const pulse = usePulse(!available && look !== "full" && view.signedIn);
+
+  const title = available ? t("work_started") : t("work_closed");
+  const clock = look === "header" ? null : formatKuwaitClock(view.since);
+  const timeLine = clock
+    ? available
+      ? t("work_started_at", { time: clock })
+      : t("work_closed_at", { time: clock })
+    : null;
+
+  return (
+    <View style={look === "full" ? styles.fullWrap : null}>
+      <Animated.View style={{ opacity: pulse.opacity, transform: [{ scale: pulse.scale }] }}>
+        <Pressable
+          testID="availability-toggle"
+          onPress={view.toggle}
+          disabled={busy}
+          hitSlop={8}
+          accessibilityRole="switch"
+          accessibilityLabel={t("work_status")}
+          accessibilityValue={{ text: title }}
+          accessibilityState={{ checked: available, disabled: busy }}
+          // The web renderer reads only the aria form.
+          aria-checked={available}
+          aria-disabled={busy}
+          style={({ pressed }) => [
+            styles.box,
+            ...boxStyle(look, available),
+            { flexDirection: row },
+            pressed && styles.pressed,
+            busy && styles.busy,
+          ]}
+        >
+          <View
+            testID="availability-dot"
+            style={[
+              styles.dot,
+              look === "header" && styles.dotSmall,
+              { backgroundColor: dotColor(look, available) },
+            ]}
+          />
+          <View style={styles.texts}>
+            <AppText
+              weight="bold"
+              numberOfLines={1}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              style={[styles.title, look === "header" && styles.titleSmall]}
+            >
+              {title}
+            </AppText>
+            {timeLine ? (
+              <AppText numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
+                {timeLine}
+              </AppText>
+            ) : null}
+          </View>
+        </Pressable>
+      </Animated.View>
+      {view.error ? (
+        <AppText weight="medium" maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.error}>
+          {view.error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullWrap: { alignSelf: "stretch" },
+  box: { alignItems: "center", gap: 10, borderWidth: 1 },
+  pressed: { opacity: 0.85 },
+  busy: { opacity: 0.6 },
+  full: {
+    minHeight: 52,
+    minWidth: 148,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: radius.md,
+  },
+  fullOn: { backgroundColor: colors.successSoft, borderColor: colors.success },
+  fullOff: { backgroundColor: colors.white, borderColor: colors.border },
+  compact: {
+    minHeight: 48,
+    minWidth: 136,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: radius.md,
+  },
+  compactOn: { backgroundColor: colors.white, borderColor: colors.border },
+  compactOff: { backgroundColor: colors.goldSoft, borderColor: colors.yellow },
+  header: {
+    // With the touch area's 8 on each side, 48 for a finger.
+    minHeight: 32,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    gap: 6,
+  },
+  headerOn: { backgroundColor: colors.white, borderColor: colors.border },
+  headerOff: { backgroundColor: colors.goldSoft, borderColor: colors.yellow },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotSmall: { width: 8, height: 8, borderRadius: 4 },
+  texts: { flexShrink: 1 },
+  title: { fontSize: 15, color: colors.ink },
+  titleSmall: { fontSize: 13 },
+  time: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  error: { marginTop: 6, fontSize: 13, color: colors.danger },
+});

@@ -1,0 +1,41 @@
+import { useRootNavigationState, useRouter, useSegments } from "expo-router";
+import React, { useEffect, useState } from "react";
+
+import { useAuth } from "@/lib/session/auth";
+import { guardRedirect } from "@/lib/session/route-guard";
+import { useNotificationOpen } from "@/lib/duty/run-notification";
+import { LocationGate, useLocationLock } from "./LocationGate";
+
+/**
+ * Keeps signed-out drivers on the sign-in routes and signed-in drivers off them, and puts the
+ * location gate in front of every screen while a signed-in driver's location is not ready.
+ */
+export function Guard({ children }: { children: React.ReactNode }) {
+  const { session, loading } = useAuth();
+  const segments = useSegments() as string[];
+  const router = useRouter();
+  const navReady = !!useRootNavigationState()?.key;
+  const first = segments[0];
+  const signedIn = !!session;
+  const lock = useLocationLock(signedIn && !loading);
+  // Follows the lock's last known answer; an answer still pending keeps the previous one.
+  const [cleared, setCleared] = useState(false);
+  if (lock.ready !== null && lock.ready !== cleared) setCleared(lock.ready);
+
+  const showStack = !signedIn || (lock.ready ?? cleared);
+
+  const target = guardRedirect({ loading, signedIn }, first);
+  useEffect(() => {
+    // Behind the gate there are no routes, and so no segments to judge by.
+    if (!navReady || !showStack) return;
+    if (target) router.replace(target);
+  }, [navReady, showStack, target, router]);
+
+  // A tapped notification waits while the gate stands (or may yet stand) in front of the
+  // screens, and until a redirect under way has landed, so that it is not replaced.
+  useNotificationOpen(showStack && lock.known && !target);
+
+  if (showStack) return <>{children}</>;
+  if (lock.ready === false) return <LocationGate onReady={lock.grant} />;
+  return null;
+}

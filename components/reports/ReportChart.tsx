@@ -1,0 +1,136 @@
+import React, { memo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { useI18n } from "@/lib/i18n";
+import type { ChartPoint } from "@/lib/core/records";
+import { CHART_PLOT_HEIGHT, chartScaleTop, columnBars } from "@/lib/reports/report-chart";
+import { colors } from "@/lib/ui/theme";
+import { AppText } from "@/components/ui/AppText";
+
+// Chart texts grow with the system's font size only a little: twelve columns share the width.
+const MAX_FONT_SCALE = 1.1;
+const COLUMN_GAP = 6;
+
+type ColumnProps = { point: ChartPoint; top: number; last: boolean };
+
+const Column = memo(function Column({ point, top, last }: ColumnProps) {
+  const { t } = useI18n();
+  const { cap, bar, stub } = columnBars(point, top);
+  const spoken =
+    `${point.label}: ${point.delivered} ${t("stat_delivered")}` +
+    (point.cancelled > 0 ? `, ${point.cancelled} ${t("stat_cancelled")}` : "");
+  return (
+    <View style={styles.column} accessible role="img" aria-label={spoken}>
+      <AppText
+        weight="bold"
+        align="center"
+        numberOfLines={1}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={styles.value}
+      >
+        {point.delivered > 0 ? String(point.delivered) : ""}
+      </AppText>
+      <View style={styles.bars}>
+        {cap > 0 ? (
+          <View testID="chart-cap" style={[styles.piece, styles.cap, { height: cap }]} />
+        ) : null}
+        {bar > 0 ? (
+          <View
+            testID="chart-bar"
+            style={[
+              styles.piece,
+              { height: bar, backgroundColor: last ? colors.yellow : colors.purple },
+              cap === 0 && styles.rounded,
+            ]}
+          />
+        ) : null}
+        {stub > 0 ? (
+          <View testID="chart-stub" style={[styles.piece, styles.stub, { height: stub }]} />
+        ) : null}
+      </View>
+      <View style={styles.labelBox}>
+        <AppText
+          weight={last ? "bold" : "regular"}
+          align="center"
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={[styles.label, last && styles.lastLabel]}
+        >
+          {point.label}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+function Swatch({ color, label }: { color: string; label: string }) {
+  const { row } = useI18n();
+  return (
+    <View style={[styles.swatchRow, { flexDirection: row }]}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <AppText maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.legendText}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/**
+ * The deliveries chart: one column per point, delivered in purple (the last column gold) under a
+ * red cap of cancellations. In a right-to-left language the first point stands at the right.
+ */
+export const ReportChart = memo(function ReportChart({ points }: { points: ChartPoint[] }) {
+  const { t, row } = useI18n();
+  const top = chartScaleTop(points);
+  return (
+    <View style={styles.card} role="group" aria-label={t("chart_daily")}>
+      <AppText weight="bold" style={styles.title}>
+        {t("chart_daily")}
+      </AppText>
+      <View style={[styles.plot, { flexDirection: row }]} testID="chart-plot">
+        {points.map((p, i) => (
+          // Keys come from the server too: the index keeps a repeated one apart.
+          <Column key={`${p.key}#${i}`} point={p} top={top} last={i === points.length - 1} />
+        ))}
+      </View>
+      <View style={[styles.legend, { flexDirection: row }]}>
+        <Swatch color={colors.purple} label={t("stat_delivered")} />
+        <Swatch color={colors.danger} label={t("stat_cancelled")} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  title: { fontSize: 16, color: colors.ink },
+  plot: { alignItems: "flex-end", gap: COLUMN_GAP },
+  column: { flex: 1, minWidth: 0, alignItems: "stretch" },
+  // At least one line high so that columns without a value line up; grows with a larger font.
+  value: { fontSize: 10, lineHeight: 14, minHeight: 14, color: colors.purple },
+  bars: {
+    height: CHART_PLOT_HEIGHT,
+    justifyContent: "flex-end",
+    alignItems: "center",
+  },
+  piece: { width: "70%", maxWidth: 26 },
+  rounded: { borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  cap: { backgroundColor: colors.danger, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  stub: { backgroundColor: colors.purpleSoft, borderRadius: 2 },
+  // A label may use half of the gap on each side: twelve month names share a narrow screen.
+  labelBox: { marginTop: 6, marginHorizontal: -COLUMN_GAP / 2 },
+  label: { fontSize: 10, lineHeight: 14, color: colors.muted },
+  lastLabel: { color: colors.ink },
+  legend: { gap: 16, alignItems: "center" },
+  swatchRow: { alignItems: "center", gap: 6 },
+  swatch: { width: 10, height: 10, borderRadius: 2 },
+  legendText: { fontSize: 12, color: colors.muted },
+});

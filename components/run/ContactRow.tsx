@@ -1,0 +1,65 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+
+import { dialPhone, openCall, openWhatsApp } from "@/lib/geo/contact-links";
+import { useI18n, type RowDirection } from "@/lib/i18n";
+import { CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
+
+type Props = {
+  /** "tile": equal tiles with labels; "round": 58-unit circles, icons only. */
+  kind: "tile" | "round";
+  /** The row's direction: "row-reverse" in a right-to-left language puts the first at the right. */
+  dir: RowDirection;
+  /** Opens the place; none: no Map button. */
+  maps?: (() => void) | null;
+  /** The phone to call and message; one without a digit to dial counts as none. */
+  phone?: string | null;
+};
+
+/**
+ * The map, call and WhatsApp buttons of a place or person in a run, in the light look. Tiles run
+ * WhatsApp, Call, Map; round buttons Map, Call, WhatsApp. Nothing at all without either a map
+ * action or a phone. A call or chat that no app takes is not reported.
+ */
+export function ContactRow({ kind, dir, maps = null, phone = null }: Props) {
+  const { t } = useI18n();
+  const number = dialPhone(phone);
+  if (!maps && !number) return null;
+
+  const map = maps ? (
+    <MapIcon key="map" kind={kind} look="light" label={t("btn_map")} onPress={maps} />
+  ) : null;
+  const call = number ? (
+    <CallIcon
+      key="call"
+      kind={kind}
+      look="light"
+      label={t("btn_call")}
+      onPress={() => void openCall(number)}
+    />
+  ) : null;
+  const chat = number ? (
+    <WhatsAppIcon
+      key="chat"
+      kind={kind}
+      look="light"
+      label={t("btn_whatsapp")}
+      onPress={() => void openWhatsApp(number)}
+    />
+  ) : null;
+
+  return (
+    <View
+      style={[styles.row, kind === "round" ? styles.round : styles.tiles, { flexDirection: dir }]}
+      testID={`contact-row-${kind}`}
+    >
+      {kind === "tile" ? [chat, call, map] : [map, call, chat]}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: "center" },
+  tiles: { gap: 10, alignItems: "stretch" },
+  round: { gap: 14, justifyContent: "flex-start" },
+});

@@ -1,0 +1,161 @@
+import React, { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from "react-native";
+
+import { isolate, useI18n } from "@/lib/i18n";
+import {
+  SWIPE_FADE_AT,
+  SWIPE_GAP,
+  SWIPE_KNOB,
+  SWIPE_TRACK_HEIGHT,
+  SwipeGesture,
+  swipeWay,
+} from "@/lib/run/swipe";
+import { colors, fonts } from "@/lib/ui/theme";
+import { AppText } from "@/components/ui/AppText";
+
+type Props = {
+  label: string;
+  /** Something is in flight: the label reads "...", and neither a swipe nor the action accepts. */
+  busy?: boolean;
+  /** Runs once per completed swipe (or the accessibility action); not waited for. */
+  onAccept: () => void;
+  /** Square corners, for the foot of a card. */
+  square?: boolean;
+};
+
+// The browser has no native animation driver; asking for it there only prints a warning.
+const NATIVE = Platform.OS !== "web";
+
+/**
+ * In a browser the track is a focusable slider that Enter or Space accepts: the keyboard's and
+ * the screen reader's way to it, since the web has no accessibility actions. A pointer's tap
+ * sends no key, so it still accepts nothing.
+ */
+function webKeys(gesture: SwipeGesture): object {
+  if (NATIVE) return {};
+  return {
+    focusable: true,
+    onKeyDown: (e: { key?: string; preventDefault(): void }) => {
+      if (e.key !== "Enter" && e.key !== " ") return;
+      e.preventDefault();
+      gesture.activate();
+    },
+  };
+}
+
+/**
+ * Swipe to accept: a knob dragged along a yellow track from the language's start side; 80 % of
+ * the way accepts, anything less springs back, a tap does nothing. The knob moves on its animated
+ * value alone, so a drag draws nothing in React. Screen readers get an adjustable control whose
+ * "activate" action accepts.
+ */
+export function SwipeAccept({ label, busy = false, onAccept, square = false }: Props) {
+  const { rtl } = useI18n();
+  const [gesture] = useState(() => new SwipeGesture(NATIVE));
+  const [width, setWidth] = useState(0);
+  const way = swipeWay(width);
+  const dir: 1 | -1 = rtl ? -1 : 1;
+
+  useLayoutEffect(() => {
+    gesture.update({ way, dir, busy, onAccept });
+  }, [gesture, way, dir, busy, onAccept]);
+  useEffect(() => () => gesture.dispose(), [gesture]);
+
+  const x = gesture.knob;
+  const shift = useMemo(() => (dir === 1 ? x : Animated.multiply(x, -1)), [dir, x]);
+  // Before the first layout the way is 0: the label stays, no fade over an empty range.
+  const fade = useMemo(
+    () =>
+      way > 0
+        ? x.interpolate({
+            inputRange: [0, SWIPE_FADE_AT * way],
+            outputRange: [1, 0],
+            extrapolate: "clamp",
+          })
+        : 1,
+    [way, x],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === "activate") gesture.activate();
+  };
+
+  return (
+    <View
+      {...gesture.handlers}
+      onLayout={onLayout}
+      style={[styles.track, square && styles.square, busy && styles.busy]}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      accessibilityActions={[{ name: "activate", label }]}
+      onAccessibilityAction={onAction}
+      {...webKeys(gesture)}
+      testID="swipe-track"
+    >
+      <Animated.View style={[styles.labelBox, { opacity: fade }]} pointerEvents="none">
+        <AppText
+          weight="bold"
+          align="center"
+          numberOfLines={1}
+          selectable={false}
+          style={styles.label}
+        >
+          {busy ? "..." : `${label}  ${isolate(rtl ? "‹‹‹" : "›››")}`}
+        </AppText>
+      </Animated.View>
+      <Animated.View
+        pointerEvents="none"
+        testID="swipe-knob"
+        style={[
+          styles.knob,
+          rtl ? styles.fromRight : styles.fromLeft,
+          { transform: [{ translateX: shift }] },
+        ]}
+      >
+        {/* Isolated, so right-to-left text around it does not mirror the mark. */}
+        {/* A drawn mark, not a word: it keeps to the knob at any text size. */}
+        <Text style={styles.knobMark} selectable={false} allowFontScaling={false}>
+          {isolate(rtl ? "‹" : "›")}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: SWIPE_TRACK_HEIGHT,
+    borderRadius: 16,
+    backgroundColor: colors.yellow,
+    overflow: "hidden",
+    justifyContent: "center",
+  },
+  square: { borderRadius: 0 },
+  busy: { opacity: 0.6 },
+  labelBox: { marginHorizontal: SWIPE_KNOB + 2 * SWIPE_GAP + 4 },
+  label: { color: colors.ink, fontSize: 16 },
+  knob: {
+    position: "absolute",
+    top: SWIPE_GAP,
+    width: SWIPE_KNOB,
+    height: SWIPE_KNOB,
+    borderRadius: 14,
+    backgroundColor: colors.ink,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  fromLeft: { left: SWIPE_GAP },
+  fromRight: { right: SWIPE_GAP },
+  knobMark: { color: colors.yellow, fontSize: 26, fontFamily: fonts.bold, lineHeight: 30 },
+});

@@ -1,0 +1,193 @@
+import React from "react";
+import { Image, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { useI18n } from "@/lib/i18n";
+import { colors } from "@/lib/ui/theme";
+import { AppText } from "./AppText";
+
+const WHATSAPP = require("../../assets/images/whatsapp.png");
+
+export type ChipLook = "solid" | "light";
+export type ChipKind = "chip" | "tile" | "round";
+
+export type ContactProps = {
+  /** Shown under or beside the mark, and always the spoken name of the button. */
+  label: string;
+  onPress?: () => void;
+  look?: ChipLook;
+  kind?: ChipKind;
+  compact?: boolean;
+};
+
+const FAINT = "rgba(78, 45, 174, 0.14)";
+
+/** The shared pressable of the contact buttons: one mark and, in most shapes, a label. */
+export function ActionChip({
+  label,
+  onPress,
+  look = "solid",
+  kind = "chip",
+  compact = false,
+  children,
+}: ContactProps & { children?: React.ReactNode }) {
+  const { row } = useI18n();
+  const showLabel = kind === "tile" || (kind === "chip" && !compact);
+  const box: ViewStyle[] = [look === "solid" ? styles.solid : styles.light];
+  if (kind === "chip") {
+    box.push(styles.chip, { flexDirection: row });
+    if (compact) box.push(styles.chipCompact);
+  } else if (kind === "tile") {
+    box.push(styles.tile);
+    if (compact) box.push(styles.tileCompact);
+  } else {
+    box.push(styles.round);
+  }
+  const labelColor =
+    kind === "tile" ? colors.purpleDeep : look === "solid" ? colors.white : colors.ink;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      pressRetentionOffset={16}
+      android_ripple={{
+        color: look === "light" ? "rgba(78, 45, 174, 0.08)" : "rgba(255, 227, 140, 0.22)",
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [...box, pressed && styles.pressed]}
+    >
+      {children}
+      {showLabel ? (
+        <AppText
+          weight="bold"
+          align="center"
+          style={[
+            styles.label,
+            kind === "tile" && (compact ? styles.tileLabelCompact : styles.tileLabel),
+            { color: labelColor },
+          ]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.15}
+        >
+          {label}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A handset: a rounded outline with a bar near its top and one near its bottom. */
+export function CallIcon(props: ContactProps) {
+  const color = (props.look ?? "solid") === "solid" ? colors.yellow : colors.purple;
+  return (
+    <ActionChip {...props}>
+      <View style={[styles.handset, { borderColor: color }]} testID="mark-handset">
+        <View style={[styles.handsetBar, { backgroundColor: color }]} />
+        <View style={[styles.handsetBar, { backgroundColor: color }]} />
+      </View>
+    </ActionChip>
+  );
+}
+
+/** A map pin: a disc with a hole over a square turned on its corner. */
+export function MapIcon(props: ContactProps) {
+  const solid = (props.look ?? "solid") === "solid";
+  const body = solid ? colors.yellow : colors.purple;
+  const hole = solid ? colors.purple : colors.white;
+  return (
+    <ActionChip {...props}>
+      <View style={styles.pin} testID="mark-pin">
+        <View style={[styles.pinPoint, { backgroundColor: body }]} />
+        <View style={[styles.pinDisc, { backgroundColor: body }]}>
+          <View style={[styles.pinHole, { backgroundColor: hole }]} testID="mark-pin-hole" />
+        </View>
+      </View>
+    </ActionChip>
+  );
+}
+
+export function WhatsAppIcon(props: ContactProps) {
+  return (
+    <ActionChip {...props}>
+      <Image source={WHATSAPP} style={styles.whatsapp} accessibilityIgnoresInvertColors />
+    </ActionChip>
+  );
+}
+
+const styles = StyleSheet.create({
+  solid: { backgroundColor: colors.purple, borderWidth: 2, borderColor: colors.yellow },
+  light: { backgroundColor: colors.white, borderWidth: 1, borderColor: FAINT },
+  chip: {
+    flexGrow: 1,
+    minHeight: 44,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 6,
+  },
+  chipCompact: { flexGrow: 0, width: 44, height: 44, paddingHorizontal: 0 },
+  tile: {
+    flex: 1,
+    flexBasis: 0,
+    minHeight: 76,
+    borderRadius: 16,
+    paddingHorizontal: 6,
+    paddingVertical: 10,
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: FAINT,
+  },
+  tileCompact: { minHeight: 52, borderRadius: 12, gap: 4, paddingVertical: 6 },
+  round: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: FAINT,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.88 },
+  label: { fontSize: 13, flexShrink: 1 },
+  tileLabel: { fontSize: 12 },
+  tileLabelCompact: { fontSize: 11 },
+  handset: {
+    width: 12,
+    height: 18,
+    borderWidth: 2,
+    borderRadius: 3,
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingVertical: 2,
+  },
+  handsetBar: { width: 4, height: 1.5, borderRadius: 1 },
+  pin: { width: 14, height: 19, alignItems: "center" },
+  pinPoint: {
+    position: "absolute",
+    top: 8,
+    width: 8,
+    height: 8,
+    transform: [{ rotate: "45deg" }],
+  },
+  pinDisc: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pinHole: { width: 5, height: 5, borderRadius: 2.5 },
+  whatsapp: { width: 24, height: 24 },
+});

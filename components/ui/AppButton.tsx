@@ -1,0 +1,145 @@
+import React from "react";
+import { Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { useI18n } from "@/lib/i18n";
+import { colors } from "@/lib/ui/theme";
+import { AppText } from "./AppText";
+
+export type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
+
+type Props = {
+  label: string;
+  onPress?: () => void;
+  variant?: AppButtonVariant;
+  disabled?: boolean;
+  /** "camera" or "check"; any other value draws no mark. */
+  icon?: string | null;
+  large?: boolean;
+};
+
+const WHITE_RIPPLE = "rgba(255, 255, 255, 0.28)";
+const VIOLET_RIPPLE = "rgba(78, 45, 174, 0.12)";
+
+const LOOKS: Record<AppButtonVariant, { box: ViewStyle; label: string; ripple: string }> = {
+  primary: { box: { backgroundColor: colors.purple }, label: colors.white, ripple: WHITE_RIPPLE },
+  outline: {
+    box: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.purple },
+    label: colors.purple,
+    ripple: VIOLET_RIPPLE,
+  },
+  ghost: {
+    box: { backgroundColor: colors.purpleSoft },
+    label: colors.purpleDeep,
+    ripple: VIOLET_RIPPLE,
+  },
+  danger: {
+    box: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.danger },
+    label: colors.danger,
+    ripple: VIOLET_RIPPLE,
+  },
+  gold: { box: { backgroundColor: colors.yellow }, label: colors.ink, ripple: WHITE_RIPPLE },
+};
+
+/** The app's standard push button. While a request runs, callers pass label "..." and disabled. */
+export function AppButton({
+  label,
+  onPress,
+  variant = "primary",
+  disabled = false,
+  icon = null,
+  large = false,
+}: Props) {
+  const { row } = useI18n();
+  const look = LOOKS[variant] ?? LOOKS.primary;
+  const mark =
+    icon === "camera" ? (
+      <CameraMark color={variant === "gold" ? colors.ink : colors.white} />
+    ) : icon === "check" ? (
+      <CheckMark />
+    ) : null;
+
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      hitSlop={6}
+      pressRetentionOffset={20}
+      android_ripple={disabled ? undefined : { color: look.ripple }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.button,
+        large && styles.large,
+        look.box,
+        { flexDirection: row },
+        disabled ? styles.disabled : pressed && styles.pressed,
+      ]}
+    >
+      {mark}
+      <AppText
+        weight="medium"
+        align="center"
+        style={[styles.label, large && styles.largeLabel, { color: look.label }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        maxFontSizeMultiplier={1.2}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** A rounded camera body with a round lens, drawn from views. */
+export function CameraMark({ color }: { color: string }) {
+  return (
+    <View style={styles.cameraBox} testID="mark-camera">
+      <View style={[styles.cameraBody, { borderColor: color }]}>
+        <View style={[styles.cameraLens, { borderColor: color }]} />
+      </View>
+    </View>
+  );
+}
+
+/** A white check mark from two turned bars. */
+export function CheckMark() {
+  return (
+    <View style={styles.checkBox} testID="mark-check">
+      <View style={[styles.bar, styles.checkShort]} />
+      <View style={[styles.bar, styles.checkLong]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 52,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+  },
+  large: { minHeight: 60, borderRadius: 18 },
+  pressed: { opacity: 0.92, transform: [{ scale: 0.98 }] },
+  disabled: { opacity: 0.45 },
+  label: { fontSize: 16, flexShrink: 1 },
+  largeLabel: { fontSize: 18 },
+  cameraBox: { width: 22, height: 16, alignItems: "center", justifyContent: "center" },
+  cameraBody: {
+    width: 20,
+    height: 14,
+    borderWidth: 2,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  cameraLens: { width: 7, height: 7, borderWidth: 2, borderRadius: 3.5 },
+  checkBox: { width: 16, height: 12 },
+  bar: { position: "absolute", height: 2.5, borderRadius: 1.25, backgroundColor: colors.white },
+  // The short stroke falls to the corner at about (5.5, 10); the long one rises from there.
+  checkShort: { width: 6, left: 0.6, top: 7.2, transform: [{ rotate: "45deg" }] },
+  checkLong: { width: 11, left: 3.1, top: 4.9, transform: [{ rotate: "-50deg" }] },
+});

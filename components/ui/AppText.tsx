@@ -1,0 +1,45 @@
+import React from "react";
+import { Text, type TextProps, type TextStyle } from "react-native";
+
+import { isRtl, useI18n } from "@/lib/i18n";
+import { textFace, type TextWeight } from "./text-face";
+
+export type { TextWeight };
+/** "start" and "end" follow the language: start is the right edge in Arabic and Urdu. */
+export type TextAlignment = "start" | "end" | "center";
+
+type Props = TextProps & {
+  weight?: TextWeight;
+  align?: TextAlignment;
+  /** A text in another language than the app's (a language's own name): its face and direction. */
+  lang?: string;
+};
+
+/**
+ * The style that puts a text in the current language's face, direction and alignment (or, with
+ * `lang`, in that language's face and direction, aligned by the current one).
+ */
+export function useTextLook(
+  weight: TextWeight = "regular",
+  align: TextAlignment = "start",
+  lang?: string,
+) {
+  const { rtl, font, fontOf } = useI18n();
+  const side: TextStyle["textAlign"] =
+    align === "center" ? "center" : (align === "start") !== rtl ? "left" : "right";
+  const own = lang === undefined;
+  const direction = (own ? rtl : isRtl(lang)) ? "rtl" : "ltr";
+  return [
+    textFace(own ? font : fontOf(lang), weight),
+    { textAlign: side, writingDirection: direction } as TextStyle,
+  ];
+}
+
+/**
+ * The app's text: the language's font face, writing direction and start-side alignment, so that
+ * no screen repeats them. `style` comes last and may override any of them.
+ */
+export function AppText({ weight = "regular", align = "start", lang, style, ...rest }: Props) {
+  const look = useTextLook(weight, align, lang);
+  return <Text {...rest} style={[look, style]} />;
+}

@@ -1,0 +1,85 @@
+import React, { useContext } from "react";
+import { Modal, Platform, Pressable, StyleSheet, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { colors, radius } from "@/lib/ui/theme";
+import { AppText } from "./AppText";
+import { BrandWash } from "./BrandWash";
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** The system back button always runs it; the backdrop too unless `onBackdrop` is given. */
+  onClose: () => void;
+  /** What a tap on the backdrop does instead of `onClose` (e.g. nothing while a report is sent). */
+  onBackdrop?: () => void;
+  children?: React.ReactNode;
+};
+
+const BACKDROP = "rgba(40, 8, 82, 0.58)";
+
+// The web's modal leaves the page only when its fade-out reports its end, which a page in the
+// background or a browser without animations never does: a closed dialog would stay in the page
+// and in the accessibility tree. It also traps focus and takes Escape only once its fade-in has
+// ended. Without the fade it does both at once.
+const ANIMATION = Platform.OS === "web" ? "none" : "fade";
+
+/**
+ * The frame of every bottom dialog: a fading modal over a dimmed backdrop, covering the status
+ * bar, with a branded header band (white title, yellow line) and the body stacked below, kept
+ * clear of the device's bottom inset.
+ */
+export function BottomDialog({ visible, title, onClose, onBackdrop, children }: Props) {
+  // Inside a host without a safe-area provider the dialog still opens.
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottom = Math.max(insets?.bottom ?? 0, 16);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={ANIMATION}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.fill}>
+        {/* The dialog comes first, so that focus starts on its own controls; it is drawn above
+            the backdrop all the same. */}
+        <View style={[styles.dialog, { paddingBottom: bottom }]}>
+          <BrandWash style={styles.band}>
+            <AppText weight="bold" align="center" style={styles.title} accessibilityRole="header">
+              {title}
+            </AppText>
+          </BrandWash>
+          <View style={styles.line} />
+          <View style={styles.body}>{children}</View>
+        </View>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onBackdrop ?? onClose}
+          accessible={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          testID="dialog-backdrop"
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { backgroundColor: BACKDROP },
+  dialog: {
+    zIndex: 1,
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    overflow: "hidden",
+    maxHeight: "88%",
+  },
+  band: { paddingVertical: 18, paddingHorizontal: 20 },
+  title: { color: colors.white, fontSize: 18 },
+  line: { height: 3, backgroundColor: colors.yellow },
+  body: { padding: 18, gap: 12, flexShrink: 1 },
+});

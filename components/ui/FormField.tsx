@@ -1,0 +1,134 @@
+import React from "react";
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from "react-native";
+
+import { useI18n } from "@/lib/i18n";
+import { colors, radius } from "@/lib/ui/theme";
+import { AppText, useTextLook } from "./AppText";
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The field's placeholder and spoken name. */
+  placeholder: string;
+  /** A caption above the field; none: the placeholder alone names it. */
+  label?: string | null;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** The smaller field of crowded screens. */
+  compact?: boolean;
+  onSubmit?: () => void;
+  /** What the field holds, for password managers and the phone's autofill. */
+  autoComplete?: TextInputProps["autoComplete"];
+};
+
+/** A text field of the account forms, aligned by the current language. */
+export function FormField({
+  value,
+  onChangeText,
+  placeholder,
+  label = null,
+  secure = false,
+  keyboardType = "default",
+  compact = false,
+  onSubmit,
+  autoComplete,
+}: Props) {
+  const { align } = useI18n();
+  // The typed text in the language's face; the field's own alignment follows the language too.
+  const look = useTextLook("regular");
+  return (
+    <View style={styles.group}>
+      {label ? (
+        <AppText weight="medium" style={styles.label}>
+          {label}
+        </AppText>
+      ) : null}
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={onSubmit}
+        autoComplete={autoComplete}
+        accessibilityLabel={label ?? placeholder}
+        style={[look, styles.field, compact && styles.fieldCompact, { textAlign: align }]}
+      />
+    </View>
+  );
+}
+
+/** The new password and its confirmation, as both password forms ask for them. */
+export function NewPasswordFields({
+  password,
+  confirmation,
+  onPassword,
+  onConfirmation,
+}: {
+  password: string;
+  confirmation: string;
+  onPassword: (text: string) => void;
+  onConfirmation: (text: string) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <>
+      <FormField
+        value={password}
+        onChangeText={onPassword}
+        placeholder={t("password_new")}
+        secure
+        autoComplete="new-password"
+      />
+      <FormField
+        value={confirmation}
+        onChangeText={onConfirmation}
+        placeholder={t("password_confirm")}
+        secure
+        autoComplete="new-password"
+      />
+    </>
+  );
+}
+
+/** The one line of danger-coloured text that a form shows above its button. */
+export function FormError({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <AppText
+      weight="medium"
+      align="center"
+      style={styles.error}
+      numberOfLines={1}
+      accessibilityRole="alert"
+    >
+      {text}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 6 },
+  label: { color: colors.ink, fontSize: 14 },
+  field: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.bg,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: colors.ink,
+  },
+  fieldCompact: { minHeight: 46, fontSize: 15 },
+  error: { color: colors.danger, fontSize: 14 },
+});

@@ -1,0 +1,157 @@
+import { useIsFocused, useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import React, { useState } from "react";
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useI18n } from "@/lib/i18n";
+import { colors } from "@/lib/ui/theme";
+import { AppText } from "./AppText";
+import { LTR_VIEW } from "./ltr";
+import { WordMark } from "./WordMark";
+
+/** Titles longer than this take two smaller lines. */
+const LONG_TITLE = 14;
+
+type Props = {
+  title?: string | null;
+  back?: boolean;
+  right?: React.ReactNode;
+  children?: React.ReactNode;
+};
+
+/** The frame of a full screen: purple header (word mark or back button, title, end control) and body. */
+export function ScreenChrome({ title = null, back = false, right = null, children }: Props) {
+  const { t, rtl, row } = useI18n();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  // A screen kept alive under another must neither take touches nor set the top one's status bar.
+  const focused = useIsFocused();
+  // The title stands in the room between the two ends (the duty pill is wider than the back
+  // button), centred there; a long one, like an order number, takes two smaller lines.
+  const [ends, setEnds] = useState({ start: 0, end: 0 });
+  const measure = (side: "start" | "end") => (e: LayoutChangeEvent) => {
+    const width = Math.ceil(e.nativeEvent.layout.width);
+    setEnds((held) => (held[side] === width ? held : { ...held, [side]: width }));
+  };
+  const fallback = back ? 84 : 96;
+  const startInset = ends.start ? ends.start + 8 : fallback;
+  const endInset = ends.end ? ends.end + 8 : fallback;
+  const long = (title?.length ?? 0) > LONG_TITLE;
+  // Two lines break at a space, never inside an order number such as 261224-1940.
+  const shown = long && title ? title.replace(/-/g, "\u2011") : title;
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    // Opened straight at this path (a link on the web): the start route picks the right home.
+    else router.replace("/");
+  };
+
+  return (
+    <View style={styles.frame} pointerEvents={focused ? "auto" : "none"} testID="chrome-frame">
+      {focused ? <StatusBar style="light" /> : null}
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={[styles.row, { flexDirection: row }]} testID="chrome-row">
+          {back ? (
+            <Pressable
+              onLayout={measure("start")}
+              onPress={goBack}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={t("back")}
+              style={({ pressed }) => [
+                styles.back,
+                { flexDirection: row },
+                pressed && styles.backPressed,
+              ]}
+            >
+              <Text style={styles.backGlyph}>{rtl ? "›" : "‹"}</Text>
+              <AppText weight="medium" style={styles.backText} numberOfLines={1}>
+                {t("back")}
+              </AppText>
+            </Pressable>
+          ) : (
+            <View {...LTR_VIEW} onLayout={measure("start")}>
+              <WordMark style={styles.mark} />
+            </View>
+          )}
+          <View style={styles.end} onLayout={measure("end")} testID="chrome-end">
+            {right}
+          </View>
+          {title ? (
+            <View
+              pointerEvents="none"
+              testID="chrome-title"
+              style={[
+                styles.titleBox,
+                rtl
+                  ? { paddingLeft: endInset, paddingRight: startInset }
+                  : { paddingLeft: startInset, paddingRight: endInset },
+              ]}
+            >
+              <AppText
+                weight="bold"
+                align="center"
+                style={[styles.title, long && styles.titleLong]}
+                numberOfLines={long ? 2 : 1}
+                ellipsizeMode="tail"
+                accessibilityRole="header"
+                accessibilityLabel={title}
+              >
+                {shown}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.gold} />
+      </View>
+      <View
+        style={[styles.body, back && { paddingBottom: Math.max(insets.bottom, 12) }]}
+        testID="screen-body"
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    backgroundColor: colors.purple,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+    overflow: "hidden",
+  },
+  row: {
+    minHeight: 54,
+    paddingHorizontal: 28,
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  mark: { width: 92, height: 34 },
+  back: {
+    alignItems: "center",
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: "rgba(255, 255, 255, 0.14)",
+  },
+  backPressed: { backgroundColor: "rgba(255, 255, 255, 0.24)" },
+  backGlyph: { color: colors.white, fontSize: 22, lineHeight: 24, marginTop: -2 },
+  backText: { color: colors.white, fontSize: 15 },
+  end: { minWidth: 80, alignItems: "center", justifyContent: "center" },
+  titleBox: {
+    position: "absolute",
+    left: 28,
+    right: 28,
+    top: 0,
+    bottom: 0,
+    justifyContent: "center",
+  },
+  title: { color: colors.white, fontSize: 18, textAlign: "center" },
+  titleLong: { fontSize: 15, lineHeight: 18 },
+  gold: { height: 3, backgroundColor: colors.yellow },
+  body: { flex: 1, backgroundColor: colors.bg },
+});

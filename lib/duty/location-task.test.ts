@@ -1,0 +1,69 @@
+import type * as TasksFake from "../../tests/fakes/tasks";
+import type { LocationFix } from "@/lib/platform/types";
+
+jest.mock("@/lib/platform/tasks", () => require("../../tests/fakes/tasks"));
+jest.mock("@/lib/geo/post-location", () => ({ postDriverLocation: jest.fn(async () => {}) }));
+jest.mock("./offer-alerts", () => ({ checkOffersInBackground: jest.fn(async () => {}) }));
+
+const TASK = "tarvelo-driver-location";
+
+let task: typeof import("./location-task");
+let fakeTasks: typeof TasksFake.fakeTasks;
+let steps: string[];
+
+function load(runnerAvailable = true) {
+  jest.resetModules();
+  ({ fakeTasks } = require("../../tests/fakes/tasks"));
+  fakeTasks.setAvailable(runnerAvailable);
+  steps = [];
+  // The post and the check record their order; the post finishes a tick later.
+  const { postDriverLocation } = require("@/lib/geo/post-location");
+  postDriverLocation.mockImplementation(async (lat: number, lng: number) => {
+    await Promise.resolve();
+    steps.push(`post ${lat},${lng}`);
+  });
+  const { checkOffersInBackground } = require("./offer-alerts");
+  checkOffersInBackground.mockImplementation(async () => {
+    steps.push("check");
+  });
+  task = require("./location-task");
+}
+
+const at = (latitude: number, longitude: number): LocationFix => ({
+  coords: { latitude, longitude, accuracy: 10 },
+  timestamp: 0,
+});
+
+describe("the background location task", () => {
+  it("is defined under its name when the module loads", () => {
+    load();
+    expect(task.LOCATION_TASK).toBe(TASK);
+    expect(task.hasLocationTask()).toBe(true);
+    expect(fakeTasks.isDefined(TASK)).toBe(true);
+  });
+
+  it("is missing without a task runner", () => {
+    load(false);
+    expect(task.hasLocationTask()).toBe(false);
+  });
+
+  it.each<[string, { error: string | null; locations: LocationFix[] | null }, string[]]>([
+    [
+      "posts only the last of a batch, then checks for offers",
+      { error: null, locations: [at(29.1, 47.1), at(29.2, 47.2), at(29.3759, 47.9774)] },
+      ["post 29.3759,47.9774", "check"],
+    ],
+    [
+      "does nothing when the last lies outside Kuwait",
+      { error: null, locations: [at(29.3, 47.9), at(28.4, 47.9)] },
+      [],
+    ],
+    ["does nothing for an empty batch", { error: null, locations: [] }, []],
+    ["does nothing without data", { error: null, locations: null }, []],
+    ["does nothing on an error", { error: "denied", locations: [at(29.3, 47.9)] }, []],
+  ])("%s", async (_case, body, expected) => {
+    load();
+    await fakeTasks.deliver(TASK, body);
+    expect(steps).toEqual(expected);
+  });
+});

@@ -1,0 +1,37 @@
+// Loaded first at start-up: the platform may start the app only to hand a location batch to
+// this task, before any screen exists.
+import { checkOffersInBackground } from "./offer-alerts";
+import { taskRunner } from "@/lib/platform/tasks";
+import type { LocationTaskBody } from "@/lib/platform/types";
+import { postDriverLocation } from "@/lib/geo/post-location";
+import { inKuwait } from "@/lib/geo/run-geometry";
+
+export const LOCATION_TASK = "tarvelo-driver-location";
+
+let defined = false;
+
+/** Whether the background task could be defined on this phone. */
+export function hasLocationTask(): boolean {
+  return defined;
+}
+
+/** One delivery of background locations: post the newest inside Kuwait, then look for offers. */
+export async function runLocationTask(body: LocationTaskBody): Promise<void> {
+  if (body.error || !body.locations) return;
+  const last = body.locations[body.locations.length - 1];
+  if (!last) return;
+  const point = { lat: last.coords.latitude, lng: last.coords.longitude };
+  if (!inKuwait(point)) return;
+  await postDriverLocation(point.lat, point.lng);
+  await checkOffersInBackground();
+}
+
+try {
+  if (taskRunner.isAvailable()) {
+    taskRunner.defineLocationTask(LOCATION_TASK, runLocationTask);
+    defined = true;
+  }
+} catch {
+  // No task runner (the web build): the app runs without background updates.
+  defined = false;
+}

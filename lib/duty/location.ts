@@ -1,0 +1,325 @@
+import { useEffect } from "react";
+
+import { useAuth } from "@/lib/session/auth";
+import { lastBoard, subscribeBoard } from "@/lib/board/board-store";
+import { send } from "@/lib/geo/driver-coords";
+import { tr } from "@/lib/i18n";
+import { LOCATION_TASK, hasLocationTask } from "./location-task";
+import { appState } from "@/lib/platform/app-state";
+import { kvStore } from "@/lib/platform/kv-store";
+import { links } from "@/lib/platform/links";
+import { locationService } from "@/lib/platform/location";
+import { notifications } from "@/lib/platform/notifications";
+import type {
+  BackgroundUpdateOptions,
+  Permission,
+  Subscription,
+  WatchOptions,
+} from "@/lib/platform/types";
+import type { Order } from "@/lib/core/records";
+import { clearRunNotification, syncRunNotification } from "./run-notification";
+
+export type LocationReadiness = {
+  ready: boolean;
+  services: boolean;
+  foreground: boolean;
+  background: boolean;
+  canAsk: boolean;
+};
+
+export const TRACKING_OPTIONS_KEY = "tarvelo-driver-tracking-options";
+/** Version of the background update options below; change it whenever they change. */
+export const TRACKING_OPTIONS_VERSION = "2";
+const LOCATION_SOURCE_SETTINGS = "android.settings.LOCATION_SOURCE_SETTINGS";
+
+/** Options of the continuous background updates, with the notice in the current language. */
+export function backgroundUpdateOptions(): BackgroundUpdateOptions {
+  return {
+    timeInterval: 20000,
+    distanceInterval: 0,
+    pausesUpdatesAutomatically: false,
+    showsBackgroundLocationIndicator: true,
+    notice: { title: tr("tracking_title"), body: tr("tracking_body"), killServiceOnDestroy: false },
+  };
+}
+
+export const WATCH_OPTIONS: WatchOptions = { timeInterval: 4000, distanceInterval: 5 };
+
+async function servicesOn(): Promise<boolean> {
+  try {
+    return await locationService.servicesEnabled();
+  } catch {
+    return false;
+  }
+}
+
+// A permission that cannot be read counts as not granted, with the question still open.
+async function readPermission(read: () => Promise<Permission>): Promise<Permission> {
+  try {
+    return await read();
+  } catch {
+    return { granted: false, canAskAgain: true };
+  }
+}
+
+async function requestPermission(
+  request: () => Promise<Permission>,
+  before: Permission,
+): Promise<Permission> {
+  try {
+    return await request();
+  } catch {
+    return before;
+  }
+}
+
+/** Services and both permissions as they stand; never prompts. */
+export async function readLocationReady(): Promise<LocationReadiness> {
+  const services = await servicesOn();
+  const foreground = await readPermission(() => locationService.getForegroundPermission());
+  const background = await readPermission(() => locationService.getBackgroundPermission());
+  return {
+    ready: services && foreground.granted && background.granted,
+    services,
+    foreground: foreground.granted,
+    background: background.granted,
+    canAsk: foreground.canAskAgain !== false || background.canAskAgain !== false,
+  };
+}
+
+export async function isLocationReady(): Promise<boolean> {
+  return (await readLocationReady()).ready;
+}
+
+/** Asks for what is missing (notifications on the way); may show system prompts. */
+export async function requestLocationAccess(): Promise<LocationReadiness> {
+  if (!(await servicesOn())) {
+    return { ready: false, services: false, foreground: false, background: false, canAsk: true };
+  }
+  try {
+    if (notifications.isAvailable()) await notifications.requestPermission();
+  } catch {
+    // Tracking does not depend on it.
+  }
+  let foreground = await readPermission(() => locationService.getForegroundPermission());
+  if (!foreground.granted) {
+    foreground = await requestPermission(
+      () => locationService.requestForegroundPermission(),
+      foreground,
+    );
+  }
+  if (!foreground.granted) {
+    return {
+      ready: false,
+      services: true,
+      foreground: false,
+      background: false,
+      canAsk: foreground.canAskAgain !== false,
+    };
+  }
+  let background = await readPermission(() => locationService.getBackgroundPermission());
+  if (!background.granted) {
+    background = await requestPermission(
+      () => locationService.requestBackgroundPermission(),
+      background,
+    );
+  }
+  return {
+    ready: background.granted,
+    services: true,
+    foreground: true,
+    background: background.granted,
+    canAsk: foreground.canAskAgain !== false || background.canAskAgain !== false,
+  };
+}
+
+async function updatesStarted(): Promise<boolean> {
+  try {
+    return await locationService.hasStartedUpdates(LOCATION_TASK);
+  } catch {
+    return false;
+  }
+}
+
+async function optionsOutdated(): Promise<boolean> {
+  try {
+    return (await kvStore.getItem(TRACKING_OPTIONS_KEY)) !== TRACKING_OPTIONS_VERSION;
+  } catch {
+    return false;
+  }
+}
+
+async function startOrRestart(force: boolean): Promise<boolean> {
+  const started = await updatesStarted();
+  const active = appState.current() === "active";
+  let restart = force;
+  if (started && !force && active) restart = await optionsOutdated();
+  if (started && !restart) return true;
+  // Android refuses to start the location service from the background: touch nothing then.
+  if (!active) return started;
+  if (started) {
+    try {
+      await locationService.stopUpdates(LOCATION_TASK);
+    } catch {
+      // Starting again below replaces them anyway.
+    }
+  }
+  try {
+    await locationService.startUpdates(LOCATION_TASK, backgroundUpdateOptions());
+    try {
+      await kvStore.setItem(TRACKING_OPTIONS_KEY, TRACKING_OPTIONS_VERSION);
+    } catch {
+      // The next foreground ensure restarts them once more; no harm.
+    }
+  } catch {
+    // Updates stay stopped; the app still runs with its foreground watch.
+  }
+  return true;
+}
+
+async function ensureOnce(force: boolean): Promise<boolean> {
+  const access = await requestLocationAccess();
+  if (!access.ready) return false;
+  if (!hasLocationTask()) return true;
+  let run: Order | null = null;
+  try {
+    run = lastBoard().open[0] ?? null;
+  } catch {
+    run = null;
+  }
+  let result = true;
+  try {
+    result = await startOrRestart(force);
+  } finally {
+    await syncRunNotification(run);
+  }
+  return result;
+}
+
+let ensuring: Promise<boolean> | null = null;
+
+/**
+ * Makes sure background updates run (started, or restarted with the current options). Calls that
+ * arrive while one runs share its result, forced or not. True unless location is not ready, or
+ * the app is in the background and updates were not running.
+ */
+export function ensureDriverLocationUpdates(force = false): Promise<boolean> {
+  if (ensuring) return ensuring;
+  const run = ensureOnce(force)
+    .catch(() => false)
+    .finally(() => {
+      if (ensuring === run) ensuring = null;
+    });
+  ensuring = run;
+  return run;
+}
+
+/** Stops the background updates, if they run. Never fails. */
+export async function stopDriverLocationUpdates(): Promise<void> {
+  await clearRunNotification();
+  if (!hasLocationTask()) return;
+  try {
+    if (await locationService.hasStartedUpdates(LOCATION_TASK)) {
+      await locationService.stopUpdates(LOCATION_TASK);
+    }
+  } catch {
+    // They keep running; the next stop tries again.
+  }
+}
+
+/**
+ * While the tabs are shown: background updates while on duty, a live foreground position
+ * (posted only while on duty), and a board subscription that keeps the board polling.
+ */
+export function useDriverLocation(): void {
+  const { session } = useAuth();
+  const signedIn = !!session?.token;
+  const onDuty = signedIn && session?.driver?.available !== false;
+
+  useEffect(() => {
+    if (!signedIn) {
+      void stopDriverLocationUpdates();
+      return;
+    }
+    let torn = false;
+    let watch: Subscription | null = null;
+    let starting = false;
+
+    const takeCurrent = async () => {
+      const fix = await locationService.getCurrentPosition();
+      if (!torn) send(fix, onDuty);
+    };
+
+    // Also run again on a return to the foreground while no watch runs: tabs opened behind a
+    // system screen stop early (updates start only in the foreground) and would stay unwatched.
+    const start = async () => {
+      if (starting || watch) return;
+      starting = true;
+      try {
+        if (onDuty) {
+          const ok = await ensureDriverLocationUpdates();
+          if (!ok || torn) return;
+        } else {
+          void stopDriverLocationUpdates();
+        }
+        // A first fix that does not come (no sky view yet) must not cost the watch.
+        await takeCurrent().catch(() => {});
+        if (torn) return;
+        const sub = await locationService.watchPosition(WATCH_OPTIONS, (fix) => {
+          if (!torn) send(fix, onDuty);
+        });
+        if (torn) sub.remove();
+        else watch = sub;
+      } catch {
+        // Without a watch until the next return to the foreground or change of duty.
+      } finally {
+        starting = false;
+      }
+    };
+    void start();
+
+    const unsubscribeApp = appState.subscribe((state) => {
+      if (state !== "active") return;
+      if (!watch && !starting) {
+        void start();
+        return;
+      }
+      if (onDuty) void ensureDriverLocationUpdates();
+      takeCurrent().catch(() => {});
+    });
+
+    const unsubscribeBoard = subscribeBoard((snapshot) => {
+      if (onDuty) void syncRunNotification(snapshot.open[0] ?? null);
+    });
+
+    return () => {
+      torn = true;
+      watch?.remove();
+      watch = null;
+      unsubscribeApp();
+      unsubscribeBoard();
+    };
+  }, [signedIn, onDuty]);
+}
+
+/** Whether there are system settings to open (none in a browser: its site settings hold it). */
+export function canOpenLocationSettings(): boolean {
+  return links.systemSettings;
+}
+
+/** Opens the location-source settings ("gps") or this app's settings page ("app"). */
+export async function openLocationSettings(kind: "app" | "gps" = "app"): Promise<void> {
+  if (kind === "gps") {
+    try {
+      await links.openSettingsScreen(LOCATION_SOURCE_SETTINGS);
+      return;
+    } catch {
+      // No such screen on this system: the app's own page has a way there too.
+    }
+  }
+  try {
+    await links.openAppSettings();
+  } catch {
+    // Nothing to open (the web build).
+  }
+}

@@ -1,0 +1,119 @@
+import type * as HttpFake from "../../tests/fakes/http";
+import type * as NotificationsFake from "../../tests/fakes/notifications";
+
+jest.mock("@/lib/platform/app-info", () => require("../../tests/fakes/app-info"));
+jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
+jest.mock("@/lib/platform/notifications", () => require("../../tests/fakes/notifications"));
+jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
+jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
+
+let push: typeof import("./push");
+let fakeAppInfo: typeof import("../../tests/fakes/app-info").fakeAppInfo;
+let fakeHttp: typeof HttpFake.fakeHttp;
+let reply: typeof HttpFake.reply;
+let fakeNotifications: typeof NotificationsFake.fakeNotifications;
+let notifications: typeof NotificationsFake.notifications;
+
+const tokenPosts = () => fakeHttp.requests.filter((r) => r.url.endsWith("/push-token"));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Each case is a fresh process: the foreground rule is installed on first use.
+  jest.resetModules();
+  push = require("./push");
+  ({ fakeAppInfo } = require("../../tests/fakes/app-info"));
+  ({ fakeHttp, reply } = require("../../tests/fakes/http"));
+  ({ fakeNotifications, notifications } = require("../../tests/fakes/notifications"));
+  fakeHttp.respond(() => reply(200, { ok: true }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("registerDriverPush", () => {
+  it("with permission granted: no prompt, both channels, the token sent", async () => {
+    fakeAppInfo.set({ projectId: "proj-1" });
+    await push.registerDriverPush();
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
+    expect([...fakeNotifications.channels.keys()]).toEqual(["orders", "tracking"]);
+    expect(fakeNotifications.channels.get("orders")).toMatchObject({
+      name: "الطلبات",
+      importance: "max",
+      vibrationPattern: [0, 240, 140, 240],
+      lightColor: "#751fe8",
+    });
+    expect(fakeNotifications.channels.get("tracking")).toMatchObject({
+      name: "التتبع",
+      importance: "default",
+      lockscreenVisibility: "public",
+    });
+    expect(notifications.getPushToken).toHaveBeenCalledWith("proj-1");
+    expect(tokenPosts()).toHaveLength(1);
+    expect(JSON.parse(tokenPosts()[0].init.body ?? "")).toEqual({
+      token: "ExponentPushToken[fake]",
+    });
+  });
+
+  it("asks when not yet granted and registers once the driver allows", async () => {
+    fakeNotifications.set({
+      permission: { granted: false, canAskAgain: true },
+      answer: { granted: true, canAskAgain: true },
+    });
+    await push.registerDriverPush();
+    expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
+    expect(tokenPosts()).toHaveLength(1);
+  });
+
+  it("with permission refused: no channels, no token request, no server call", async () => {
+    fakeNotifications.set({ permission: { granted: false, canAskAgain: false } });
+    await push.registerDriverPush();
+    expect(fakeNotifications.channels.size).toBe(0);
+    expect(notifications.getPushToken).not.toHaveBeenCalled();
+    expect(tokenPosts()).toHaveLength(0);
+  });
+
+  it("inside the development host: nothing asked, nothing sent, no foreground rule", async () => {
+    fakeAppInfo.set({ developmentHost: true });
+    expect(push.isDevelopmentHost()).toBe(true);
+    await push.registerDriverPush();
+    expect(notifications.getPermission).not.toHaveBeenCalled();
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
+    expect(notifications.getPushToken).not.toHaveBeenCalled();
+    expect(fakeNotifications.presentation()).toBeNull();
+    expect(tokenPosts()).toHaveLength(0);
+  });
+
+  it("installs the foreground rule on first use only", async () => {
+    expect(fakeNotifications.presentation()).toBeNull();
+    await push.registerDriverPush();
+    await push.registerDriverPush();
+    expect(fakeNotifications.presentation()).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+    expect(notifications.setForegroundPresentation).toHaveBeenCalledTimes(1);
+    // Sent again each time: the app keeps no token of its own.
+    expect(tokenPosts()).toHaveLength(2);
+  });
+
+  it("sends nothing for an empty token", async () => {
+    fakeNotifications.set({ pushToken: "" });
+    await expect(push.registerNativePush()).resolves.toBeNull();
+    await push.registerDriverPush();
+    expect(tokenPosts()).toHaveLength(0);
+  });
+
+  it.each([
+    ["the token service", () => fakeNotifications.fail("getPushToken")],
+    ["the channel set-up", () => fakeNotifications.fail("setChannel")],
+    ["the server", () => fakeHttp.respond(() => reply(500, { message: "down" }))],
+  ])("swallows a failure of %s", async (_what, breakIt) => {
+    breakIt();
+    await expect(push.registerDriverPush()).resolves.toBeUndefined();
+  });
+});

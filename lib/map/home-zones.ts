@@ -1,0 +1,183 @@
+// The home screen's zones: the last heat-map reply with its error flag, loaded when the screen
+// gains focus and every 15 s while it keeps it, together with a board refresh that the board
+// store's own poll does not already make.
+
+import { useEffect, useState, useSyncExternalStore } from "react";
+
+import { driverApi, isAuthFailure } from "@/lib/core/api";
+import { useAuth } from "@/lib/session/auth";
+import { lastPullAt } from "@/lib/board/board-store";
+import { lastDriverCoords, subscribeDriverCoords } from "@/lib/geo/driver-coords";
+import { boardRefreshDue } from "./home-view";
+import type { HeatmapReply, LatLng } from "@/lib/core/records";
+import { haversineKm } from "@/lib/geo/run-geometry";
+
+export const HOME_REFRESH_MS = 15000;
+/** A second position this far (km) from the first shows the first was not the phone's own. */
+export const STALE_POINT_KM = 0.25;
+
+export type HomeZonesSnapshot = {
+  /** The last good reply; null until the first. */
+  reply: HeatmapReply | null;
+  /** The last load failed (the reply of before stays). */
+  error: boolean;
+};
+
+export type HomeZonesDeps = {
+  heatmap: (point: LatLng | null) => Promise<HeatmapReply>;
+  position: () => LatLng | null;
+  lastPullAt: () => number | null;
+  now: () => number;
+};
+
+const APP_DEPS: HomeZonesDeps = {
+  heatmap: (point) => driverApi.heatmap(point),
+  position: lastDriverCoords,
+  lastPullAt,
+  now: () => Date.now(),
+};
+
+export type HomeZones = {
+  subscribe(listener: () => void): () => void;
+  snapshot(): HomeZonesSnapshot;
+  /** The screen gained focus: load now and every 15 s; gives what ends it on blur. */
+  focus(): () => void;
+  /** What the screen uses to sign out and to refresh the board. */
+  setHost(host: { signOut: () => Promise<void>; refreshBoard: () => Promise<void> }): void;
+  /** While the screen lives; answers that come after it closed change nothing. */
+  open(): () => void;
+};
+
+/** Two replies that show the same: the readers build every field in a fixed order. */
+function sameReply(a: HeatmapReply | null, b: HeatmapReply): boolean {
+  return a === b || (a !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/**
+ * One home screen's zones. Never two heat-map requests at once: a load asked for while one is
+ * out is dropped. Two exceptions ask for one more load once the running one has answered, or
+ * for one at once, while the screen has focus: the first position of the driver after a load
+ * sent without one (the first load usually goes out before any fix), and a second position far
+ * from the first (the first was the server's last known point, which the board hands over until
+ * the phone has a fix of its own, so the current zone named for it may be stale).
+ */
+export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
+  let state: HomeZonesSnapshot = { reply: null, error: false };
+  const listeners = new Set<() => void>();
+  let host = { signOut: async () => {}, refreshBoard: async () => {} };
+  let shown = 0;
+  let focused = false;
+  let flight: { point: LatLng | null } | null = null;
+  let again = false;
+  // What the last load that went out was sent with.
+  let lastSent: "never" | "none" | "point" = "never";
+  let firstPoint: LatLng | null = null;
+  let secondSeen = false;
+
+  const update = (next: HomeZonesSnapshot) => {
+    if (next.reply === state.reply && next.error === state.error) return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  };
+
+  const load = () => {
+    if (flight) return;
+    const point = deps.position();
+    const mine = { point };
+    flight = mine;
+    lastSent = point ? "point" : "none";
+    deps
+      .heatmap(point)
+      .then(
+        (reply) => {
+          if (shown === 0) return;
+          update({ reply: sameReply(state.reply, reply) ? state.reply : reply, error: false });
+        },
+        (error: unknown) => {
+          if (shown === 0) return;
+          if (isAuthFailure(error)) void host.signOut().catch(() => {});
+          else update({ reply: state.reply, error: true });
+        },
+      )
+      .finally(() => {
+        flight = null;
+        if (again) {
+          again = false;
+          if (focused) load();
+        }
+      });
+  };
+
+  const refresh = (reason: "focus" | "tick") => {
+    load();
+    if (boardRefreshDue(reason, deps.now(), deps.lastPullAt())) {
+      void host.refreshBoard().catch(() => {});
+    }
+  };
+
+  const positionChanged = () => {
+    const point = deps.position();
+    if (!point) return;
+    let stale = false;
+    if (!firstPoint) {
+      firstPoint = point;
+    } else if (!secondSeen) {
+      secondSeen = true;
+      stale = haversineKm(firstPoint, point) >= STALE_POINT_KM;
+    }
+    const sentWithout = flight ? flight.point === null : lastSent === "none";
+    if (!focused || (!sentWithout && !stale)) return;
+    if (flight) again = true;
+    else load();
+  };
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    snapshot: () => state,
+    focus() {
+      focused = true;
+      refresh("focus");
+      const timer = setInterval(() => refresh("tick"), HOME_REFRESH_MS);
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        focused = false;
+        again = false;
+        clearInterval(timer);
+      };
+    },
+    setHost(next) {
+      host = next;
+    },
+    open() {
+      shown += 1;
+      firstPoint ??= deps.position();
+      const stopCoords = subscribeDriverCoords(positionChanged);
+      let closed = false;
+      return () => {
+        if (closed) return;
+        closed = true;
+        shown -= 1;
+        stopCoords();
+      };
+    },
+  };
+}
+
+export type HomeZonesState = HomeZonesSnapshot & { focus: () => () => void };
+
+/** The home screen's zones while it lives; `refreshBoard` is the screen's board refresh. */
+export function useHomeZones(refreshBoard: () => Promise<void>): HomeZonesState {
+  const { signOut } = useAuth();
+  const [zones] = useState(() => createHomeZones());
+  useEffect(() => zones.setHost({ signOut, refreshBoard }), [zones, signOut, refreshBoard]);
+  useEffect(() => zones.open(), [zones]);
+  const snap = useSyncExternalStore(zones.subscribe, zones.snapshot, zones.snapshot);
+  return { ...snap, focus: zones.focus };
+}

@@ -1,0 +1,289 @@
+// When the driver map moves its camera, when it asks for the route again and when its pins are
+// redrawn. Shared by the phone and the web map so that both follow the same rules.
+
+import type { DrawnZone, MapCoordinate, MapRegion } from "@/lib/geo/map-geometry";
+import { asLatLng, toRegion } from "@/lib/geo/map-geometry";
+import type { LatLng } from "@/lib/core/records";
+import { haversineKm } from "@/lib/geo/run-geometry";
+
+/** A camera move waits this long, so that inputs arriving together give one move. */
+export const CAMERA_DELAY_MS = 240;
+/** The idle camera follows the driver only after this many km. */
+export const IDLE_FOLLOW_KM = 0.25;
+export const IDLE_ZOOM = 14;
+export const IDLE_MOVE_MS = 280;
+export const POINT_MOVE_MS = 240;
+/** The route is asked for again only once the driver is this many km from its origin. */
+export const ROUTE_ORIGIN_KM = 0.12;
+/** A pin's view is redrawn live for this long after its look changes, then frozen. */
+export const PIN_LIVE_MS = 900;
+
+export type PinKind = "driver" | "shop" | "customer";
+
+/** Edge paddings of a fit, in density units. */
+export type EdgePadding = { top: number; right: number; bottom: number; left: number };
+
+export type CameraMove =
+  | { kind: "region"; region: MapRegion; duration: number }
+  | { kind: "fit"; points: MapCoordinate[]; padding: EdgePadding };
+
+export type CameraInput = {
+  key: string;
+  locked: boolean;
+  ready: boolean;
+  driver: LatLng | null;
+  target: LatLng | null;
+  route: readonly MapCoordinate[];
+  zoom: number;
+  fullScreen: boolean;
+  padTop?: number | null;
+  padBottom?: number | null;
+};
+
+/** What the camera last did: the key of its last move and the last idle centre. */
+export type CameraMemory = { key: string; idleCentre: LatLng | null };
+
+/** A move the rule asks for, with what it records once it has run. */
+export type CameraPlan = { key: string; idleCentre: LatLng | null; move: CameraMove };
+
+export const FRESH_CAMERA: CameraMemory = { key: "", idleCentre: null };
+
+export function samePoint(a: LatLng | null | undefined, b: LatLng | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+/** Where a pin touches its point, as fractions of its view: the driver's centre, else the tip. */
+export function pinAnchor(kind: PinKind): { x: number; y: number } {
+  return kind === "driver" ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 };
+}
+
+/**
+ * The first region: latitude and longitude each from the first of driver, from and to that has
+ * one, at `zoom`; the centre of Kuwait when none is known.
+ */
+export function firstRegion(
+  points: readonly (LatLng | null | undefined)[],
+  zoom: number,
+): MapRegion {
+  const lat = points.find((p) => p && Number.isFinite(p.lat))?.lat ?? null;
+  const lng = points.find((p) => p && Number.isFinite(p.lng))?.lng ?? null;
+  return toRegion(lat, lng, zoom);
+}
+
+/**
+ * "zones:" and the drawn zone ids, "|", then "run:lat,lng,route,driver" with a target (4
+ * decimals; 1 or 0 for a route line of 2 points or more and for a known driver), "idle" with only
+ * a driver, or nothing.
+ */
+export function cameraKey(
+  zones: readonly Pick<DrawnZone, "id">[],
+  target: LatLng | null,
+  routeLength: number,
+  driverKnown: boolean,
+): string {
+  const head = `zones:${zones.map((z) => z.id).join(",")}|`;
+  if (target) {
+    const lat = target.lat.toFixed(4);
+    const lng = target.lng.toFixed(4);
+    return `${head}run:${lat},${lng},${routeLength >= 2 ? 1 : 0},${driverKnown ? 1 : 0}`;
+  }
+  return driverKnown ? `${head}idle` : head;
+}
+
+export function fitPadding(
+  padTop: number | null | undefined,
+  padBottom: number | null | undefined,
+  fullScreen: boolean,
+): EdgePadding {
+  const top = typeof padTop === "number" && Number.isFinite(padTop) ? padTop : 88;
+  const bottom =
+    typeof padBottom === "number" && Number.isFinite(padBottom)
+      ? padBottom
+      : fullScreen
+        ? 220
+        : 140;
+  return { top, right: 36, bottom, left: 36 };
+}
+
+/** The camera rule: the move to make for these inputs, or null when the camera stays. */
+export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan | null {
+  if (input.locked || !input.ready) return null;
+  const { key, driver, target } = input;
+
+  if (!target) {
+    if (!driver) return null;
+    const near =
+      memory.idleCentre !== null && haversineKm(memory.idleCentre, driver) < IDLE_FOLLOW_KM;
+    if (near && memory.key === key) return null;
+    return {
+      key,
+      idleCentre: driver,
+      move: {
+        kind: "region",
+        region: toRegion(driver.lat, driver.lng, IDLE_ZOOM),
+        duration: IDLE_MOVE_MS,
+      },
+    };
+  }
+
+  if (memory.key === key) return null;
+  const points =
+    input.route.length >= 2
+      ? [...input.route]
+      : driver
+        ? [asLatLng(target), asLatLng(driver)]
+        : [asLatLng(target)];
+  const move: CameraMove =
+    points.length === 1
+      ? {
+          kind: "region",
+          region: toRegion(target.lat, target.lng, input.zoom),
+          duration: POINT_MOVE_MS,
+        }
+      : {
+          kind: "fit",
+          points,
+          padding: fitPadding(input.padTop, input.padBottom, input.fullScreen),
+        };
+  return { key, idleCentre: memory.idleCentre, move };
+}
+
+/** What the camera remembers once a planned move has run. */
+export function afterMove(plan: CameraPlan): CameraMemory {
+  return { key: plan.key, idleCentre: plan.idleCentre };
+}
+
+export type Camera = {
+  /** Runs the camera rule for new inputs. */
+  update(input: CameraInput): void;
+  /** Drops a pending move (the view is going away). */
+  dispose(): void;
+};
+
+/**
+ * The camera rule with its delay. A move runs CAMERA_DELAY_MS after it is planned, and only then
+ * is its key recorded: a re-run that cancels a pending move therefore plans it again instead of
+ * losing it. A re-run that plans a move under the same key keeps the pending timer and only
+ * takes the newer move, so a stream of updates cannot put the move off for ever. Failures of
+ * the map's camera are ignored.
+ */
+export function createCamera(
+  perform: (move: CameraMove) => void,
+  delayMs: number = CAMERA_DELAY_MS,
+): Camera {
+  let memory = FRESH_CAMERA;
+  let pending: { plan: CameraPlan; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  const cancel = () => {
+    if (pending) clearTimeout(pending.timer);
+    pending = null;
+  };
+
+  return {
+    update(input) {
+      const plan = planCamera(input, memory);
+      if (!plan) {
+        cancel();
+        return;
+      }
+      if (pending && pending.plan.key === plan.key) {
+        pending.plan = plan;
+        return;
+      }
+      cancel();
+      const entry = {
+        plan,
+        timer: setTimeout(() => {
+          if (pending !== entry) return;
+          pending = null;
+          memory = afterMove(entry.plan);
+          try {
+            perform(entry.plan.move);
+          } catch {
+            // A failed camera move leaves the map where it is.
+          }
+        }, delayMs),
+      };
+      pending = entry;
+    },
+    dispose: cancel,
+  };
+}
+
+/** The route's origin after `from` moved: a new one only from ROUTE_ORIGIN_KM away. */
+export function nextRouteOrigin(origin: LatLng | null, from: LatLng | null): LatLng | null {
+  if (!from) return origin;
+  if (!origin) return from;
+  return haversineKm(origin, from) >= ROUTE_ORIGIN_KM ? from : origin;
+}
+
+export type RouteRequest = { route: boolean; origin: LatLng | null; target: LatLng | null };
+
+export type RouteLoader = {
+  update(request: RouteRequest): void;
+  /** Drops any answer still on its way. */
+  dispose(): void;
+};
+
+/** The empty route line, one object so that an unchanged empty line redraws nothing. */
+export const NO_LINE: MapCoordinate[] = [];
+
+/**
+ * Asks for the route when the flag, the origin or the target changes (by value), and hands the
+ * answer on unless a newer change or `dispose` came meanwhile. A new target drops the old line
+ * at once, so the camera never fits the old route under the new target's key.
+ */
+export function createRouteLoader(
+  fetchRoute: (from: LatLng, to: LatLng) => Promise<MapCoordinate[]>,
+  onLine: (line: MapCoordinate[]) => void,
+): RouteLoader {
+  let last: RouteRequest | null = null;
+  let generation = 0;
+
+  return {
+    update(request) {
+      if (
+        last &&
+        last.route === request.route &&
+        samePoint(last.origin, request.origin) &&
+        samePoint(last.target, request.target)
+      ) {
+        return;
+      }
+      const targetMoved = !last || !samePoint(last.target, request.target);
+      last = request;
+      const mine = ++generation;
+      const { route, origin, target } = request;
+      if (!route || !origin || !target) {
+        onLine(NO_LINE);
+        return;
+      }
+      if (targetMoved) onLine(NO_LINE);
+      fetchRoute(origin, target).then(
+        (line) => {
+          if (mine === generation) onLine(line.length >= 2 ? line : NO_LINE);
+        },
+        () => {
+          if (mine === generation) onLine([asLatLng(origin), asLatLng(target)]);
+        },
+      );
+    },
+    dispose() {
+      generation += 1;
+      // The next update asks again, whatever it holds.
+      last = null;
+    },
+  };
+}
+
+/** The driver pin's look: known or not, and its label. */
+export function driverPinLook(driver: LatLng | null, label: string): string {
+  return `${driver ? 1 : 0}|${label}`;
+}
+
+/** The target pin's look: kind, label and position to 4 decimals. */
+export function targetPinLook(kind: PinKind, label: string, target: LatLng | null): string {
+  const at = target ? `${target.lat.toFixed(4)},${target.lng.toFixed(4)}` : "";
+  return `${kind}|${label}|${at}`;
+}

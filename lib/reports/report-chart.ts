@@ -1,0 +1,222 @@
+// The column chart of the reports screen: buckets of the chosen period filled from the delivered
+// orders' times (unless the server sent a chart of its own), and the columns' heights.
+//
+// Every date and hour here is in the phone's local time zone.
+
+import type { ChartPoint } from "@/lib/core/records";
+
+export type ChartOrder = { delivered_at?: string | null };
+
+/** The bar area's height in layout units; columns stand on its bottom edge. */
+export const CHART_PLOT_HEIGHT = 120;
+/** The scale's top is never below this, so a few deliveries don't fill the plot. */
+export const CHART_MIN_TOP = 4;
+
+// Labels are Arabic whatever the app's language (the server's own charts use the same ones).
+const WEEKDAY_LABELS = ["سبت", "أحد", "إثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
+const MONTH_LABELS = [
+  "ينا",
+  "فبر",
+  "مار",
+  "أبر",
+  "ماي",
+  "يون",
+  "يول",
+  "أغس",
+  "سبت",
+  "أكت",
+  "نوف",
+  "ديس",
+];
+const DAY_BLOCK_HOURS = [0, 4, 8, 12, 16, 20];
+const MONTH_STRETCH_STARTS = [1, 8, 15, 22, 29];
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar date as "YYYY-MM-DD" (local, not UTC: 00:00–03:00 in Kuwait is today). */
+export function dayKey(moment: Date): string {
+  return `${String(moment.getFullYear()).padStart(4, "0")}-${pad2(moment.getMonth() + 1)}-${pad2(
+    moment.getDate(),
+  )}`;
+}
+
+/** Local midnight of the Saturday on or before the moment: weeks run Saturday to Friday. */
+export function weekStart(moment: Date): Date {
+  const start = new Date(moment.getTime());
+  // Calendar steps, not 24-hour steps: a day of a clock change is not 24 hours long.
+  start.setDate(start.getDate() - ((start.getDay() + 1) % 7));
+  start.setHours(0, 0, 0, 0);
+  return start;
+}
+
+// ISO 8601 as servers write it: a date, optionally a time (seconds and any fraction optional,
+// "T" or a blank between) and a zone. Read by hand, since JavaScript engines differ in what
+// `Date` accepts beyond the strict form (Hermes refuses a blank, a six-digit fraction and more).
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month0: number): number {
+  return new Date(year, month0 + 1, 0).getDate();
+}
+
+/**
+ * The moment of a server time text in ms, or null when it is not a valid time. A time without a
+ * zone is local time and a bare date is local midnight, as the driver reads them.
+ */
+export function parseServerTime(value: unknown): number | null {
+  if (typeof value !== "string") return null;
+  const m = ISO_TIME.exec(value.trim());
+  if (!m) return null;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month - 1)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Years 0–99 are taken as 1900–1999 by the constructor.
+    local.setFullYear(year);
+    return local.getTime();
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const digits = zone.slice(1).replace(":", "");
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone[0] === "-" ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return utc.getTime() - offsetMinutes * 60000;
+}
+
+type Buckets = { points: ChartPoint[]; bucketOf: (moment: Date) => number };
+
+const point = (key: string, label: string): ChartPoint => ({
+  key,
+  label,
+  delivered: 0,
+  cancelled: 0,
+});
+
+function dayBuckets(): Buckets {
+  return {
+    points: DAY_BLOCK_HOURS.map((h) => point(String(h), pad2(h))),
+    bucketOf: (moment) => Math.floor(moment.getHours() / 4),
+  };
+}
+
+function weekBuckets(now: Date): Buckets {
+  const start = weekStart(now);
+  const index = new Map<string, number>();
+  const points = WEEKDAY_LABELS.map((label, i) => {
+    const day = new Date(start.getTime());
+    day.setDate(start.getDate() + i);
+    const key = dayKey(day);
+    index.set(key, i);
+    return point(key, label);
+  });
+  return { points, bucketOf: (moment) => index.get(dayKey(moment)) ?? -1 };
+}
+
+function monthBuckets(now: Date): Buckets {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const days = daysInMonth(year, month);
+  const starts = MONTH_STRETCH_STARTS.filter((d) => d <= days);
+  const points = starts.map((d) => {
+    const first = new Date(year, month, d);
+    first.setFullYear(year);
+    return point(dayKey(first), String(d));
+  });
+  return {
+    points,
+    bucketOf: (moment) => Math.min(points.length - 1, Math.floor((moment.getDate() - 1) / 7)),
+  };
+}
+
+function yearBuckets(): Buckets {
+  return {
+    points: MONTH_LABELS.map((label, i) => point(String(i), label)),
+    bucketOf: (moment) => moment.getMonth(),
+  };
+}
+
+function bucketsFor(period: string, now: Date): Buckets {
+  switch (period) {
+    case "day":
+      return dayBuckets();
+    case "month":
+      return monthBuckets(now);
+    case "year":
+      return yearBuckets();
+    default:
+      return weekBuckets(now);
+  }
+}
+
+/** A whole count ≥ 0 from whatever was sent; anything unusable counts as none. */
+function wholeCount(n: unknown): number {
+  return typeof n === "number" && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/**
+ * The chart's columns, first bucket first. A non-empty server chart is used as sent; otherwise
+ * the period's buckets (any unknown period gives the week) are counted from the orders' delivery
+ * times, and the period's cancellations all stand on the last column.
+ */
+export function buildReportChart(
+  period: string,
+  orders: readonly ChartOrder[] | null | undefined,
+  cancelledCount: number | null | undefined,
+  serverChart: readonly ChartPoint[] | null | undefined,
+): ChartPoint[] {
+  if (Array.isArray(serverChart) && serverChart.length > 0) return serverChart as ChartPoint[];
+  const { points, bucketOf } = bucketsFor(period, new Date());
+  const moment = new Date(0);
+  for (const order of Array.isArray(orders) ? orders : []) {
+    const at = parseServerTime(order?.delivered_at);
+    if (at === null) continue;
+    moment.setTime(at);
+    const bucket = points[bucketOf(moment)];
+    if (bucket) bucket.delivered += 1;
+  }
+  const cancelled = wholeCount(cancelledCount);
+  if (cancelled > 0 && points.length > 0) points[points.length - 1].cancelled = cancelled;
+  return points;
+}
+
+/** The value the plot's top stands for: the tallest column, but at least CHART_MIN_TOP. */
+export function chartScaleTop(points: readonly ChartPoint[]): number {
+  let top = CHART_MIN_TOP;
+  for (const p of points) {
+    const total = wholeCount(p.delivered) + wholeCount(p.cancelled);
+    if (total > top) top = total;
+  }
+  return top;
+}
+
+/** The heights of one column's pieces; 0 means the piece is not drawn. */
+export type ColumnBars = { cap: number; bar: number; stub: number };
+
+/**
+ * One column's cancelled cap, delivered bar and empty-bucket stub. Small counts keep a visible
+ * minimum height; together the pieces never rise above the plot.
+ */
+export function columnBars(p: ChartPoint, top: number, plot = CHART_PLOT_HEIGHT): ColumnBars {
+  const delivered = wholeCount(p.delivered);
+  const cancelled = wholeCount(p.cancelled);
+  const scale = Number.isFinite(top) && top > 0 ? top : CHART_MIN_TOP;
+  if (delivered === 0 && cancelled === 0) return { cap: 0, bar: 0, stub: 4 };
+  const minBar = delivered > 0 ? 6 : 0;
+  // The cap leaves the delivered bar its minimum, and the bar takes what the cap leaves.
+  const cap = cancelled > 0 ? Math.min(plot - minBar, Math.max(4, (cancelled / scale) * plot)) : 0;
+  const bar =
+    delivered > 0 ? Math.min(plot - cap, Math.max(minBar, (delivered / scale) * plot)) : 0;
+  return { cap, bar, stub: 0 };
+}

@@ -1,0 +1,123 @@
+import { useMemo } from "react";
+import { useWindowDimensions } from "react-native";
+
+import { tr } from "@/lib/i18n";
+
+export const colors = {
+  purple: "#4e2dae",
+  purpleDeep: "#3b1f8c",
+  purpleSoft: "#f1edf9",
+  yellow: "#f4b515",
+  goldSoft: "#fff3cf",
+  goldInk: "#7a5a00",
+  ink: "#1c1235",
+  white: "#ffffff",
+  text: "#1c1235",
+  muted: "#6d6484",
+  border: "rgba(78, 45, 174, 0.12)",
+  danger: "#d64545",
+  success: "#2f9e68",
+  successSoft: "#e7f6ee",
+  bg: "#f6f4fa",
+} as const;
+
+export const fonts = {
+  regular: "Tajawal_400Regular",
+  medium: "Tajawal_500Medium",
+  bold: "Tajawal_700Bold",
+} as const;
+
+/** Urdu's faces: Tajawal has no Urdu letters (ی ک ہ ے ں ٹ ڈ گ ھ). */
+export const urduFonts = {
+  regular: "NotoSansArabic_400Regular",
+  medium: "NotoSansArabic_500Medium",
+  bold: "NotoSansArabic_700Bold",
+} as const;
+
+export const radius = { sm: 12, md: 16, lg: 20, xl: 24, pill: 999 } as const;
+
+export const shadow = {
+  card: {
+    shadowColor: "#1c1235",
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+} as const;
+
+/** The frame of a sheet docked at the bottom of the screen: a yellow top edge, shadow cast up. */
+export const sheetFrame = {
+  backgroundColor: colors.white,
+  borderTopLeftRadius: radius.xl,
+  borderTopRightRadius: radius.xl,
+  borderTopWidth: 3,
+  borderColor: colors.yellow,
+  shadowColor: colors.ink,
+  shadowOpacity: 0.12,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: -4 },
+  elevation: 8,
+} as const;
+
+/** Whole fils as dinars: three decimals, a blank and the dinar sign, in every language. */
+export function formatKwd(fils: number): string {
+  const value = Number.isFinite(fils) ? fils : 0;
+  return `${(value / 1000).toFixed(3)} د.ك`;
+}
+
+export type RunPhase = "pickup" | "dropoff" | "delivered";
+
+type PhaseFields = {
+  delivered_at?: string | null;
+  picked_up_at?: string | null;
+  pickup_confirmed_at?: string | null;
+  phase?: string | null;
+};
+
+/**
+ * The driver's current step of an order, from its times first and its phase second. The
+ * restaurant's confirmation of the handover counts as the pickup: a server that records only the
+ * confirmation must not leave the driver waiting at the restaurant.
+ */
+export function runPhase(order: PhaseFields): RunPhase {
+  if (order.delivered_at || order.phase === "delivered") return "delivered";
+  if (order.picked_up_at || order.pickup_confirmed_at || order.phase === "dropoff")
+    return "dropoff";
+  return "pickup";
+}
+
+const PHASE_KEYS: Record<RunPhase, string> = {
+  pickup: "phase_pickup",
+  dropoff: "phase_dropoff",
+  delivered: "phase_delivered",
+};
+
+export function phaseLabel(step: string): string {
+  const key = (PHASE_KEYS as Record<string, string>)[step];
+  return key ? tr(key) : step;
+}
+
+export type ScreenMetrics = {
+  width: number;
+  height: number;
+  compact: boolean;
+  short: boolean;
+  narrow: boolean;
+};
+
+export function screenMetrics(width: number, height: number): ScreenMetrics {
+  return {
+    width,
+    height,
+    compact: width < 380 || height < 700,
+    short: height < 700,
+    narrow: width < 360,
+  };
+}
+
+/** Metrics of the current window; follows rotation and split screen. */
+export function useScreenMetrics(): ScreenMetrics {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => screenMetrics(width, height), [width, height]);
+}
