@@ -23,8 +23,48 @@ const FACILITIES = [
   "react-native-maps",
 ];
 
+// lib's capability folders, top floor first: a folder imports only the folders after it. On the
+// top floor the order map → duty → run → reports is the direction of their imports.
+const FLOORS = [
+  "map",
+  "duty",
+  "run",
+  "reports",
+  "session",
+  "board",
+  "geo",
+  "core",
+  "ui",
+  "i18n",
+  "platform",
+];
+
+const floorZones = [
+  ...FLOORS.map((folder, i) => ({
+    target: `./lib/${folder}`,
+    from: FLOORS.slice(0, i).map((upper) => `./lib/${upper}`),
+    message: `lib/${folder} stands below this folder: imports run down the floors only.`,
+  })).filter((zone) => zone.from.length > 0),
+  { target: "./lib", from: ["./components", "./routes"], message: "lib draws nothing." },
+  { target: "./components", from: "./routes", message: "Routes assemble components." },
+];
+
+// Across folders imports go through the @/ alias, so a move changes one line.
+const UP_A_FOLDER = {
+  group: ["../*"],
+  message: "Import across folders through @/ (e.g. @/lib/run/run-view).",
+};
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      "import/resolver": {
+        typescript: { project: "./tsconfig.json" },
+        node: { extensions: [".ts", ".tsx", ".js", ".jsx", ".native.tsx", ".web.tsx"] },
+      },
+    },
+  },
   {
     ignores: [
       "dist/*",
@@ -42,6 +82,12 @@ module.exports = defineConfig([
     rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
   },
   {
+    // A unit test may assemble its module with the floors above it.
+    files: ["lib/**", "components/**", "routes/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "import/no-restricted-paths": ["error", { zones: floorZones }] },
+  },
+  {
     // jest.mock factories must require lazily.
     files: ["tests/**", "**/*.test.ts", "**/*.test.tsx"],
     rules: { "@typescript-eslint/no-require-imports": "off" },
@@ -57,12 +103,19 @@ module.exports = defineConfig([
             name,
             message: "Use the wrapper in lib/platform instead.",
           })),
-          patterns: FACILITIES.map((name) => ({
-            group: [`${name}/*`],
-            message: "Use the wrapper in lib/platform instead.",
-          })),
+          patterns: [
+            ...FACILITIES.map((name) => ({
+              group: [`${name}/*`],
+              message: "Use the wrapper in lib/platform instead.",
+            })),
+            UP_A_FOLDER,
+          ],
         },
       ],
     },
+  },
+  {
+    files: ["lib/platform/**", "components/map/DriverMap.native.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: [UP_A_FOLDER] }] },
   },
 ]);

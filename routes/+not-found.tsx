@@ -5,7 +5,7 @@ import { StyleSheet } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
 import { BrandWash } from "@/components/ui/BrandWash";
-import { useI18n } from "../lib/i18n";
+import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 
 export default function NotFound() {

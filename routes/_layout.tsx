@@ -5,9 +5,9 @@ import { StyleSheet, View } from "react-native";
 import { Guard } from "@/components/gate/Guard";
 import { LTR_VIEW } from "@/components/ui/ltr";
 import { AuthProvider } from "@/lib/session/auth";
-import { I18nProvider } from "../lib/i18n";
-import { useAppFonts } from "../lib/platform/fonts";
-import { splash } from "../lib/platform/splash";
+import { I18nProvider } from "@/lib/i18n";
+import { useAppFonts } from "@/lib/platform/fonts";
+import { splash } from "@/lib/platform/splash";
 import { colors } from "@/lib/ui/theme";
 
 const SPLASH_HOLD_MS = 1800;

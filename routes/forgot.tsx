@@ -15,7 +15,7 @@ import {
   submitForm,
 } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/api";
-import { useI18n } from "../lib/i18n";
+import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { useOpenRef } from "@/lib/ui/use-open-ref";
 

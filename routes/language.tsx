@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
-import { LANGS, useI18n } from "../lib/i18n";
+import { LANGS, useI18n } from "@/lib/i18n";
 import { colors, radius } from "@/lib/ui/theme";
 
 export default function LanguageScreen() {

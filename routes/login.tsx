@@ -10,7 +10,7 @@ import { WebForm } from "@/components/ui/WebForm";
 import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/api";
 import { useAuth } from "@/lib/session/auth";
-import { useI18n } from "../lib/i18n";
+import { useI18n } from "@/lib/i18n";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 import { useOpenRef } from "@/lib/ui/use-open-ref";
 import { WordMark } from "@/components/ui/WordMark";

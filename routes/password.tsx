@@ -10,8 +10,8 @@ import { WebForm } from "@/components/ui/WebForm";
 import { newPasswordProblem, submitForm } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/api";
 import { useAuth } from "@/lib/session/auth";
-import { useI18n } from "../lib/i18n";
-import { systemAlert } from "../lib/platform/alert";
+import { useI18n } from "@/lib/i18n";
+import { systemAlert } from "@/lib/platform/alert";
 import { useOpenRef } from "@/lib/ui/use-open-ref";
 
 export default function PasswordScreen() {

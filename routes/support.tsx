@@ -5,8 +5,8 @@ import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { SUPPORT_EMAIL, SUPPORT_URL } from "@/lib/core/config";
-import { useI18n } from "../lib/i18n";
-import { links } from "../lib/platform/links";
+import { useI18n } from "@/lib/i18n";
+import { links } from "@/lib/platform/links";
 import { colors } from "@/lib/ui/theme";
 
 // A link the phone cannot open (no mail app, no browser) changes nothing on the screen.

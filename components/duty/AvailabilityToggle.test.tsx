@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React, { useEffect } from "react";
 import { Animated } from "react-native";
 
-import { fakeAlert } from "../../tests/fakes/alert";
-import { fakeKvStore } from "../../tests/fakes/kv-store";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeAlert } from "@/tests/fakes/alert";
+import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { resetFakes } from "@/tests/fakes/registry";
 import { ApiError, driverApi } from "@/lib/core/api";
 import { refreshBoard } from "@/lib/board/board-store";
 import { AuthProvider, useAuth } from "@/lib/session/auth";
@@ -24,9 +24,9 @@ import { AvailabilityToggle } from "./AvailabilityToggle";
 
 type MockListener = (snapshot: unknown) => void;
 
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
 jest.mock("@/lib/duty/location", () => ({
   ensureDriverLocationUpdates: jest.fn(async () => true),
   stopDriverLocationUpdates: jest.fn(async () => {}),

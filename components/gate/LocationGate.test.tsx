@@ -3,20 +3,20 @@ import React from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { LocationReadiness } from "@/lib/duty/location";
-import { fakeAppState } from "../../tests/fakes/app-state";
-import { fakeLinks } from "../../tests/fakes/links";
-import { fakeLocation, locationService } from "../../tests/fakes/location";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeAppState } from "@/tests/fakes/app-state";
+import { fakeLinks } from "@/tests/fakes/links";
+import { fakeLocation, locationService } from "@/tests/fakes/location";
+import { resetFakes } from "@/tests/fakes/registry";
 import { LocationGate, gateView, useLocationLock } from "./LocationGate";
 
-jest.mock("@/lib/platform/app-state", () => require("../../tests/fakes/app-state"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
-jest.mock("@/lib/platform/location", () => require("../../tests/fakes/location"));
-jest.mock("@/lib/platform/notifications", () => require("../../tests/fakes/notifications"));
-jest.mock("@/lib/platform/tasks", () => require("../../tests/fakes/tasks"));
-jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
+jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];

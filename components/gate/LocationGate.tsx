@@ -17,7 +17,7 @@ import { colors, radius } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 
-const PIN = require("../../assets/images/tarvelo-pin.png");
+const PIN = require("@/assets/images/tarvelo-pin.png");
 
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];

@@ -5,7 +5,7 @@ import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 
-const WHATSAPP = require("../../assets/images/whatsapp.png");
+const WHATSAPP = require("@/assets/images/whatsapp.png");
 
 export type ChipLook = "solid" | "light";
 export type ChipKind = "chip" | "tile" | "round";

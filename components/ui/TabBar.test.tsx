@@ -4,11 +4,11 @@ import { StyleSheet } from "react-native";
 
 import { I18nProvider } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
-import { fakeKvStore } from "../../tests/fakes/kv-store";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { resetFakes } from "@/tests/fakes/registry";
 import { TabBar, TabIcon } from "./TabBar";
 
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/ui/theme", () => {
   const actual = jest.requireActual("@/lib/ui/theme");
   const metrics = { compact: false };

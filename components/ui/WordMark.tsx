@@ -1,7 +1,7 @@
 import React from "react";
 import { Image, type ImageStyle, type StyleProp } from "react-native";
 
-const WORD_MARK = require("../../assets/images/qiro-word.png");
+const WORD_MARK = require("@/assets/images/qiro-word.png");
 
 /** The product's word mark, scaled to fit its box without cropping. */
 export function WordMark({ style }: { style: StyleProp<ImageStyle> }) {

@@ -9,9 +9,9 @@ jest.mock("@/lib/core/api", () => ({
     logout: jest.fn(async () => ({})),
   },
 }));
-jest.mock("@/lib/platform/app-state", () => require("../../tests/fakes/app-state"));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 type Call = { point: LatLng | null; resolve(json: unknown): void; reject(e: unknown): void };
 
@@ -28,7 +28,7 @@ function launch(auth: { signOut: () => Promise<void> } | null = null) {
   };
   const { readBoard } = require("@/lib/core/records") as typeof import("@/lib/core/records");
   const coords = require("@/lib/geo/driver-coords") as typeof import("@/lib/geo/driver-coords");
-  const { fakeAppState } = require("../../tests/fakes/app-state");
+  const { fakeAppState } = require("@/tests/fakes/app-state");
   const calls: Call[] = [];
   let inFlight = 0;
   let mostInFlight = 0;
@@ -535,7 +535,7 @@ describe("the authentication context empties the board", () => {
     const rtl = require("@testing-library/react-native/pure");
     const { AuthProvider, useAuth } =
       require("@/lib/session/auth") as typeof import("@/lib/session/auth");
-    const { fakeSecureStore } = require("../../tests/fakes/secure-store");
+    const { fakeSecureStore } = require("@/tests/fakes/secure-store");
     if (stored) fakeSecureStore.values.set(KEY, JSON.stringify(stored));
     // A board from before, so that emptying it shows.
     const stored_at_reset: boolean[] = [];

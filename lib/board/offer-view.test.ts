@@ -1,4 +1,4 @@
-import { NEAR, runOrder } from "../../tests/run-kit";
+import { NEAR, runOrder } from "@/tests/run-kit";
 import {
   amountText,
   dropArea,
@@ -10,7 +10,7 @@ import {
   waitingText,
 } from "./offer-view";
 
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 const NOW = Date.parse("2025-03-07T09:00:00.000Z");
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();

@@ -1,13 +1,13 @@
 import type { HttpReply } from "@/lib/platform/types";
 // Pure helpers: they hold no state, so the copy loaded here serves every fresh launch.
-import { hang, reply, type SentForm, type SentRequest } from "../../tests/fakes/http";
+import { hang, reply, type SentForm, type SentRequest } from "@/tests/fakes/http";
 
-jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
-jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/app-info", () => require("../../tests/fakes/app-info"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
+jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
 
 const SESSION_KEY = "tarvelo.driver.session";
 const CONNECT_FAIL = "Could not reach the server. Check the network and try again";
@@ -23,12 +23,11 @@ const ANY_OK = { token: "t", driver: { id: "7", name: "Ali" }, order: { id: "5" 
 function launch(options: { extra?: Record<string, unknown>; storedToken?: string } = {}) {
   jest.resetModules();
   const fakes = {
-    http: require("../../tests/fakes/http") as typeof import("../../tests/fakes/http"),
-    alert: require("../../tests/fakes/alert") as typeof import("../../tests/fakes/alert"),
-    links: require("../../tests/fakes/links") as typeof import("../../tests/fakes/links"),
-    secure:
-      require("../../tests/fakes/secure-store") as typeof import("../../tests/fakes/secure-store"),
-    appInfo: require("../../tests/fakes/app-info") as typeof import("../../tests/fakes/app-info"),
+    http: require("@/tests/fakes/http") as typeof import("@/tests/fakes/http"),
+    alert: require("@/tests/fakes/alert") as typeof import("@/tests/fakes/alert"),
+    links: require("@/tests/fakes/links") as typeof import("@/tests/fakes/links"),
+    secure: require("@/tests/fakes/secure-store") as typeof import("@/tests/fakes/secure-store"),
+    appInfo: require("@/tests/fakes/app-info") as typeof import("@/tests/fakes/app-info"),
   };
   if (options.extra) fakes.appInfo.fakeAppInfo.set({ extra: options.extra });
   if (options.storedToken) {

@@ -1,10 +1,10 @@
-jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
-jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/app-info", () => require("../../tests/fakes/app-info"));
-jest.mock("@/lib/platform/error-handler", () => require("../../tests/fakes/error-handler"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
+jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
+jest.mock("@/lib/platform/error-handler", () => require("@/tests/fakes/error-handler"));
 
 const LOADED_AT = new Date("2025-03-01T08:00:00Z").getTime();
 
@@ -12,13 +12,12 @@ const LOADED_AT = new Date("2025-03-01T08:00:00Z").getTime();
 function launch(options: { storedToken?: string; osVersion?: string } = {}) {
   jest.setSystemTime(LOADED_AT);
   jest.resetModules();
-  const http = require("../../tests/fakes/http") as typeof import("../../tests/fakes/http");
+  const http = require("@/tests/fakes/http") as typeof import("@/tests/fakes/http");
   const secure =
-    require("../../tests/fakes/secure-store") as typeof import("../../tests/fakes/secure-store");
-  const appInfo =
-    require("../../tests/fakes/app-info") as typeof import("../../tests/fakes/app-info");
+    require("@/tests/fakes/secure-store") as typeof import("@/tests/fakes/secure-store");
+  const appInfo = require("@/tests/fakes/app-info") as typeof import("@/tests/fakes/app-info");
   const handler =
-    require("../../tests/fakes/error-handler") as typeof import("../../tests/fakes/error-handler");
+    require("@/tests/fakes/error-handler") as typeof import("@/tests/fakes/error-handler");
   if (options.osVersion) appInfo.fakeAppInfo.set({ osVersion: options.osVersion });
   if (options.storedToken) {
     secure.fakeSecureStore.values.set(
@@ -181,10 +180,10 @@ describe("installErrorReporting", () => {
 describe("start-up", () => {
   it("installs the reporter before right-to-left layout is allowed", () => {
     const app = launch();
-    jest.doMock("@/lib/platform/splash", () => require("../../tests/fakes/splash"));
+    jest.doMock("@/lib/platform/splash", () => require("@/tests/fakes/splash"));
     const { I18nManager } = require("react-native") as typeof import("react-native");
     const { globalErrorHandler } =
-      require("@/lib/platform/error-handler") as typeof import("../../tests/fakes/error-handler");
+      require("@/lib/platform/error-handler") as typeof import("@/tests/fakes/error-handler");
     const handlerWhenRtlAllowed: unknown[] = [];
     const allowRTL = jest
       .spyOn(I18nManager, "allowRTL")

@@ -1,7 +1,7 @@
 import { readSession, type Session } from "./records";
 
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 const KEY = "tarvelo.driver.session";
 
@@ -15,8 +15,8 @@ const newer: Session = { ...stored, token: "tok-2" };
 function launch() {
   jest.resetModules();
   const session = require("./stored-session") as typeof import("./stored-session");
-  const secure = require("../../tests/fakes/secure-store").fakeSecureStore;
-  const kv = require("../../tests/fakes/kv-store").fakeKvStore;
+  const secure = require("@/tests/fakes/secure-store").fakeSecureStore;
+  const kv = require("@/tests/fakes/kv-store").fakeKvStore;
   return { ...session, secure, kv };
 }
 
@@ -28,7 +28,7 @@ describe("session store", () => {
     expect(a).toEqual(stored);
     expect(b).toBe(a);
     expect(await s.loadSession()).toBe(a);
-    const { secureStore } = require("../../tests/fakes/secure-store");
+    const { secureStore } = require("@/tests/fakes/secure-store");
     expect(secureStore.getItem).toHaveBeenCalledTimes(1);
   });
 

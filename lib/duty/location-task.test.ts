@@ -1,7 +1,7 @@
-import type * as TasksFake from "../../tests/fakes/tasks";
+import type * as TasksFake from "@/tests/fakes/tasks";
 import type { LocationFix } from "@/lib/platform/types";
 
-jest.mock("@/lib/platform/tasks", () => require("../../tests/fakes/tasks"));
+jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
 jest.mock("@/lib/geo/post-location", () => ({ postDriverLocation: jest.fn(async () => {}) }));
 jest.mock("./offer-alerts", () => ({ checkOffersInBackground: jest.fn(async () => {}) }));
 
@@ -13,7 +13,7 @@ let steps: string[];
 
 function load(runnerAvailable = true) {
   jest.resetModules();
-  ({ fakeTasks } = require("../../tests/fakes/tasks"));
+  ({ fakeTasks } = require("@/tests/fakes/tasks"));
   fakeTasks.setAvailable(runnerAvailable);
   steps = [];
   // The post and the check record their order; the post finishes a tick later.

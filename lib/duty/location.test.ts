@@ -1,17 +1,17 @@
-import type * as AppStateFake from "../../tests/fakes/app-state";
-import type * as KvFake from "../../tests/fakes/kv-store";
-import type * as LinksFake from "../../tests/fakes/links";
-import type * as LocationFake from "../../tests/fakes/location";
-import type * as NotificationsFake from "../../tests/fakes/notifications";
-import type * as TasksFake from "../../tests/fakes/tasks";
+import type * as AppStateFake from "@/tests/fakes/app-state";
+import type * as KvFake from "@/tests/fakes/kv-store";
+import type * as LinksFake from "@/tests/fakes/links";
+import type * as LocationFake from "@/tests/fakes/location";
+import type * as NotificationsFake from "@/tests/fakes/notifications";
+import type * as TasksFake from "@/tests/fakes/tasks";
 import type { LocationFix } from "@/lib/platform/types";
 
-jest.mock("@/lib/platform/app-state", () => require("../../tests/fakes/app-state"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
-jest.mock("@/lib/platform/location", () => require("../../tests/fakes/location"));
-jest.mock("@/lib/platform/notifications", () => require("../../tests/fakes/notifications"));
-jest.mock("@/lib/platform/tasks", () => require("../../tests/fakes/tasks"));
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
+jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
 jest.mock("@/lib/geo/driver-coords", () => ({ send: jest.fn() }));
 jest.mock("./offer-alerts", () => ({ checkOffersInBackground: jest.fn(async () => {}) }));
 jest.mock("@/lib/geo/post-location", () => ({ postDriverLocation: jest.fn(async () => {}) }));
@@ -65,12 +65,12 @@ let cleanup: RNTL["cleanup"];
 
 function load(arrange?: () => void) {
   jest.resetModules();
-  ({ fakeLocation, locationService, fix } = require("../../tests/fakes/location"));
-  ({ fakeAppState } = require("../../tests/fakes/app-state"));
-  ({ fakeKvStore } = require("../../tests/fakes/kv-store"));
-  ({ fakeLinks } = require("../../tests/fakes/links"));
-  ({ fakeNotifications, notifications } = require("../../tests/fakes/notifications"));
-  ({ fakeTasks } = require("../../tests/fakes/tasks"));
+  ({ fakeLocation, locationService, fix } = require("@/tests/fakes/location"));
+  ({ fakeAppState } = require("@/tests/fakes/app-state"));
+  ({ fakeKvStore } = require("@/tests/fakes/kv-store"));
+  ({ fakeLinks } = require("@/tests/fakes/links"));
+  ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
+  ({ fakeTasks } = require("@/tests/fakes/tasks"));
   ({ send } = require("@/lib/geo/driver-coords"));
   ({ auth } = require("@/lib/session/auth"));
   ({ listeners: boardListeners, board } = require("@/lib/board/board-store"));

@@ -1,21 +1,21 @@
-import type * as AppStateFake from "../../tests/fakes/app-state";
-import type * as HttpFake from "../../tests/fakes/http";
-import type * as KvFake from "../../tests/fakes/kv-store";
-import type * as NotificationsFake from "../../tests/fakes/notifications";
-import type * as SecureFake from "../../tests/fakes/secure-store";
-import type * as VibrationFake from "../../tests/fakes/vibration";
+import type * as AppStateFake from "@/tests/fakes/app-state";
+import type * as HttpFake from "@/tests/fakes/http";
+import type * as KvFake from "@/tests/fakes/kv-store";
+import type * as NotificationsFake from "@/tests/fakes/notifications";
+import type * as SecureFake from "@/tests/fakes/secure-store";
+import type * as VibrationFake from "@/tests/fakes/vibration";
 
 type RNTL = typeof import("@testing-library/react-native");
 
-jest.mock("@/lib/platform/app-info", () => require("../../tests/fakes/app-info"));
-jest.mock("@/lib/platform/app-state", () => require("../../tests/fakes/app-state"));
-jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/notifications", () => require("../../tests/fakes/notifications"));
-jest.mock("@/lib/platform/vibration", () => require("../../tests/fakes/vibration"));
-jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+jest.mock("@/lib/platform/vibration", () => require("@/tests/fakes/vibration"));
+jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
 jest.mock("@/lib/session/auth", () => {
   const auth = {
     session: null as unknown,
@@ -46,12 +46,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.resetModules();
   alerts = require("./offer-alerts");
-  ({ fakeAppState } = require("../../tests/fakes/app-state"));
-  ({ fakeHttp, reply } = require("../../tests/fakes/http"));
-  ({ fakeKvStore } = require("../../tests/fakes/kv-store"));
-  ({ fakeSecureStore } = require("../../tests/fakes/secure-store"));
-  ({ fakeNotifications, notifications } = require("../../tests/fakes/notifications"));
-  ({ fakeVibration } = require("../../tests/fakes/vibration"));
+  ({ fakeAppState } = require("@/tests/fakes/app-state"));
+  ({ fakeHttp, reply } = require("@/tests/fakes/http"));
+  ({ fakeKvStore } = require("@/tests/fakes/kv-store"));
+  ({ fakeSecureStore } = require("@/tests/fakes/secure-store"));
+  ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
+  ({ fakeVibration } = require("@/tests/fakes/vibration"));
   ({ auth } = require("@/lib/session/auth"));
   // Loaded per case, with React of the same registry; cleaned up by hand.
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";

@@ -1,16 +1,16 @@
-import type * as HttpFake from "../../tests/fakes/http";
-import type * as NotificationsFake from "../../tests/fakes/notifications";
+import type * as HttpFake from "@/tests/fakes/http";
+import type * as NotificationsFake from "@/tests/fakes/notifications";
 
-jest.mock("@/lib/platform/app-info", () => require("../../tests/fakes/app-info"));
-jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
-jest.mock("@/lib/platform/notifications", () => require("../../tests/fakes/notifications"));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/alert", () => require("../../tests/fakes/alert"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
 
 let push: typeof import("./push");
-let fakeAppInfo: typeof import("../../tests/fakes/app-info").fakeAppInfo;
+let fakeAppInfo: typeof import("@/tests/fakes/app-info").fakeAppInfo;
 let fakeHttp: typeof HttpFake.fakeHttp;
 let reply: typeof HttpFake.reply;
 let fakeNotifications: typeof NotificationsFake.fakeNotifications;
@@ -23,9 +23,9 @@ beforeEach(() => {
   // Each case is a fresh process: the foreground rule is installed on first use.
   jest.resetModules();
   push = require("./push");
-  ({ fakeAppInfo } = require("../../tests/fakes/app-info"));
-  ({ fakeHttp, reply } = require("../../tests/fakes/http"));
-  ({ fakeNotifications, notifications } = require("../../tests/fakes/notifications"));
+  ({ fakeAppInfo } = require("@/tests/fakes/app-info"));
+  ({ fakeHttp, reply } = require("@/tests/fakes/http"));
+  ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
   fakeHttp.respond(() => reply(200, { ok: true }));
 });
 

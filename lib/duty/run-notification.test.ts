@@ -1,9 +1,9 @@
-import { fakeNotifications, notifications } from "../../tests/fakes/notifications";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeNotifications, notifications } from "@/tests/fakes/notifications";
+import { resetFakes } from "@/tests/fakes/registry";
 import { readOrder, type Order } from "@/lib/core/records";
 import { clearRunNotification, notificationRoute, syncRunNotification } from "./run-notification";
 
-jest.mock("@/lib/platform/notifications", () => require("../../tests/fakes/notifications"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
 
 beforeEach(() => {
   resetFakes();

@@ -1,8 +1,8 @@
-import { fakeKvStore } from "../../tests/fakes/kv-store";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { resetFakes } from "@/tests/fakes/registry";
 import { formatKuwaitClock, loadShift, saveShift } from "./shift";
 
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 const KEY = "tarvelo.driver.shift";
 

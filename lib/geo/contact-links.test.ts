@@ -1,6 +1,6 @@
-import { fakeKvStore } from "../../tests/fakes/kv-store";
-import { fakeLinks, links } from "../../tests/fakes/links";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { fakeLinks, links } from "@/tests/fakes/links";
+import { resetFakes } from "@/tests/fakes/registry";
 import { FINDER_PACKAGE } from "@/lib/core/config";
 import {
   MAPS_APP_KEY,
@@ -19,8 +19,8 @@ import {
   whatsappHref,
 } from "./contact-links";
 
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/links", () => require("../../tests/fakes/links"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
 
 beforeEach(() => resetFakes());
 

@@ -1,4 +1,4 @@
-import { fix } from "../../tests/fakes/location";
+import { fix } from "@/tests/fakes/location";
 
 jest.mock("./post-location", () => ({ postDriverLocation: jest.fn(async () => {}) }));
 

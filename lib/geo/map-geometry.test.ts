@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { fakeAppInfo } from "../../tests/fakes/app-info";
-import { fakeHttp, hang, reply } from "../../tests/fakes/http";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeAppInfo } from "@/tests/fakes/app-info";
+import { fakeHttp, hang, reply } from "@/tests/fakes/http";
+import { resetFakes } from "@/tests/fakes/registry";
 import { REQUEST_TIMEOUT_MS } from "@/lib/core/config";
 import {
   closeRing,
@@ -17,8 +17,8 @@ import {
   type MapZone,
 } from "./map-geometry";
 
-jest.mock("@/lib/platform/http", () => require("../../tests/fakes/http"));
-jest.mock("@/lib/platform/app-info", () => require("../../tests/fakes/app-info"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
 
 beforeEach(() => {
   resetFakes();

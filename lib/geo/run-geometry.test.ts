@@ -24,7 +24,7 @@ import {
   waitingSince,
 } from "./run-geometry";
 
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 // The real dictionary, with a switch to read another language's table.
 let mockLang: "en" | "ar" = "en";

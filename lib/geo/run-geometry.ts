@@ -3,7 +3,7 @@
 
 import { tr } from "@/lib/i18n";
 import { readPoint, text, type LatLng, type Order } from "@/lib/core/records";
-import { runPhase, type RunPhase } from "@/lib/ui/theme";
+import { runPhase, type RunPhase } from "@/lib/core/run-phase";
 
 export type { LatLng } from "@/lib/core/records";
 

@@ -2,14 +2,14 @@ import { act, render, screen } from "@testing-library/react-native";
 import React from "react";
 import { Text } from "react-native";
 
-import { fakeKvStore } from "../../tests/fakes/kv-store";
-import { fakeFonts, loadUrduFonts } from "../../tests/fakes/fonts";
-import { fakePage } from "../../tests/fakes/page";
+import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { fakeFonts, loadUrduFonts } from "@/tests/fakes/fonts";
+import { fakePage } from "@/tests/fakes/page";
 import { I18nProvider, getLang, isRtl, tr, uiFont, useI18n, type Lang } from ".";
 
-jest.mock("../platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("../platform/page", () => require("../../tests/fakes/page"));
-jest.mock("../platform/fonts", () => require("../../tests/fakes/fonts"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/page", () => require("@/tests/fakes/page"));
+jest.mock("@/lib/platform/fonts", () => require("@/tests/fakes/fonts"));
 
 // A small fixture shows the fallback chain better than the real tables.
 jest.mock("./dictionaries/en", () => ({

@@ -1,8 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
 
-import { loadUrduFonts } from "../platform/fonts";
-import { kvStore } from "../platform/kv-store";
-import { page } from "../platform/page";
+import { loadUrduFonts } from "@/lib/platform/fonts";
+import { kvStore } from "@/lib/platform/kv-store";
+import { page } from "@/lib/platform/page";
 import ar from "./dictionaries/ar";
 import bn from "./dictionaries/bn";
 import en from "./dictionaries/en";

@@ -1,4 +1,4 @@
-import { AT_CUSTOMER, CUSTOMER, DELIVERED, SHOP, TO_CUSTOMER, runOrder } from "../../tests/run-kit";
+import { AT_CUSTOMER, CUSTOMER, DELIVERED, SHOP, TO_CUSTOMER, runOrder } from "@/tests/run-kit";
 import {
   MIN_FIT_SPAN,
   boardRefreshDue,

@@ -13,8 +13,8 @@ jest.mock("@/lib/core/api", () => ({
   ...jest.requireActual("@/lib/core/api"),
   driverApi: { reports: jest.fn(), board: jest.fn() },
 }));
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 const api = jest.mocked(driverApi);
 const KWD = "د.ك";

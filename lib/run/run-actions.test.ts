@@ -1,18 +1,18 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { fakeCamera, photo, camera } from "../../tests/fakes/camera";
-import { fakeKvStore } from "../../tests/fakes/kv-store";
-import { fakeLocation } from "../../tests/fakes/location";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeCamera, photo, camera } from "@/tests/fakes/camera";
+import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { fakeLocation } from "@/tests/fakes/location";
+import { resetFakes } from "@/tests/fakes/registry";
 import { ApiError, driverApi } from "@/lib/core/api";
 import type { BoardSnapshot } from "@/lib/board/board-store";
 import { readOrder, type Order, type OrderReply } from "@/lib/core/records";
-import { runPhase } from "@/lib/ui/theme";
+import { runPhase } from "@/lib/core/run-phase";
 import { boardOrder, sameRun, useRunActions, type RunDone, type RunState } from "./run-actions";
 
-jest.mock("@/lib/platform/camera", () => require("../../tests/fakes/camera"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
-jest.mock("@/lib/platform/location", () => require("../../tests/fakes/location"));
+jest.mock("@/lib/platform/camera", () => require("@/tests/fakes/camera"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
 jest.mock("@/lib/board/board-store", () => {
   const state = { board: { incoming: [], open: [], inZone: true, error: null } };
   return {

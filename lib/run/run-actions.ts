@@ -8,7 +8,7 @@ import { kvStore } from "@/lib/platform/kv-store";
 import { locationService } from "@/lib/platform/location";
 import type { CameraResult } from "@/lib/platform/types";
 import type { LatLng, Order } from "@/lib/core/records";
-import { runPhase } from "@/lib/ui/theme";
+import { runPhase } from "@/lib/core/run-phase";
 
 export const RELOAD_BEFORE_ARRIVAL_MS = 12000;
 export const RELOAD_AT_RESTAURANT_MS = 4000;

@@ -9,12 +9,13 @@ import {
   TO_CUSTOMER,
   TO_SHOP,
   runOrder as order,
-} from "../../tests/run-kit";
+} from "@/tests/run-kit";
 import {
   countdownAnchor,
   countdownLeft,
   issueLabel,
   moneyText,
+  phaseLabel,
   runView,
   secondsSince,
   statsView,
@@ -217,6 +218,17 @@ describe("what the run sheet shows", () => {
 
   it("never names an order number it does not have", () => {
     expect(view({ number: null }).number).toBe("");
+  });
+});
+
+describe("phaseLabel", () => {
+  it("labels the steps and returns unknown steps as they are", () => {
+    expect(["pickup", "dropoff", "delivered", "teleport"].map(phaseLabel)).toEqual([
+      "Go to restaurant",
+      "Deliver to customer",
+      "Delivered",
+      "teleport",
+    ]);
   });
 });
 

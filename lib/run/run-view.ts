@@ -15,7 +15,9 @@ import {
   shopPoint,
   waitingSince,
 } from "@/lib/geo/run-geometry";
-import { formatKwd, runPhase, type RunPhase } from "@/lib/ui/theme";
+import { runPhase, type RunPhase } from "@/lib/core/run-phase";
+import { tr } from "@/lib/i18n";
+import { formatKwd } from "@/lib/ui/theme";
 
 const NONE = "—";
 
@@ -339,4 +341,16 @@ export function statsView(
     estimate: activeEtaSeconds(order, vehicle, driver),
     waitingSince: since !== null && Number.isFinite(Date.parse(since)) ? since : null,
   };
+}
+
+const PHASE_KEYS: Record<RunPhase, string> = {
+  pickup: "phase_pickup",
+  dropoff: "phase_dropoff",
+  delivered: "phase_delivered",
+};
+
+/** The step's name on the sheet; a step the app does not know is shown as it came. */
+export function phaseLabel(step: string): string {
+  const key = (PHASE_KEYS as Record<string, string>)[step];
+  return key ? tr(key) : step;
 }

@@ -1,9 +1,9 @@
 import React from "react";
 
-type Fakes = typeof import("../../tests/fakes/secure-store");
+type Fakes = typeof import("@/tests/fakes/secure-store");
 
-jest.mock("@/lib/platform/secure-store", () => require("../../tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/core/api", () => ({
   ...jest.requireActual("@/lib/core/api"),
   driverApi: { logout: jest.fn(async () => ({})), board: jest.fn(() => new Promise(() => {})) },
@@ -20,7 +20,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.resetModules();
   rtl = require("@testing-library/react-native/pure");
-  ({ fakeSecureStore } = require("../../tests/fakes/secure-store") as Fakes);
+  ({ fakeSecureStore } = require("@/tests/fakes/secure-store") as Fakes);
 });
 
 afterEach(() => {

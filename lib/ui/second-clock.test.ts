@@ -1,8 +1,8 @@
-import { fakeAppState } from "../../tests/fakes/app-state";
-import { resetFakes } from "../../tests/fakes/registry";
+import { fakeAppState } from "@/tests/fakes/app-state";
+import { resetFakes } from "@/tests/fakes/registry";
 import { subscribeSecond } from "./second-clock";
 
-jest.mock("@/lib/platform/app-state", () => require("../../tests/fakes/app-state"));
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date("2025-03-07T09:00:00Z") });

@@ -1,6 +1,4 @@
-import { formatKwd, phaseLabel, runPhase, screenMetrics } from "./theme";
-
-jest.mock("@/lib/platform/kv-store", () => require("../../tests/fakes/kv-store"));
+import { formatKwd, screenMetrics } from "./theme";
 
 describe("theme helpers", () => {
   it.each([
@@ -10,35 +8,6 @@ describe("theme helpers", () => {
     [-1500, "-1.500 د.ك"],
   ])("formatKwd(%s) is %s", (fils, text) => {
     expect(formatKwd(fils)).toBe(text);
-  });
-
-  it.each([
-    [{ phase: "pickup", picked_up_at: "2026-01-01T10:00:00Z" }, "dropoff"],
-    [{ phase: "pickup", delivered_at: "2026-01-01T10:00:00Z" }, "delivered"],
-    [{ phase: "dropoff", picked_up_at: null, delivered_at: null }, "dropoff"],
-    [{ phase: "delivered" }, "delivered"],
-    [{ phase: "ready" }, "pickup"],
-    [
-      { phase: "pickup", pickup_confirmed_at: "2026-01-01T10:00:00Z", picked_up_at: null },
-      "dropoff",
-    ],
-    [
-      { pickup_confirmed_at: "2026-01-01T10:00:00Z", delivered_at: "2026-01-01T11:00:00Z" },
-      "delivered",
-    ],
-    [{ phase: "pickup", pickup_confirmed_at: null }, "pickup"],
-    [{}, "pickup"],
-  ])("runPhase(%j) is %s", (order, phase) => {
-    expect(runPhase(order)).toBe(phase);
-  });
-
-  it("labels the steps and returns unknown steps as they are", () => {
-    expect(["pickup", "dropoff", "delivered", "teleport"].map(phaseLabel)).toEqual([
-      "Go to restaurant",
-      "Deliver to customer",
-      "Delivered",
-      "teleport",
-    ]);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 import { useMemo } from "react";
 import { useWindowDimensions } from "react-native";
 
-import { tr } from "@/lib/i18n";
-
 export const colors = {
   purple: "#4e2dae",
   purpleDeep: "#3b1f8c",
@@ -64,38 +62,6 @@ export const sheetFrame = {
 export function formatKwd(fils: number): string {
   const value = Number.isFinite(fils) ? fils : 0;
   return `${(value / 1000).toFixed(3)} د.ك`;
-}
-
-export type RunPhase = "pickup" | "dropoff" | "delivered";
-
-type PhaseFields = {
-  delivered_at?: string | null;
-  picked_up_at?: string | null;
-  pickup_confirmed_at?: string | null;
-  phase?: string | null;
-};
-
-/**
- * The driver's current step of an order, from its times first and its phase second. The
- * restaurant's confirmation of the handover counts as the pickup: a server that records only the
- * confirmation must not leave the driver waiting at the restaurant.
- */
-export function runPhase(order: PhaseFields): RunPhase {
-  if (order.delivered_at || order.phase === "delivered") return "delivered";
-  if (order.picked_up_at || order.pickup_confirmed_at || order.phase === "dropoff")
-    return "dropoff";
-  return "pickup";
-}
-
-const PHASE_KEYS: Record<RunPhase, string> = {
-  pickup: "phase_pickup",
-  dropoff: "phase_dropoff",
-  delivered: "phase_delivered",
-};
-
-export function phaseLabel(step: string): string {
-  const key = (PHASE_KEYS as Record<string, string>)[step];
-  return key ? tr(key) : step;
 }
 
 export type ScreenMetrics = {

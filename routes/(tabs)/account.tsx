@@ -17,7 +17,7 @@ import {
   useAccount,
   versionLine,
 } from "@/lib/session/account";
-import { isolate, useI18n } from "../../lib/i18n";
+import { isolate, useI18n } from "@/lib/i18n";
 import type { Driver } from "@/lib/core/records";
 import { colors, radius, shadow } from "@/lib/ui/theme";
 

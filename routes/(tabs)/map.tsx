@@ -28,10 +28,11 @@ import {
   type ZoneChip,
 } from "@/lib/map/home-view";
 import { useHomeZones } from "@/lib/map/home-zones";
-import { useI18n } from "../../lib/i18n";
+import { useI18n } from "@/lib/i18n";
 import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
-import { colors, radius, runPhase, sheetFrame } from "@/lib/ui/theme";
+import { runPhase } from "@/lib/core/run-phase";
+import { colors, radius, sheetFrame } from "@/lib/ui/theme";
 
 const OUTSIDE_FILL = "#fdecec";
 const BAR_GAP = 8;

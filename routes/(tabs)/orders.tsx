@@ -8,7 +8,7 @@ import { OfferRow } from "@/components/run/OfferRow";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useAuth } from "@/lib/session/auth";
 import { refreshBoard, useBoard } from "@/lib/board/board-store";
-import { useI18n } from "../../lib/i18n";
+import { useI18n } from "@/lib/i18n";
 import { useOfferActions } from "@/lib/board/offer-actions";
 import { ordersListView, type ListRow } from "@/lib/board/offer-view";
 import { colors } from "@/lib/ui/theme";

@@ -6,7 +6,7 @@ import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { ReportChart } from "@/components/reports/ReportChart";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
-import { useI18n } from "../../lib/i18n";
+import { useI18n } from "@/lib/i18n";
 import type { ReportPeriod } from "@/lib/core/records";
 import {
   errorLine,

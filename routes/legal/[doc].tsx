@@ -6,8 +6,8 @@ import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { PRIVACY_URL, TERMS_URL } from "@/lib/core/config";
-import { useI18n } from "../../lib/i18n";
-import { links } from "../../lib/platform/links";
+import { useI18n } from "@/lib/i18n";
+import { links } from "@/lib/platform/links";
 import { colors } from "@/lib/ui/theme";
 
 /** The terms or the privacy policy: pages of the service's site, opened in the browser. */

@@ -8,7 +8,7 @@ import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useAuth } from "@/lib/session/auth";
-import { isolate, useI18n } from "../../lib/i18n";
+import { isolate, useI18n } from "@/lib/i18n";
 import { confirmDecline } from "@/lib/board/offer-actions";
 import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
 import { colors } from "@/lib/ui/theme";
