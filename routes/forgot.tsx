@@ -5,17 +5,13 @@ import { ScrollView, StyleSheet } from "react-native";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppCard } from "@/components/ui/AppCard";
 import { AppText } from "@/components/ui/AppText";
-import { FormError, FormField, NewPasswordFields } from "@/components/ui/FormField";
+import { ErrorLine } from "@/components/ui/ErrorLine";
+import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
-import {
-  isolate,
-  loginIdentifier,
-  newPasswordProblem,
-  submitForm,
-} from "@/lib/session/account-forms";
+import { loginIdentifier, newPasswordProblem, submitForm } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/api";
-import { useI18n } from "@/lib/i18n";
+import { isolate, useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { useOpenRef } from "@/lib/ui/use-open-ref";
 
@@ -92,7 +88,7 @@ export default function ForgotScreen() {
               </>
             ) : null}
           </WebForm>
-          <FormError text={error} />
+          <ErrorLine text={error} weight="medium" numberOfLines={1} />
           <AppButton
             label={busy ? "..." : t(stage2 ? "reset_btn" : "forgot_send")}
             onPress={() => void (stage2 ? reset() : sendCode())}

@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/components/ui/AppText";
-import { FormError, FormField } from "@/components/ui/FormField";
+import { ErrorLine } from "@/components/ui/ErrorLine";
+import { FormField } from "@/components/ui/FormField";
 import { WebForm } from "@/components/ui/WebForm";
 import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/api";
@@ -102,7 +103,7 @@ export default function LoginScreen() {
               onSubmit={() => void submit()}
             />
           </WebForm>
-          <FormError text={error} />
+          <ErrorLine text={error} weight="medium" numberOfLines={1} />
 
           <Pressable
             onPress={() => void submit()}

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet } from "react-native";
 
 import { AppButton } from "@/components/ui/AppButton";
 import { AppCard } from "@/components/ui/AppCard";
-import { FormError, FormField, NewPasswordFields } from "@/components/ui/FormField";
+import { ErrorLine } from "@/components/ui/ErrorLine";
+import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
 import { newPasswordProblem, submitForm } from "@/lib/session/account-forms";
@@ -67,7 +68,7 @@ export default function PasswordScreen() {
               onConfirmation={setConfirmation}
             />
           </WebForm>
-          <FormError text={error} />
+          <ErrorLine text={error} weight="medium" numberOfLines={1} />
           <AppButton
             label={busy ? "..." : t("password_save")}
             onPress={() => void save()}

@@ -3,6 +3,8 @@ import React, { useEffect } from "react";
 import { Animated } from "react-native";
 
 import { fakeAlert } from "@/tests/fakes/alert";
+import { fakeHttp, reply } from "@/tests/fakes/http";
+import { fakeSecureStore } from "@/tests/fakes/secure-store";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
 import { resetFakes } from "@/tests/fakes/registry";
 import { ApiError, driverApi } from "@/lib/core/api";
@@ -27,6 +29,7 @@ type MockListener = (snapshot: unknown) => void;
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/duty/location", () => ({
   ensureDriverLocationUpdates: jest.fn(async () => true),
   stopDriverLocationUpdates: jest.fn(async () => {}),
@@ -395,14 +398,18 @@ describe("applying a change", () => {
     },
   );
 
-  it("a refused token puts the old state back and tells nothing: the board's pull signs out", async () => {
-    setAvailable.mockRejectedValue(new ApiError("Unauthenticated.", 401, true));
+  it("a refused token signs out and the switch puts back nothing and tells nothing", async () => {
+    // Through the real client: the server refuses the token it is sent.
+    const real = jest.requireActual("@/lib/core/api") as typeof import("@/lib/core/api");
+    setAvailable.mockImplementation((available: boolean) => real.driverApi.setAvailable(available));
+    fakeHttp.respond(() => reply(401, { message: "Unauthenticated." }));
     await show(driver(), { compact: true, chrome: true });
     await tap();
     await confirm();
-    expect(session?.driver).toMatchObject({ available: true, presence_since: SINCE });
-    expect(refreshBoard).toHaveBeenCalledTimes(1);
+    expect(session).toBeNull();
+    expect(fakeSecureStore.values.has("tarvelo.driver.session")).toBe(false);
     expect(fakeAlert.shown).toHaveLength(1);
+    expect(stopDriverLocationUpdates).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean, Record<string, unknown>, boolean]>([

@@ -5,6 +5,7 @@ import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability"
 import { useI18n } from "@/lib/i18n";
 import { formatKuwaitClock } from "@/lib/duty/shift";
 import { colors, radius } from "@/lib/ui/theme";
+import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 
 type Props = {
@@ -129,11 +130,13 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           </View>
         </Pressable>
       </Animated.View>
-      {view.error ? (
-        <AppText weight="medium" maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.error}>
-          {view.error}
-        </AppText>
-      ) : null}
+      <ErrorLine
+        text={view.error}
+        align="start"
+        weight="medium"
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={styles.error}
+      />
     </View>
   );
 }
@@ -177,5 +180,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, color: colors.ink },
   titleSmall: { fontSize: 13 },
   time: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  error: { marginTop: 6, fontSize: 13, color: colors.danger },
+  error: { marginTop: 6, fontSize: 13 },
 });

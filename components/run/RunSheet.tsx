@@ -19,6 +19,7 @@ import { formatKm } from "@/lib/geo/run-geometry";
 import { runView, type MapAction, type RunView } from "@/lib/run/run-view";
 import { phaseLabel } from "@/lib/run/run-view";
 import { colors, radius, sheetFrame } from "@/lib/ui/theme";
+import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { ContactRow } from "./ContactRow";
@@ -412,11 +413,7 @@ function Footer({ view, busy, error, photoUri, canReject, actions }: FooterProps
   const { footer } = view;
   return (
     <View style={styles.footer}>
-      {error ? (
-        <AppText align="center" style={styles.error} accessibilityRole="alert">
-          {error}
-        </AppText>
-      ) : null}
+      <ErrorLine text={error} />
       {view.arrivalHint ? (
         <AppText style={styles.hint}>{t("shop_arrival_geofence")}</AppText>
       ) : null}
@@ -684,7 +681,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   footer: { gap: 10, paddingTop: 4 },
-  error: { color: colors.danger, fontSize: 14 },
   hint: { color: colors.danger, fontSize: 14 },
   skip: { minHeight: 48, alignItems: "center", justifyContent: "center" },
   skipText: { color: colors.purple, fontSize: 16 },

@@ -101,21 +101,6 @@ export function NewPasswordFields({
 }
 
 /** The one line of danger-coloured text that a form shows above its button. */
-export function FormError({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <AppText
-      weight="medium"
-      align="center"
-      style={styles.error}
-      numberOfLines={1}
-      accessibilityRole="alert"
-    >
-      {text}
-    </AppText>
-  );
-}
-
 const styles = StyleSheet.create({
   group: { gap: 6 },
   label: { color: colors.ink, fontSize: 14 },
@@ -130,5 +115,4 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   fieldCompact: { minHeight: 46, fontSize: 15 },
-  error: { color: colors.danger, fontSize: 14 },
 });

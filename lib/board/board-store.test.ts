@@ -17,12 +17,10 @@ type Call = { point: LatLng | null; resolve(json: unknown): void; reject(e: unkn
 
 // Every case is a fresh launch: the store is one process-wide value. Each board request waits
 // until the test answers it, so the interleavings are the test's to choose.
-function launch(auth: { signOut: () => Promise<void> } | null = null) {
+function launch() {
   jest.resetModules();
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   const store = require("./board-store") as typeof import("./board-store");
-  // What the authentication context hands over.
-  if (auth) store.setBoardSignOut(auth.signOut);
   const api = require("@/lib/core/api") as typeof import("@/lib/core/api") & {
     driverApi: { board: jest.Mock };
   };
@@ -448,9 +446,8 @@ describe("resetBoard", () => {
 });
 
 describe("useBoard", () => {
-  function mount(signOut = jest.fn(async () => {})) {
-    const auth = { signOut };
-    const b = launch(auth);
+  function mount() {
+    const b = launch();
     const rtl = require("@testing-library/react-native/pure");
     const view = rtl.renderHook(() => b.useBoard());
     const board = () => view.result.current as ReturnType<typeof b.useBoard>;
@@ -461,7 +458,7 @@ describe("useBoard", () => {
         await settle();
       });
     };
-    return { b, rtl, view, board, answer, auth };
+    return { b, rtl, view, board, answer };
   }
 
   afterEach(() => {
@@ -491,12 +488,12 @@ describe("useBoard", () => {
     expect([m.board().error, m.board().busy]).toEqual([null, false]);
   });
 
-  it("signs out on an expired token and leaves the shown error as it was", async () => {
+  it("on an expired token empties the lists and leaves the shown error as it was", async () => {
+    // Signing out is the session owner's, told by the API client (lib/session/auth).
     const m = mount();
     await m.answer(0, new m.b.ApiError("Server error", 500, true));
     await m.rtl.act(async () => void jest.advanceTimersByTime(15000));
     await m.answer(1, new m.b.ApiError("Unauthenticated", 401, true));
-    expect(m.auth.signOut).toHaveBeenCalledTimes(1);
     expect(m.board().error).toBe("Server error");
     expect(m.board().open).toEqual([]);
   });

@@ -2,9 +2,10 @@
 // app polls the server while anything listens, folds overlapping refreshes into as few requests
 // as possible and publishes every new value to its subscribers.
 
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { ApiError, driverApi, isAuthFailure } from "@/lib/core/api";
+import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { lastDriverCoords, noteDriverCoords } from "@/lib/geo/driver-coords";
 import { useI18n } from "@/lib/i18n";
 import { appState } from "@/lib/platform/app-state";
@@ -30,55 +31,15 @@ function emptySnapshot(): BoardSnapshot {
   return { incoming: [], open: [], inZone: true, error: null };
 }
 
-let snapshot: BoardSnapshot = emptySnapshot();
-// One entry per subscription, kept in the order of subscribing.
-const subscribers = new Set<{ listener: BoardListener }>();
+const board = createStore<BoardSnapshot>(emptySnapshot());
 let subscriberCount = 0;
 let timer: ReturnType<typeof setInterval> | null = null;
 let stopForeground: (() => void) | null = null;
-let pulling = false;
-// Passes run one after another and are numbered from 1; `wanted` is the last pass that some
-// caller still waits for.
-let begun = 0;
-let wanted = 0;
 // When the last pass asked the server (ms), for screens that would otherwise ask again.
 let passStartedAt: number | null = null;
-let waiters: { need: number; resolve: () => void }[] = [];
-// Raised by every reset: an answer to a request sent before it belongs to another session.
-let generation = 0;
+// Every reset makes the answers of requests sent before it stale: they belong to another session.
+const replies = answers();
 let loaded = false;
-const queue: BoardSnapshot[] = [];
-let delivering = false;
-
-function deliver(entry: { listener: BoardListener }, value: BoardSnapshot): void {
-  try {
-    entry.listener(value);
-  } catch (error) {
-    // One faulty subscriber must not keep the board from the others or wedge the pull; the
-    // error still reaches the uncaught-error handler.
-    setTimeout(() => {
-      throw error;
-    }, 0);
-  }
-}
-
-function publish(next: BoardSnapshot): void {
-  snapshot = next;
-  queue.push(next);
-  // A subscriber may publish in turn (signing out resets the board): that value waits until
-  // everybody has had this one, so every subscriber sees the snapshots in the same order.
-  if (delivering) return;
-  delivering = true;
-  try {
-    for (let value = queue.shift(); value !== undefined; value = queue.shift()) {
-      for (const entry of [...subscribers]) {
-        if (subscribers.has(entry)) deliver(entry, value);
-      }
-    }
-  } finally {
-    delivering = false;
-  }
-}
 
 function loopRunning(): boolean {
   return timer !== null;
@@ -136,47 +97,44 @@ function fromReply(reply: BoardReply, held: BoardSnapshot): BoardSnapshot {
 
 /** An answer that a reset overtook: the new session gets a pass of its own while it is watched. */
 function dropStale(): void {
-  if (subscriberCount > 0 && loopRunning()) wanted = Math.max(wanted, begun + 1);
+  if (subscriberCount > 0 && loopRunning()) void flight();
 }
 
 async function pass(): Promise<void> {
+  passStartedAt = Date.now();
   const position = lastDriverCoords();
-  const seen = generation;
+  const ticket = replies.ask();
   let reply: BoardReply;
   try {
     reply = await driverApi.board(position);
   } catch (error) {
-    // A 401 for the old token must not sign the next driver out.
-    if (seen !== generation) return dropStale();
+    // A 401 for the old token is no news for the next driver.
+    if (!replies.current(ticket)) return dropStale();
+    const held = board.get();
     if (isAuthFailure(error)) {
-      // Halted until a reset or a new subscriber; the subscriber count stays. Halted before
-      // publishing, so that a subscriber resetting the board at once does restart the loop.
+      // Polling a refused token is pointless: halted until a reset or a new subscriber; the
+      // subscriber count stays. Halted before publishing, so that a subscriber resetting the
+      // board at once does restart the loop.
       stopLoop();
-      wanted = begun;
-      publish({ ...emptySnapshot(), error: BOARD_AUTH_ERROR });
+      flight.cancelQueued();
+      board.replace({ ...emptySnapshot(), error: BOARD_AUTH_ERROR });
     } else if (error instanceof ApiError && error.status === 401) {
-      publish({ ...snapshot, error: null });
+      board.replace({ ...held, error: null });
     } else if (error instanceof ApiError) {
-      publish({ ...snapshot, error: error.message });
+      board.replace({ ...held, error: error.message });
     } else {
-      publish({ ...snapshot, error: BOARD_FAILURE_KEY });
+      board.replace({ ...held, error: BOARD_FAILURE_KEY });
     }
     return;
   }
-  if (seen !== generation) return dropStale();
+  if (!replies.current(ticket)) return dropStale();
   // The server's last known position stands in until the phone has a fix of its own.
   const seed = reply.driver;
   if (lastDriverCoords() === null && seed && seed.lat !== null && seed.lng !== null) {
     noteDriverCoords({ lat: seed.lat, lng: seed.lng });
   }
   loaded = true;
-  publish(fromReply(reply, snapshot));
-}
-
-function release(): void {
-  const done = waiters.filter((w) => w.need <= begun);
-  waiters = waiters.filter((w) => w.need > begun);
-  for (const w of done) w.resolve();
+  board.replace(fromReply(reply, board.get()));
 }
 
 /**
@@ -185,40 +143,23 @@ function release(): void {
  * (`queue` false) ask for nothing while a pass runs: a request that hangs must not keep the loop,
  * and every caller waiting on it, going for as long as the hang lasts.
  */
-function pull(queue = true): Promise<void> {
-  if (pulling && !queue) return Promise.resolve();
-  const need = begun + 1;
-  wanted = Math.max(wanted, need);
-  const released = new Promise<void>((resolve) => waiters.push({ need, resolve }));
-  if (!pulling) void run();
-  return released;
-}
+const flight = singleFlight(pass);
 
-async function run(): Promise<void> {
-  pulling = true;
-  try {
-    while (wanted > begun) {
-      begun += 1;
-      passStartedAt = Date.now();
-      try {
-        await pass();
-      } finally {
-        release();
-      }
-    }
-  } finally {
-    pulling = false;
-    // Nobody may be left waiting for a pass that will not come.
-    for (const w of waiters) w.need = begun;
-    release();
-  }
+function pull(queue = true): Promise<void> {
+  return queue ? flight() : flight.ifIdle();
 }
 
 /** Calls the listener now with the current board and then with every new one. */
 export function subscribeBoard(listener: BoardListener): () => void {
-  const entry = { listener };
-  subscribers.add(entry);
-  deliver(entry, snapshot);
+  const unsubscribe = board.subscribe(listener);
+  try {
+    listener(board.get());
+  } catch (error) {
+    // As with every later board: this subscriber's fault is not the store's.
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
   subscriberCount += 1;
   if (!loopRunning()) startLoop();
   let subscribed = true;
@@ -226,7 +167,7 @@ export function subscribeBoard(listener: BoardListener): () => void {
     // Unsubscribing twice must not take another subscriber's share of the count.
     if (!subscribed) return;
     subscribed = false;
-    subscribers.delete(entry);
+    unsubscribe();
     subscriberCount -= 1;
     if (subscriberCount <= 0) stopLoop();
   };
@@ -235,11 +176,11 @@ export function subscribeBoard(listener: BoardListener): () => void {
 /** The board after a pull that began after this call (or the reset that overtook it). */
 export async function refreshBoard(): Promise<BoardSnapshot> {
   await pull();
-  return snapshot;
+  return board.get();
 }
 
 export function lastBoard(): BoardSnapshot {
-  return snapshot;
+  return board.get();
 }
 
 /** When the store last sent a board request (ms since the epoch), or null before the first. */
@@ -254,12 +195,11 @@ export function boardLoaded(): boolean {
 /** Back to the empty board; restarts a loop that an expired token halted. */
 export function resetBoard(): void {
   loaded = false;
-  generation += 1;
+  replies.reset();
   // An extra pass asked for before the reset does not run; its callers are released when the
   // pass under way ends, with the empty board.
-  wanted = begun;
-  for (const w of waiters) w.need = Math.min(w.need, begun);
-  publish(emptySnapshot());
+  flight.cancelQueued();
+  board.replace(emptySnapshot());
   if (subscriberCount > 0 && !loopRunning()) startLoop();
 }
 
@@ -286,39 +226,13 @@ function shownError(s: BoardSnapshot): string | null {
   return s.error === BOARD_AUTH_ERROR ? null : s.error;
 }
 
-// The sign-out of the authentication context, handed over by it: the store does not import the
-// provider (imports run from the session services down to the stores).
-type SignOut = () => Promise<void>;
-let boardSignOut: SignOut | null = null;
-const signOutListeners = new Set<() => void>();
-
-/** Set by the authentication context each time its sign-out changes (with every session). */
-export function setBoardSignOut(signOut: SignOut | null): void {
-  if (boardSignOut === signOut) return;
-  boardSignOut = signOut;
-  for (const listener of [...signOutListeners]) listener();
-}
-
-function subscribeSignOut(listener: () => void): () => void {
-  signOutListeners.add(listener);
-  return () => void signOutListeners.delete(listener);
-}
-
-const currentSignOut = () => boardSignOut;
-
-function signOutNow(): Promise<void> {
-  return boardSignOut ? boardSignOut().catch(() => {}) : Promise.resolve();
-}
-
-/** The board for a screen, kept live while it is shown; an expired token signs out. */
+/** The board for a screen, kept live while it is shown. */
 export function useBoard(): BoardView {
-  const signOut = useSyncExternalStore(subscribeSignOut, currentSignOut, currentSignOut);
   const { t } = useI18n();
-  const [lists, setLists] = useState<Lists>(() => listsOf(snapshot));
-  const [error, setErrorText] = useState<string | null>(() => shownError(snapshot));
+  const [lists, setLists] = useState<Lists>(() => listsOf(board.get()));
+  const [error, setErrorText] = useState<string | null>(() => shownError(board.get()));
   const [refreshing, setRefreshing] = useState(false);
 
-  // Renewed with the sign-out operation, that is with every change of the session.
   useEffect(
     () =>
       subscribeBoard((next) => {
@@ -331,21 +245,16 @@ export function useBoard(): BoardView {
             ? held
             : lists;
         });
-        if (next.error === BOARD_AUTH_ERROR) {
-          void signOutNow();
-          return;
-        }
-        setErrorText(next.error);
+        // An expired token is the session owner's to act on.
+        if (next.error !== BOARD_AUTH_ERROR) setErrorText(next.error);
       }),
-    [signOut],
+    [],
   );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await refreshBoard();
-    } catch (failure) {
-      if (isAuthFailure(failure)) await signOutNow();
     } finally {
       setRefreshing(false);
     }

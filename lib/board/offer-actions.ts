@@ -3,7 +3,8 @@
 
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { ApiError, driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/api";
+import { errorText } from "@/lib/core/errors";
 import { lastBoard, refreshBoard } from "./board-store";
 import { tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
@@ -28,10 +29,6 @@ export type OfferActionsState = {
   /** The last claim's or skip's failure, shown until the next action. */
   error: string | null;
 };
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : tr("action_fail");
-}
 
 /** The id is still on offer: in the board's offers, and the driver has no run. */
 function stillOffered(id: string): boolean {
@@ -102,7 +99,7 @@ export class OfferActions {
       await driverApi.claim(id);
       claimed = true;
     } catch (error) {
-      this.set({ error: failureText(error) });
+      this.set({ error: errorText(error, "action_fail") });
     }
     try {
       // A refused claim reloads the board at once, so an offer that has gone leaves the list.
@@ -126,7 +123,7 @@ export class OfferActions {
     try {
       await driverApi.skip(id);
     } catch (error) {
-      this.set({ error: failureText(error) });
+      this.set({ error: errorText(error, "action_fail") });
     }
     try {
       await refreshBoard().catch(() => null);

@@ -50,10 +50,43 @@ export function isAuthFailure(error: unknown): boolean {
 }
 
 let rememberedToken: string | null = null;
+let generation = 0;
 let updatePromptShown = false;
 
+/** Learns the session's token at launch and sign-in, forgets it at sign-out. */
 export function rememberApiToken(token: string | null): void {
-  rememberedToken = token || null;
+  const next = token || null;
+  // A session ends when its token is forgotten or replaced; learning one from none starts the
+  // first, for which requests already out (sent with the stored token) still count.
+  if (rememberedToken !== null && next !== rememberedToken) generation += 1;
+  rememberedToken = next;
+}
+
+/** Changes whenever a session ends: an answer for an ended session is late. */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+type AuthFailureListener = (token: string) => void;
+const authFailureListeners = new Set<AuthFailureListener>();
+
+/**
+ * Told when the server refuses a token the app sent, with that token, before the request fails.
+ * The session owner listens and signs out; nobody else acts on an expired token.
+ */
+export function onAuthFailure(listener: AuthFailureListener): () => void {
+  authFailureListeners.add(listener);
+  return () => void authFailureListeners.delete(listener);
+}
+
+function announceAuthFailure(token: string): void {
+  for (const listener of [...authFailureListeners]) {
+    try {
+      listener(token);
+    } catch {
+      // The request still fails as it would have.
+    }
+  }
 }
 
 export type ApiOptions = {
@@ -224,6 +257,7 @@ export async function apiFetch(path: string, options: ApiOptions = {}): Promise<
     if (!parsed.ok) throw new ApiError(tr("bad_reply"), 502);
     return parsed.value;
   }
+  if (reply.status === 401 && token !== null) announceAuthFailure(token);
   throw new ApiError(refusalMessage(reply.status, reply.text), reply.status, token !== null);
 }
 

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { ApiError, driverApi, isAuthFailure } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/api";
+import { errorText } from "@/lib/core/errors";
+import { sessionScope } from "@/lib/core/store";
 import { useAuth } from "@/lib/session/auth";
-import { boardLoaded, lastBoard, refreshBoard, subscribeBoard } from "@/lib/board/board-store";
+import { boardLoaded, lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./location";
 import { systemAlert } from "@/lib/platform/alert";
@@ -99,6 +101,7 @@ function mergeDriver(
 export async function applyAvailability(input: ApplyInput): Promise<ApplyResult> {
   const { before, next, patchDriver, show } = input;
   const stamp = (input.now ?? (() => new Date()))().toISOString();
+  const sameSession = sessionScope();
 
   let accepted: DriverReply;
   try {
@@ -106,18 +109,15 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
     show(stamp);
     accepted = await driverApi.setAvailable(next);
   } catch (error) {
+    show(input.shownBefore);
+    // The session ended meanwhile (a refused token ends it at once): nothing to put back or say.
+    if (!sameSession()) return { ok: false, message: null };
     try {
       await patchDriver({ available: before.available, presence_since: before.presence_since });
     } catch {
       // The stored copy stays as the failed write left it; the screen shows the old state.
     }
-    show(input.shownBefore);
-    if (isAuthFailure(error)) {
-      // The server refused the token: the board's pull finds out and signs the driver out.
-      refreshBoard().catch(() => {});
-      return { ok: false, message: null };
-    }
-    return { ok: false, message: error instanceof ApiError ? error.message : tr("action_fail") };
+    return { ok: false, message: errorText(error, "action_fail") };
   }
 
   const since = accepted.driver.presence_since ?? stamp;

@@ -320,11 +320,14 @@ describe("useOrderAlerts", () => {
     view.unmount();
   });
 
-  it("signs out when the board reports an expired token", async () => {
-    fakeHttp.respond(() => reply(401, { message: "Unauthenticated." }));
+  it("rings for nothing on an expired token, and leaves the sign-out to the session owner", async () => {
+    fakeHttp.respond((req) =>
+      req.url.includes("/board") ? reply(401, { message: "Unauthenticated." }) : reply(200, {}),
+    );
     const view = renderHook(() => alerts.useOrderAlerts());
     await flush();
-    expect(auth.signOut).toHaveBeenCalled();
+    expect(rung()).toEqual([]);
+    expect(auth.signOut).not.toHaveBeenCalled();
     view.unmount();
   });
 

@@ -179,7 +179,7 @@ export async function checkOffersInBackground(): Promise<void> {
 
 /** While the tabs are shown and a session exists: permission, push registration and rings. */
 export function useOrderAlerts(): void {
-  const { session, signOut } = useAuth();
+  const { session } = useAuth();
   const token = session?.token || null;
 
   useEffect(() => {
@@ -189,10 +189,6 @@ export function useOrderAlerts(): void {
       .then(() => (alive ? registerDriverPush() : undefined))
       .catch(() => {});
     const unsubscribe = subscribeBoard((snapshot) => {
-      if (snapshot.error === "401") {
-        signOut().catch(() => {});
-        return;
-      }
       // The snapshot handed over at subscription before any pull has nothing to say yet.
       if (snapshot.error || !boardLoaded()) return;
       announceOffers(snapshot.incoming ?? []).catch(() => {});
@@ -201,5 +197,5 @@ export function useOrderAlerts(): void {
       alive = false;
       unsubscribe();
     };
-  }, [token, signOut]);
+  }, [token]);
 }

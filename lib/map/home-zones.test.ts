@@ -20,7 +20,6 @@ let coords: Coords;
 let asked: Asked[];
 let lastPull: number | null;
 let refreshes: number;
-let signOuts: number;
 
 function setUp() {
   const zones = zonesModule.createHomeZones({
@@ -32,10 +31,7 @@ function setUp() {
     lastPullAt: () => lastPull,
     now: () => Date.now(),
   });
-  zones.setHost({
-    signOut: async () => void (signOuts += 1),
-    refreshBoard: async () => void (refreshes += 1),
-  });
+  zones.setHost({ refreshBoard: async () => void (refreshes += 1) });
   const close = zones.open();
   return { zones, close };
 }
@@ -51,7 +47,6 @@ beforeEach(() => {
   asked = [];
   lastPull = null;
   refreshes = 0;
-  signOuts = 0;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -105,16 +100,17 @@ describe("the home screen's zones", () => {
     await flush();
     expect(zones.snapshot().reply).toBe(kept);
     expect(zones.snapshot().error).toBe(false);
-    expect(signOuts).toBe(0);
   });
 
-  it("sign out on an expired token, without the error flag", async () => {
-    const { ApiError } = require("@/lib/core/api") as typeof import("@/lib/core/api");
+  it("drop an answer for a session that has ended meanwhile (a refused token ends it)", async () => {
+    const api = require("@/lib/core/api") as typeof import("@/lib/core/api");
+    api.rememberApiToken("tok-1");
     const { zones } = setUp();
     zones.focus();
-    asked[0].fail(new ApiError("Unauthenticated.", 401, true));
+    // The session owner signs out as the client announces the refusal.
+    api.rememberApiToken(null);
+    asked[0].fail(new api.ApiError("Unauthenticated.", 401, true));
     await flush();
-    expect(signOuts).toBe(1);
     expect(zones.snapshot()).toEqual({ reply: null, error: false });
   });
 

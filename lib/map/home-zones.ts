@@ -4,8 +4,8 @@
 
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { driverApi, isAuthFailure } from "@/lib/core/api";
-import { useAuth } from "@/lib/session/auth";
+import { driverApi } from "@/lib/core/api";
+import { answers } from "@/lib/core/store";
 import { lastPullAt } from "@/lib/board/board-store";
 import { lastDriverCoords, subscribeDriverCoords } from "@/lib/geo/driver-coords";
 import { boardRefreshDue } from "./home-view";
@@ -42,9 +42,9 @@ export type HomeZones = {
   snapshot(): HomeZonesSnapshot;
   /** The screen gained focus: load now and every 15 s; gives what ends it on blur. */
   focus(): () => void;
-  /** What the screen uses to sign out and to refresh the board. */
-  setHost(host: { signOut: () => Promise<void>; refreshBoard: () => Promise<void> }): void;
-  /** While the screen lives; answers that come after it closed change nothing. */
+  /** What the screen uses to refresh the board. */
+  setHost(host: { refreshBoard: () => Promise<void> }): void;
+  /** While the screen lives; answers that come after it closed, or for an ended session, change nothing. */
   open(): () => void;
 };
 
@@ -64,8 +64,9 @@ function sameReply(a: HeatmapReply | null, b: HeatmapReply): boolean {
 export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
   let state: HomeZonesSnapshot = { reply: null, error: false };
   const listeners = new Set<() => void>();
-  let host = { signOut: async () => {}, refreshBoard: async () => {} };
+  let host = { refreshBoard: async () => {} };
   let shown = 0;
+  const replies = answers({ perSession: true });
   let focused = false;
   let flight: { point: LatLng | null } | null = null;
   let again = false;
@@ -86,17 +87,17 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
     const mine = { point };
     flight = mine;
     lastSent = point ? "point" : "none";
+    const ticket = replies.ask();
     deps
       .heatmap(point)
       .then(
         (reply) => {
-          if (shown === 0) return;
+          if (!replies.current(ticket)) return;
           update({ reply: sameReply(state.reply, reply) ? state.reply : reply, error: false });
         },
-        (error: unknown) => {
-          if (shown === 0) return;
-          if (isAuthFailure(error)) void host.signOut().catch(() => {});
-          else update({ reply: state.reply, error: true });
+        () => {
+          // A refused token has ended the session by now: that answer is dropped here too.
+          if (replies.current(ticket)) update({ reply: state.reply, error: true });
         },
       )
       .finally(() => {
@@ -164,6 +165,7 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
         if (closed) return;
         closed = true;
         shown -= 1;
+        if (shown === 0) replies.reset();
         stopCoords();
       };
     },
@@ -174,9 +176,8 @@ export type HomeZonesState = HomeZonesSnapshot & { focus: () => () => void };
 
 /** The home screen's zones while it lives; `refreshBoard` is the screen's board refresh. */
 export function useHomeZones(refreshBoard: () => Promise<void>): HomeZonesState {
-  const { signOut } = useAuth();
   const [zones] = useState(() => createHomeZones());
-  useEffect(() => zones.setHost({ signOut, refreshBoard }), [zones, signOut, refreshBoard]);
+  useEffect(() => zones.setHost({ refreshBoard }), [zones, refreshBoard]);
   useEffect(() => zones.open(), [zones]);
   const snap = useSyncExternalStore(zones.subscribe, zones.snapshot, zones.snapshot);
   return { ...snap, focus: zones.focus };

@@ -5,7 +5,6 @@ import {
   errorLine,
   fallbackReport,
   reportView,
-  singleFlight,
   type HeldReport,
 } from "./reports";
 
@@ -48,10 +47,15 @@ const flush = async () => {
 
 function openStore() {
   const store = createReportsStore();
-  const signOut = jest.fn(async () => {});
-  store.setSignOut(signOut);
   const close = store.open();
-  return { store, signOut, close, now: () => store.snapshot() };
+  return { store, close, now: () => store.snapshot() };
+}
+
+/** A refused token is announced by the client, and the session owner signs out before the reply is read. */
+function sessionEndsWith<T>(fail: () => T): T {
+  const api = jest.requireActual("@/lib/core/api") as typeof import("@/lib/core/api");
+  api.rememberApiToken(null);
+  return fail();
 }
 
 const held = (json: unknown, period: ReportPeriod = "week", fromBoard = false): HeldReport => ({
@@ -73,6 +77,10 @@ beforeEach(() => {
   jest.setSystemTime(new Date("2025-03-12T07:00:00Z"));
   api.reports.mockReset();
   api.board.mockReset();
+  // A signed-in session, as the screen always has.
+  (jest.requireActual("@/lib/core/api") as typeof import("@/lib/core/api")).rememberApiToken(
+    "tok-1",
+  );
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -277,42 +285,6 @@ describe("what the screen shows", () => {
   });
 });
 
-describe("one pass at a time", () => {
-  it("serves calls made during a pass with one extra pass, and each after a pass begun later", async () => {
-    const ends: (() => void)[] = [];
-    let passes = 0;
-    const run = singleFlight(
-      () =>
-        new Promise<void>((end) => {
-          passes += 1;
-          ends.push(end);
-        }),
-    );
-    const resolved: string[] = [];
-    void run().then(() => resolved.push("first"));
-    void run().then(() => resolved.push("second"));
-    void run().then(() => resolved.push("third"));
-    await flush();
-    expect(passes).toBe(1);
-    ends[0]();
-    await flush();
-    expect(resolved).toEqual(["first"]);
-    expect(passes).toBe(2);
-    ends[1]();
-    await flush();
-    expect(resolved).toEqual(["first", "second", "third"]);
-    expect(passes).toBe(2);
-  });
-
-  it("keeps going after a pass that throws", async () => {
-    const run = singleFlight(async () => {
-      throw new Error("boom");
-    });
-    await expect(run()).resolves.toBeUndefined();
-    await expect(run()).resolves.toBeUndefined();
-  });
-});
-
 describe("loading reports", () => {
   it("asks for the week first and holds the reply with its period", async () => {
     const server = scriptedServer();
@@ -381,26 +353,24 @@ describe("loading reports", () => {
     expect(now().error).toBeNull();
   });
 
-  it("ends the session on a refused token, even for a period no longer chosen", async () => {
+  it("shows nothing for a refused token: the session has ended before its reply is read", async () => {
     const server = scriptedServer();
-    const { store, now, signOut } = openStore();
+    const { store, now } = openStore();
     void store.load();
     await flush();
-    store.choose("day");
-    server.calls[0].fail(new ApiError("Unauthenticated.", 401, true));
+    sessionEndsWith(() => server.calls[0].fail(new ApiError("Unauthenticated.", 401, true)));
     await flush();
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(now().error).toBeNull();
+    expect(now()).toMatchObject({ held: null, error: null });
+    expect(server.calls).toHaveLength(1);
   });
 
   it("a 401 without a token is an ordinary failure", async () => {
     const server = scriptedServer();
-    const { store, now, signOut } = openStore();
+    const { store, now } = openStore();
     void store.load();
     await flush();
     server.last().fail(new ApiError("Unauthenticated.", 401, false));
     await flush();
-    expect(signOut).not.toHaveBeenCalled();
     expect(now().error).toBe("Unauthenticated.");
   });
 
@@ -443,24 +413,25 @@ describe("loading reports", () => {
   ])("when the board also %s, the reports' failure shows", async (_case, reply, shown) => {
     const server = scriptedServer();
     api.board.mockImplementation(reply);
-    const { store, now, signOut } = openStore();
+    const { store, now } = openStore();
     void store.load();
     await flush();
     server.last().fail(new ApiError("Not found.", 404, true));
     await flush();
     expect(now()).toMatchObject({ held: null, error: shown });
-    expect(signOut).not.toHaveBeenCalled();
   });
 
-  it("a refused token on the board ends the session", async () => {
+  it("shows nothing when the board then refuses the token", async () => {
     const server = scriptedServer();
-    api.board.mockRejectedValue(new ApiError("Unauthenticated.", 401, true));
-    const { store, signOut } = openStore();
+    api.board.mockImplementation(async () =>
+      sessionEndsWith(() => Promise.reject(new ApiError("Unauthenticated.", 401, true))),
+    );
+    const { store, now } = openStore();
     void store.load();
     await flush();
     server.last().fail(new ApiError("Not found.", 404, true));
     await flush();
-    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(now()).toMatchObject({ held: null, error: null });
   });
 
   it("refreshing lasts until the load it started has ended", async () => {
@@ -476,14 +447,14 @@ describe("loading reports", () => {
 
   it("a reply after the screen closed changes nothing", async () => {
     const server = scriptedServer();
-    const { store, now, close, signOut } = openStore();
+    const { store, now, close } = openStore();
     void store.load();
     void store.load();
     await flush();
     close();
-    server.calls[0].fail(new ApiError("Unauthenticated.", 401, true));
+    server.calls[0].answer({ period: "week", delivered_count: 4 });
     await flush();
     expect(now().held).toBeNull();
-    expect(signOut).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(1);
   });
 });

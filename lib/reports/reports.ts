@@ -3,8 +3,8 @@
 
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { ApiError, driverApi, isAuthFailure } from "@/lib/core/api";
-import { useAuth } from "@/lib/session/auth";
+import { ApiError, driverApi } from "@/lib/core/api";
+import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { isolate, tr } from "@/lib/i18n";
 import type { BoardReply, ChartPoint, ReportPeriod, ReportReply } from "@/lib/core/records";
 import { buildReportChart } from "./report-chart";
@@ -27,9 +27,7 @@ export type HeldReport = {
 };
 
 export type ReportOutcome =
-  | { kind: "report"; held: HeldReport; notice: string | null }
-  | { kind: "signed-out" }
-  | { kind: "failed"; message: string };
+  { kind: "report"; held: HeldReport; notice: string | null } | { kind: "failed"; message: string };
 
 const finite = (n: number | null | undefined): n is number =>
   typeof n === "number" && Number.isFinite(n);
@@ -78,9 +76,6 @@ export function fallbackReport(board: BoardReply): ReportReply | null {
 /** The screen's own texts are held as their keys, so they follow a change of language. */
 const OWN_TEXTS = ["reports_later", "reports_error"];
 
-const failureText = (error: unknown) =>
-  error instanceof ApiError ? error.message : "reports_error";
-
 /** The error line's text: a server message as it came, the screen's own texts translated. */
 export function errorLine(error: string | null, t: Translate = tr): string | null {
   return error !== null && OWN_TEXTS.includes(error) ? t(error) : error;
@@ -92,7 +87,6 @@ export async function fetchReport(period: ReportPeriod): Promise<ReportOutcome> 
     const report = await driverApi.reports(period);
     return { kind: "report", held: { period, report, fromBoard: false }, notice: null };
   } catch (error) {
-    if (isAuthFailure(error)) return { kind: "signed-out" };
     if (error instanceof ApiError && error.status === 404) {
       try {
         const report = fallbackReport(await driverApi.board());
@@ -103,42 +97,13 @@ export async function fetchReport(period: ReportPeriod): Promise<ReportOutcome> 
             notice: period === "day" ? null : "reports_later",
           };
         }
-      } catch (boardError) {
-        if (isAuthFailure(boardError)) return { kind: "signed-out" };
-        // Otherwise the reports' own failure is what the driver sees.
+      } catch {
+        // The reports' own failure is what the driver sees.
       }
     }
-    return { kind: "failed", message: failureText(error) };
+    // Held as the key of the screen's own text, so that it follows a change of language.
+    return { kind: "failed", message: error instanceof ApiError ? error.message : "reports_error" };
   }
-}
-
-/**
- * One pass of `pass` at a time. A call made while a pass runs is served by one extra pass after
- * it, shared by every call made meanwhile; each call resolves once a pass that began after it
- * has ended.
- */
-export function singleFlight(pass: () => Promise<void>): () => Promise<void> {
-  let running = false;
-  let waiting: (() => void)[] = [];
-  return () =>
-    new Promise<void>((resolve) => {
-      waiting.push(resolve);
-      if (running) return;
-      running = true;
-      void (async () => {
-        while (waiting.length > 0) {
-          const served = waiting;
-          waiting = [];
-          try {
-            await pass();
-          } catch {
-            // A pass reports its own failures; the next one still runs.
-          }
-          for (const done of served) done();
-        }
-        running = false;
-      })();
-    });
 }
 
 export type ReportsSnapshot = {
@@ -157,8 +122,6 @@ export type ReportsStore = {
   choose(period: ReportPeriod): void;
   /** A pull to refresh: `refreshing` until the load it started has ended. */
   refresh(): Promise<void>;
-  /** What ends the session when the server refuses the token. */
-  setSignOut(signOut: () => Promise<void>): void;
   /** While the screen is shown; replies that come after it closed change nothing. */
   open(): () => void;
 };
@@ -166,60 +129,47 @@ export type ReportsStore = {
 /**
  * One reports screen's state. Loads run one at a time, so the screen never has two report
  * requests out; a reply for a period that is no longer chosen is dropped, and the load that its
- * choice asked for follows.
+ * choice asked for follows. Replies for a closed screen or an ended session change nothing (a
+ * refused token has ended the session by the time its reply is read).
  */
 export function createReportsStore(): ReportsStore {
-  let state: ReportsSnapshot = { period: FIRST_PERIOD, held: null, error: null, refreshing: false };
-  const listeners = new Set<() => void>();
-  let signOut: () => Promise<void> = async () => {};
+  const store = createStore<ReportsSnapshot>({
+    period: FIRST_PERIOD,
+    held: null,
+    error: null,
+    refreshing: false,
+  });
+  const replies = answers({ perSession: true });
   let shown = 0;
   let refreshes = 0;
 
-  const update = (patch: Partial<ReportsSnapshot>) => {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  };
-
   const load = singleFlight(async () => {
     if (shown === 0) return;
-    const asked = state.period;
+    const asked = store.get().period;
+    const ticket = replies.ask();
     const outcome = await fetchReport(asked);
-    if (shown === 0) return;
-    if (outcome.kind === "signed-out") {
-      await signOut().catch(() => {});
-      return;
-    }
-    if (state.period !== asked) return;
-    if (outcome.kind === "report") update({ held: outcome.held, error: outcome.notice });
-    else update({ error: outcome.message });
+    if (!replies.current(ticket) || store.get().period !== asked) return;
+    if (outcome.kind === "report") store.set({ held: outcome.held, error: outcome.notice });
+    else store.set({ error: outcome.message });
   });
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    snapshot: () => state,
-    load,
+    subscribe: (listener) => store.subscribe(() => listener()),
+    snapshot: store.get,
+    load: () => load(),
     choose(period) {
-      if (period === state.period) return;
-      update({ period });
+      if (!store.set({ period })) return;
       void load();
     },
     async refresh() {
       refreshes += 1;
-      if (refreshes === 1) update({ refreshing: true });
+      if (refreshes === 1) store.set({ refreshing: true });
       try {
         await load();
       } finally {
         refreshes -= 1;
-        if (refreshes === 0) update({ refreshing: false });
+        if (refreshes === 0) store.set({ refreshing: false });
       }
-    },
-    setSignOut(fn) {
-      signOut = fn;
     },
     open() {
       shown += 1;
@@ -228,6 +178,7 @@ export function createReportsStore(): ReportsStore {
         if (closed) return;
         closed = true;
         shown -= 1;
+        if (shown === 0) replies.reset();
       };
     },
   };
@@ -237,9 +188,7 @@ export type ReportsState = ReportsSnapshot & Pick<ReportsStore, "load" | "choose
 
 /** The reports screen's state, held while the screen lives: every new screen starts at the week. */
 export function useReports(): ReportsState {
-  const { signOut } = useAuth();
   const [store] = useState(createReportsStore);
-  useEffect(() => store.setSignOut(signOut), [store, signOut]);
   useEffect(() => store.open(), [store]);
   const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return { ...snap, load: store.load, choose: store.choose, refresh: store.refresh };

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { ApiError, driverApi, isAuthFailure } from "@/lib/core/api";
+import { ApiError, driverApi } from "@/lib/core/api";
+import { errorText } from "@/lib/core/errors";
 import { lastBoard, refreshBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";
 import { camera } from "@/lib/platform/camera";
@@ -102,10 +103,6 @@ function atCustomerWithoutPhoto(s: RunFields): boolean {
   return (
     !!o && !s.claimable && !s.photoUri && runPhase(o) === "dropoff" && !!o.driver_at_customer_at
   );
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : tr("action_fail");
 }
 
 function firstImage(result: CameraResult | null): RunPhoto | null {
@@ -315,7 +312,7 @@ export class RunController {
           error: null,
         });
       } else {
-        this.set({ error: error instanceof ApiError ? error.message : tr("order_missing") });
+        this.set({ error: errorText(error, "order_missing") });
       }
     }
     if (first) this.checkRecovery(true);
@@ -372,11 +369,9 @@ export class RunController {
     try {
       await work(run.id, live);
     } catch (error) {
-      // A refused token ends the session: the board's pull finds out and signs the driver out
-      // now, not at its next tick.
-      if (isAuthFailure(error)) keepBoardFresh();
       // A failure changed nothing on the server: reloads sent meanwhile still count.
-      if (run.epoch === this.epoch) this.set({ error: failureText(error), ...onFail?.() });
+      if (run.epoch === this.epoch)
+        this.set({ error: errorText(error, "action_fail"), ...onFail?.() });
     } finally {
       this.end(run);
     }

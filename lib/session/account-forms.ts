@@ -1,6 +1,6 @@
 // Rules of the sign-in and password forms, kept apart from the screens that draw them.
 
-import { ApiError } from "@/lib/core/api";
+import { errorText } from "@/lib/core/errors";
 import { tr } from "@/lib/i18n";
 
 /** Shortest new password, counted in UTF-16 code units as the server counts it. */
@@ -22,11 +22,6 @@ export function newPasswordProblem(
   if (password.length < MIN_PASSWORD_LENGTH) return "password_short";
   if (password !== confirmation) return "password_mismatch";
   return null;
-}
-
-/** A server failure shows its own message; anything else shows the screen's own text. */
-export function failureText(error: unknown, fallbackKey: string): string {
-  return error instanceof ApiError ? error.message : tr(fallbackKey);
 }
 
 export type FormState = {
@@ -53,7 +48,7 @@ export async function submitForm<T>(
     const result = await request();
     if (form.open.current) onDone(result);
   } catch (e) {
-    if (form.open.current) form.setError(failureText(e, form.fallbackKey));
+    if (form.open.current) form.setError(errorText(e, form.fallbackKey));
   } finally {
     if (form.open.current) form.setBusy(false);
   }
@@ -68,9 +63,4 @@ export function signInFailureText(error: unknown): string {
     (error instanceof Error ? error.message : typeof error === "string" ? error : "") ||
     tr("login_fail");
   return /cancel/i.test(message) ? tr("login_retry") : message;
-}
-
-/** Keeps a phone number or code reading left to right inside right-to-left text. */
-export function isolate(text: string): string {
-  return `\u2066${text}\u2069`;
 }

@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { driverApi, isAuthFailure } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/api";
 import { useAuth } from "./auth";
 import { boardLoaded, lastBoard } from "@/lib/board/board-store";
 import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/contact-links";
@@ -132,12 +132,8 @@ export function useAccount(): AccountState {
           setHeld(reply.driver);
           latest.current.refreshDriver(asked, reply).catch(() => {});
         })
-        .catch((error: unknown) => {
-          // Any other failure leaves the profile shown so far.
-          if (isAuthFailure(error) && latest.current.session?.token === asked.token) {
-            latest.current.signOut().catch(() => {});
-          }
-        });
+        // A failure leaves the profile shown so far.
+        .catch(() => {});
     }
 
     getMapsApp()

@@ -4,6 +4,7 @@ type Fakes = typeof import("@/tests/fakes/secure-store");
 
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/core/api", () => ({
   ...jest.requireActual("@/lib/core/api"),
   driverApi: { logout: jest.fn(async () => ({})), board: jest.fn(() => new Promise(() => {})) },
@@ -112,6 +113,57 @@ describe("signOut", () => {
       await auth().signOut();
     });
     expect(auth().session).toBeNull();
+  });
+});
+
+describe("an expired token", () => {
+  // Requests through the real client; the fake server refuses them once `refuse` is called.
+  async function refused(times: number, sentWith: string) {
+    const api = require("@/lib/core/api") as typeof import("@/lib/core/api");
+    const { fakeHttp, reply } = require("@/tests/fakes/http");
+    let refuse = () => {};
+    const answer = new Promise<void>((resolve) => (refuse = resolve));
+    fakeHttp.respond(async () => {
+      await answer;
+      return reply(401, { message: "Unauthenticated." });
+    });
+    const held = api.sessionGeneration();
+    api.rememberApiToken(sentWith);
+    const failures: unknown[] = [];
+    const sent = Array.from({ length: times }, () =>
+      api.apiFetch("/api/v1/driver/me").catch((e: unknown) => void failures.push(e)),
+    );
+    await rtl.act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      // What the app holds when the answers come.
+      if (api.sessionGeneration() !== held) api.rememberApiToken("tok-1");
+      refuse();
+      await Promise.all(sent);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(
+      fakeHttp.requests.map(
+        (r: { init: { headers: Record<string, string> } }) => r.init.headers.Authorization,
+      ),
+    ).toEqual(Array(times).fill(`Bearer ${sentWith}`));
+    return failures;
+  }
+
+  it("told by the API client signs the session holding it out, once for many refusals", async () => {
+    const auth = await signedIn();
+    const { driverApi } = require("@/lib/core/api") as { driverApi: { logout: jest.Mock } };
+    const failures = await refused(3, "tok-1");
+    expect(failures).toHaveLength(3);
+    expect(auth().session).toBeNull();
+    expect(fakeSecureStore.values.has(KEY)).toBe(false);
+    expect(driverApi.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it("sent for an ended session changes nothing for the one held now", async () => {
+    const auth = await signedIn();
+    await refused(1, "tok-old");
+    expect(auth().session?.token).toBe("tok-1");
+    expect(fakeSecureStore.values.has(KEY)).toBe(true);
   });
 });
 

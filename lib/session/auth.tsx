@@ -8,8 +8,8 @@ import React, {
   useState,
 } from "react";
 
-import { driverApi, rememberApiToken } from "@/lib/core/api";
-import { resetBoard, setBoardSignOut } from "@/lib/board/board-store";
+import { driverApi, onAuthFailure, rememberApiToken } from "@/lib/core/api";
+import { resetBoard } from "@/lib/board/board-store";
 import type { Driver, DriverReply, Session } from "@/lib/core/records";
 import { clearSession, loadSession, saveSession } from "@/lib/core/stored-session";
 
@@ -143,7 +143,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   // Renewed with every change of the session, which subscribers that sign out rely on.
   const signOut = useCallback(async () => {
-    await onSignOut(latest.current);
+    const ended = latest.current;
+    // From here on nothing started (a patch, a refresh) may build on the ended session.
+    latest.current = null;
+    await onSignOut(ended);
     await clearSession();
     setSession(null);
   }, [session, setSession]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -171,11 +174,22 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [patchDriver],
   );
 
-  // The board store signs out through it when the server refuses the token.
+  // The one place that acts on an expired token: the API client says which token the server
+  // refused, and only the session holding it ends, once however many requests were refused.
+  const signOutNow = useRef(signOut);
   useEffect(() => {
-    setBoardSignOut(signOut);
+    signOutNow.current = signOut;
   }, [signOut]);
-  useEffect(() => () => setBoardSignOut(null), []);
+  const ending = useRef<string | null>(null);
+  useEffect(
+    () =>
+      onAuthFailure((token) => {
+        if (latest.current?.token !== token || ending.current === token) return;
+        ending.current = token;
+        signOutNow.current().catch(() => {});
+      }),
+    [],
+  );
 
   const value = useMemo<AuthValue>(
     () => ({ session, loading, signIn, signOut, patchDriver, refreshDriver }),

@@ -4,6 +4,7 @@ import React, { memo, useCallback, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
@@ -199,11 +200,7 @@ function IdleSheet({ error, outside, card, chips, onView }: IdleSheetProps) {
   if (!error && !outside && !card && chips.length === 0) return null;
   return (
     <View style={styles.sheet} testID="idle-sheet">
-      {error ? (
-        <AppText weight="medium" accessibilityRole="alert" style={styles.error}>
-          {t("map_error")}
-        </AppText>
-      ) : null}
+      <ErrorLine text={error ? t("map_error") : null} align="start" weight="medium" />
       {outside ? (
         <View style={styles.outsideBox} testID="outside-box">
           <AppText weight="bold" style={styles.outsideTitle}>
@@ -317,7 +314,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     gap: 10,
   },
-  error: { color: colors.danger, fontSize: 14 },
   outsideBox: {
     backgroundColor: OUTSIDE_FILL,
     borderRadius: radius.md,

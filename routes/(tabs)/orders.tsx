@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import React, { useCallback, useMemo } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
+import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { OfferRow } from "@/components/run/OfferRow";
@@ -84,9 +85,7 @@ export default function OrdersScreen() {
           errors.length > 0 ? (
             <View style={styles.errors}>
               {errors.map((text) => (
-                <AppText key={text} align="center" accessibilityRole="alert" style={styles.error}>
-                  {text}
-                </AppText>
+                <ErrorLine key={text} text={text} />
               ))}
             </View>
           ) : null
@@ -119,6 +118,5 @@ const styles = StyleSheet.create({
   },
   content: { padding: 16, paddingBottom: 32, gap: 14, flexGrow: 1 },
   errors: { gap: 4 },
-  error: { color: colors.danger, fontSize: 14 },
   empty: { color: colors.muted, fontSize: 15, marginTop: 32, paddingHorizontal: 12 },
 });

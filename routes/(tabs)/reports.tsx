@@ -2,6 +2,7 @@ import { useFocusEffect } from "expo-router";
 import React, { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from "react-native";
 
+import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { ReportChart } from "@/components/reports/ReportChart";
@@ -95,11 +96,7 @@ function Figures({ view, error }: { view: ReportView; error: string | null }) {
   const { t, row } = useI18n();
   return (
     <View style={styles.figures}>
-      {error ? (
-        <AppText role="alert" align="center" style={styles.error}>
-          {error}
-        </AppText>
-      ) : null}
+      <ErrorLine text={error} />
       <View style={styles.cash} role="group" aria-label={view.cashTitle}>
         <AppText weight="bold" style={styles.cashTitle}>
           {view.cashTitle}
@@ -279,7 +276,6 @@ const styles = StyleSheet.create({
   pillTextChosen: { color: colors.white },
   content: { padding: 16, paddingBottom: 32, gap: 10 },
   figures: { gap: 12 },
-  error: { color: colors.danger, fontSize: 14 },
   cash: {
     backgroundColor: colors.purple,
     borderRadius: radius.lg,

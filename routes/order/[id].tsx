@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import React, { useCallback } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { AppText } from "@/components/ui/AppText";
+import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
@@ -39,9 +39,7 @@ export default function OrderScreen() {
       <ScreenChrome title={t("order")} back right={header}>
         <View style={styles.centre}>
           {run.error ? (
-            <AppText align="center" accessibilityRole="alert" style={styles.error}>
-              {run.error}
-            </AppText>
+            <ErrorLine text={run.error} style={styles.error} />
           ) : (
             <ActivityIndicator size="large" color={colors.purple} testID="order-loading" />
           )}
@@ -73,5 +71,5 @@ export default function OrderScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  error: { color: colors.danger, fontSize: 15 },
+  error: { fontSize: 15 },
 });
