@@ -1,28 +1,123 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { withAppBuildGradle, type ConfigPlugin } from "expo/config-plugins";
 
 // Build settings come from the environment at build (or `expo export`) time. With nothing set the
 // app talks to the demo server on this machine.
 const DEMO_SERVER = "http://127.0.0.1:8787";
 
+// The app's version: raise it here, and only here, for every build handed to the store.
+const VERSION = "1.0.0";
+
+const BRAND = "#4e2dae";
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback;
 }
 
+function optional(value: string | undefined): string | null {
+  return value && value.trim() ? value.trim() : null;
+}
+
+/** The store's whole-number version: 1.2.3 is 10203, so every raised version climbs. */
+function versionCode(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new Error(`version must be major.minor.patch with minor and patch below 100: ${version}`);
+  }
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+// Written into the generated app/build.gradle. The release is signed with the upload key named
+// by Gradle properties or the environment (EAS Build puts its own key in its place), and a
+// release build stops, naming what is missing, while a setting that a phone in the field needs is
+// unset: without the Maps key the first map crashes, without Firebase and the project id no push
+// token is ever issued, and a release sends no cleartext traffic, so http addresses are dead.
+const releaseGradle = (mapsKeySet: boolean) => `
+// Release settings of Qiro Driver (written by app.config.ts)
+def driverSetting = { String name ->
+    def value = findProperty(name) ?: System.getenv(name)
+    return value ? value.toString().trim() : ""
+}
+
+android {
+    signingConfigs {
+        release {
+            if (driverSetting("DRIVER_UPLOAD_STORE_FILE")) {
+                storeFile file(driverSetting("DRIVER_UPLOAD_STORE_FILE"))
+                storePassword driverSetting("DRIVER_UPLOAD_STORE_PASSWORD")
+                keyAlias driverSetting("DRIVER_UPLOAD_KEY_ALIAS")
+                keyPassword driverSetting("DRIVER_UPLOAD_KEY_PASSWORD")
+            }
+        }
+    }
+    buildTypes {
+        release {
+            signingConfig signingConfigs.release
+        }
+    }
+}
+
+// Whether DRIVER_MAPS_KEY was set when this project was generated (the key is in the manifest).
+def driverMapsKeySet = ${mapsKeySet}
+
+gradle.taskGraph.whenReady { graph ->
+    if (!graph.allTasks.any { it.project == project && it.name.contains("Release") }) return
+    def missing = []
+    if (!driverMapsKeySet) {
+        missing << "DRIVER_MAPS_KEY was not set when this project was generated: the first map would crash"
+    }
+    if (!file("google-services.json").exists()) {
+        missing << "DRIVER_GOOGLE_SERVICES_FILE was not set when this project was generated: no push token without Firebase"
+    }
+    if (!driverSetting("DRIVER_EAS_PROJECT_ID")) {
+        missing << "DRIVER_EAS_PROJECT_ID is not set: no push token without the project id"
+    }
+    ["DRIVER_API_URL", "DRIVER_WEB_URL", "DRIVER_OSRM_URL"].each { name ->
+        if (!driverSetting(name).startsWith("https://")) {
+            missing << "\${name} is not an https address: a release sends no cleartext traffic"
+        }
+    }
+    if (!driverSetting("DRIVER_UPLOAD_STORE_FILE") && !System.getenv("EAS_BUILD")) {
+        missing << "DRIVER_UPLOAD_STORE_FILE is not set: no upload key to sign the release with"
+    }
+    if (!missing.isEmpty()) {
+        throw new GradleException("This release build lacks its settings:\\n  - " + missing.join("\\n  - "))
+    }
+}
+`;
+
+const withReleaseSettings: ConfigPlugin<{ mapsKeySet: boolean }> = (config, { mapsKeySet }) =>
+  withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== "groovy") throw new Error("app/build.gradle is not Groovy");
+    mod.modResults.contents += releaseGradle(mapsKeySet);
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const mapsKey = process.env.DRIVER_MAPS_KEY?.trim();
-  return {
+  const mapsKey = optional(process.env.DRIVER_MAPS_KEY);
+  // Push: the Firebase file of the Android app and the EAS project that issues its tokens.
+  const googleServicesFile = optional(process.env.DRIVER_GOOGLE_SERVICES_FILE);
+  const easProjectId = optional(process.env.DRIVER_EAS_PROJECT_ID);
+  const expo: ExpoConfig = {
     ...config,
     name: "Qiro Driver",
     slug: "qiro-driver",
     scheme: "qirodriver",
-    version: "1.0.0",
+    version: VERSION,
     orientation: "portrait",
     userInterfaceStyle: "light",
     icon: "./assets/images/icon.png",
     android: {
       package: "com.tarvelo.driver",
-      versionCode: 1,
-      adaptiveIcon: { foregroundImage: "./assets/images/icon.png", backgroundColor: "#4e2dae" },
+      versionCode: versionCode(VERSION),
+      // The launcher masks the foreground to its own shape: the Q sits inside the safe circle on
+      // a transparent layer, with the brand colour behind it.
+      adaptiveIcon: {
+        foregroundImage: "./assets/images/adaptive-icon.png",
+        monochromeImage: "./assets/images/adaptive-monochrome.png",
+        backgroundColor: BRAND,
+      },
+      ...(googleServicesFile ? { googleServicesFile } : null),
       // Only what the app uses. Camera capture needs no storage or microphone permission.
       permissions: [
         "android.permission.ACCESS_COARSE_LOCATION",
@@ -56,7 +151,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             "Qiro Driver shares your location with dispatch while you are on duty.",
         },
       ],
-      ["expo-notifications", { color: "#4e2dae" }],
+      // The status-bar icon is a white silhouette: Android draws only its alpha.
+      ["expo-notifications", { icon: "./assets/images/notification-icon.png", color: BRAND }],
       [
         "expo-image-picker",
         {
@@ -69,7 +165,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       "expo-font",
       [
         "expo-splash-screen",
-        { backgroundColor: "#4e2dae", image: "./assets/images/splash.png", imageWidth: 180 },
+        { backgroundColor: BRAND, image: "./assets/images/splash.png", imageWidth: 180 },
       ],
     ],
     experiments: { typedRoutes: false },
@@ -86,6 +182,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       whatsappUrl: setting(process.env.DRIVER_WHATSAPP_URL, "https://wa.me"),
       // No default: without a tile address the web map asks no tile host.
       mapTiles: process.env.DRIVER_MAP_TILES?.trim() || null,
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : null),
     },
   };
+  return withReleaseSettings(expo, { mapsKeySet: mapsKey !== null });
 };

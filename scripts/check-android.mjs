@@ -1,158 +1,162 @@
-// Builds the Android Hermes bundle and checks the Android manifest that the build would generate:
-// the permissions the app needs are there, none that it does not need, the location foreground
-// service is declared, a release build sends no cleartext traffic, and the Google Maps key entry
-// is there exactly when DRIVER_MAPS_KEY is given, while no key is committed.
-// Runs offline and needs no Android SDK.
-import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+// `npm run check:android`: generates the Android project the way a release build starts
+// (`expo prebuild --platform android`, into a temporary folder, never committed) and checks it:
+// version and SDK levels, the merged manifest (permissions, the location foreground service, no
+// cleartext, the Maps key), push settings, icons, <queries>, and no secrets in the committed
+// files; then runs the same checks on broken copies to show that each one catches its fault,
+// and builds the Android Hermes bundle. Offline; needs no Android SDK.
+//
+// `--release`: a store build; every setting a phone in the field needs must be set (the Maps
+// key, the Firebase file, the EAS project id, https addresses). `--keep`: leave the generated
+// projects in place and print where they are.
+import { execFile } from "node:child_process";
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 
-const env = { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" };
-const expo = join("node_modules", ".bin", "expo");
-const problems = [];
+import { checkAndroid } from "./check-android/checks.mjs";
+import { generateProject, readProject, removeProject } from "./check-android/project.mjs";
+import { selfTest } from "./check-android/self-test.mjs";
 
-console.log("Android manifest (expo config --type introspect)");
-const config = JSON.parse(
-  execFileSync(expo, ["config", "--type", "introspect", "--json"], {
-    env,
-    encoding: "utf8",
-    maxBuffer: 64 * 1024 * 1024,
-  }),
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const release = process.argv.includes("--release");
+const keep = process.argv.includes("--keep");
+const run = promisify(execFile);
+const expo = join(root, "node_modules", ".bin", "expo");
+const offline = { EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1" };
+
+// The build's own settings, with a Firebase file path made absolute: prebuild runs in a copy.
+const env = { ...process.env, ...offline };
+if (env.DRIVER_GOOGLE_SERVICES_FILE?.trim()) {
+  env.DRIVER_GOOGLE_SERVICES_FILE = resolve(root, env.DRIVER_GOOGLE_SERVICES_FILE.trim());
+}
+const mapsKey = env.DRIVER_MAPS_KEY?.trim() ?? "";
+
+// The self-test's two projects: one without any setting, one with every release setting.
+const bareEnv = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !name.startsWith("DRIVER_")),
 );
-const manifest = config._internal.modResults.android.manifest.manifest;
-const entries = (manifest["uses-permission"] ?? []).map((p) => p.$);
-const granted = new Set(
-  entries.filter((p) => p["tools:node"] !== "remove").map((p) => p["android:name"]),
-);
-
-const REQUIRED = [
-  "android.permission.ACCESS_FINE_LOCATION",
-  "android.permission.ACCESS_COARSE_LOCATION",
-  "android.permission.ACCESS_BACKGROUND_LOCATION",
-  "android.permission.FOREGROUND_SERVICE",
-  "android.permission.FOREGROUND_SERVICE_LOCATION",
-  "android.permission.POST_NOTIFICATIONS",
-  "android.permission.CAMERA",
-  "android.permission.VIBRATE",
-  "android.permission.INTERNET",
-];
-const FORBIDDEN = [
-  "android.permission.RECORD_AUDIO",
-  "android.permission.SYSTEM_ALERT_WINDOW",
-  "android.permission.READ_EXTERNAL_STORAGE",
-  "android.permission.WRITE_EXTERNAL_STORAGE",
-];
-for (const p of REQUIRED) {
-  console.log(`  ${granted.has(p) ? "ok  " : "MISS"} ${p}`);
-  if (!granted.has(p)) problems.push(`missing permission ${p}`);
-}
-for (const p of FORBIDDEN) {
-  console.log(`  ${granted.has(p) ? "BAD " : "ok  "} no ${p}`);
-  if (granted.has(p)) problems.push(`unneeded permission ${p}`);
-}
-for (const p of granted) {
-  if (!REQUIRED.includes(p)) console.log(`  note: also requests ${p}`);
-}
-
-const app = manifest.application?.[0]?.$ ?? {};
-if (app["android:usesCleartextTraffic"] === "true") {
-  problems.push("the release manifest allows cleartext traffic");
-}
-console.log(
-  `  ok   release manifest cleartext: ${app["android:usesCleartextTraffic"] ?? "not allowed"}`,
-);
-
-// The Google Maps key comes only from the DRIVER_MAPS_KEY build setting.
-const MAPS_KEY_ENTRY = "com.google.android.geo.API_KEY";
-const mapsKey = process.env.DRIVER_MAPS_KEY?.trim() ?? "";
-const keyEntries = (manifest.application?.[0]?.["meta-data"] ?? [])
-  .map((m) => m.$)
-  .filter((m) => m["android:name"] === MAPS_KEY_ENTRY);
-if (mapsKey) {
-  const ok = keyEntries.length === 1 && keyEntries[0]["android:value"] === mapsKey;
-  console.log(`  ${ok ? "ok  " : "MISS"} ${MAPS_KEY_ENTRY} from DRIVER_MAPS_KEY`);
-  if (!ok) problems.push(`the manifest lacks ${MAPS_KEY_ENTRY} with the DRIVER_MAPS_KEY value`);
-} else {
-  console.log(
-    `  ${keyEntries.length ? "BAD " : "ok  "} no ${MAPS_KEY_ENTRY} without DRIVER_MAPS_KEY`,
+Object.assign(bareEnv, offline);
+const FULL_MAPS_KEY = "self-test-maps-key";
+function fullEnv(packageName) {
+  const file = join(tmpdir(), `qiro-self-test-google-services-${process.pid}.json`);
+  const client = {
+    mobilesdk_app_id: "1:1:android:1",
+    android_client_info: { package_name: packageName },
+  };
+  writeFileSync(
+    file,
+    JSON.stringify({
+      project_info: { project_id: "self-test" },
+      client: [{ client_info: client }],
+    }),
   );
-  if (keyEntries.length) problems.push(`${MAPS_KEY_ENTRY} is set without DRIVER_MAPS_KEY`);
+  return {
+    file,
+    env: {
+      ...bareEnv,
+      DRIVER_MAPS_KEY: FULL_MAPS_KEY,
+      DRIVER_GOOGLE_SERVICES_FILE: file,
+      DRIVER_EAS_PROJECT_ID: "00000000-0000-4000-8000-000000000000",
+      DRIVER_API_URL: "https://api.self-test.invalid",
+      DRIVER_WEB_URL: "https://self-test.invalid",
+      DRIVER_OSRM_URL: "https://osrm.self-test.invalid",
+    },
+  };
 }
 
-// No Google API key in any committed file (they start with "AIza" and run 39 characters).
-function committedFiles() {
+const generated = [];
+async function project(projectEnv) {
+  const made = await generateProject(root, projectEnv);
+  generated.push(made.dir);
+  return readProject(root, made);
+}
+
+/** The Android Hermes bundle, as `expo export` builds it. */
+async function hermesBundle() {
+  const out = join(root, "dist-android");
+  rmSync(out, { recursive: true, force: true });
   try {
-    return execFileSync("git", ["ls-files", "-z"], {
-      encoding: "utf8",
+    await run(expo, ["export", "-p", "android", "--output-dir", out], {
+      cwd: root,
+      env,
       maxBuffer: 64 * 1024 * 1024,
-    })
-      .split("\0")
-      .filter(Boolean);
-  } catch {
-    // Not a git checkout: every file outside the installed and generated folders.
-    const out = [];
-    const skip = new Set(["node_modules", ".git", ".expo", "android", "ios"]);
-    const walk = (dir) => {
-      for (const name of readdirSync(dir)) {
-        const path = join(dir, name);
-        if (skip.has(name) || name.startsWith("dist")) continue;
-        if (statSync(path).isDirectory()) walk(path);
-        else out.push(relative(".", path));
-      }
+    });
+  } catch (error) {
+    return {
+      lines: [`${error.stdout ?? ""}${error.stderr ?? ""}`],
+      problems: ["expo export -p android failed"],
     };
-    walk(".");
-    return out;
   }
-}
-const GOOGLE_KEY = /AIza[0-9A-Za-z_-]{35}/;
-const leaked = committedFiles().filter(
-  (f) =>
-    existsSync(f) &&
-    statSync(f).size < 8 * 1024 * 1024 &&
-    GOOGLE_KEY.test(readFileSync(f, "latin1")),
-);
-console.log(`  ${leaked.length ? "BAD " : "ok  "} no Google API key in the committed files`);
-for (const f of leaked) problems.push(`a Google API key is committed in ${f}`);
-
-// The foreground service that carries background location comes from expo-location's own
-// manifest, which the Android build merges into the app's.
-const lib = readFileSync("node_modules/expo-location/android/src/main/AndroidManifest.xml", "utf8");
-const service = /<service[^>]*LocationTaskService[^>]*foregroundServiceType="location"/s.test(lib);
-console.log(
-  `  ${service ? "ok  " : "MISS"} location foreground service (merged from expo-location)`,
-);
-if (!service) problems.push("no location foreground service");
-
-const plugins = JSON.stringify(config.plugins ?? []);
-if (!/isAndroidBackgroundLocationEnabled":true/.test(plugins)) {
-  problems.push("background location is not enabled in the expo-location plugin");
-}
-
-console.log("\nAndroid bundle (expo export -p android)");
-const out = "dist-android";
-rmSync(out, { recursive: true, force: true });
-execFileSync(expo, ["export", "-p", "android", "--output-dir", out], { env, stdio: "inherit" });
-const files = [];
-const walk = (dir) => {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) walk(path);
-    else files.push(path);
+  const files = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files.push(path);
+    }
+  };
+  if (existsSync(out)) walk(out);
+  const lines = [];
+  const problems = [];
+  const hbc = files.filter((f) => f.endsWith(".hbc"));
+  for (const f of hbc) {
+    // Hermes bytecode files start with this magic number.
+    const hermes = readFileSync(f).subarray(0, 8).readBigUInt64LE(0) === 0x1f1903c103bc1fc6n;
+    const name = f.slice(root.length + 1);
+    lines.push(
+      `  ${hermes ? "ok  " : "FAIL"} ${name} (${statSync(f).size} bytes, Hermes bytecode)`,
+    );
+    if (!hermes) problems.push(`${name} is not Hermes bytecode`);
   }
-};
-if (existsSync(out)) walk(out);
-const hbc = files.filter((f) => f.endsWith(".hbc"));
-for (const f of hbc) {
-  const head = readFileSync(f).subarray(0, 8);
-  // Hermes bytecode files start with this magic number.
-  const hermes = head.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n;
-  console.log(`  ${hermes ? "ok  " : "BAD "} ${f} (${statSync(f).size} bytes, Hermes bytecode)`);
-  if (!hermes) problems.push(`${f} is not Hermes bytecode`);
+  if (hbc.length === 0) problems.push("no Hermes bundle was produced");
+  return { lines, problems };
 }
-if (hbc.length === 0) problems.push("no Hermes bundle was produced");
+
+const problems = [];
+const bundle = hermesBundle();
+const self = (async () => {
+  const bare = await project(bareEnv);
+  const full = fullEnv(bare.config.android.package);
+  try {
+    return selfTest(bare, await project(full.env), FULL_MAPS_KEY);
+  } finally {
+    rmSync(full.file, { force: true });
+  }
+})();
+try {
+  const main = await project(env).catch(async (error) => {
+    await Promise.allSettled([bundle, self]);
+    throw error;
+  });
+
+  console.log(
+    `Generated Android project (expo prebuild --platform android${release ? ", release" : ""}${keep ? `, in ${main.dir}` : ""})`,
+  );
+  for (const r of checkAndroid(main, { mapsKey, release })) {
+    if (r.section) console.log(`\n${r.section}`);
+    else if (r.note) console.log(`  note ${r.line}`);
+    else console.log(`  ${r.ok ? "ok  " : "FAIL"} ${r.ok ? r.line : r.problem}`);
+    if (r.ok === false) problems.push(r.problem);
+  }
+
+  console.log("\nThe checks on broken copies of generated projects");
+  const tested = await self;
+  console.log(tested.lines.join("\n"));
+  problems.push(...tested.failures);
+
+  console.log("\nAndroid bundle (expo export -p android)");
+  const built = await bundle;
+  console.log(built.lines.join("\n"));
+  problems.push(...built.problems);
+} finally {
+  if (!keep) generated.forEach(removeProject);
+  if (keep && generated.length) console.log(`\nGenerated projects kept: ${generated.join(" ")}`);
+}
 
 if (problems.length) {
-  console.error("\ncheck:android failed:\n" + problems.map((p) => `  - ${p}`).join("\n"));
+  console.error(`\ncheck:android failed:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
   process.exit(1);
 }
 console.log("\ncheck:android passed");

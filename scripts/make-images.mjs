@@ -13,9 +13,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 // name: [width at 1x, scales, options]. `maxWidth` caps the larger scales of a picture that is
 // only soft gradients (a stretched background loses nothing by it); `opaque` drops the alpha
-// channel of a picture that has no transparency.
+// channel of a picture that has no transparency; `silhouette` keeps only the alpha and makes
+// every pixel white, so that scaling it down later blends no dark fringe into the edges; `from`
+// renders another picture's source.
 const IMAGES = {
   icon: [1024, [1]],
+  "store-icon": [512, [1], { from: "icon", opaque: true }],
+  "adaptive-icon": [1024, [1]],
+  "adaptive-monochrome": [1024, [1], { silhouette: true }],
+  "notification-icon": [96, [1], { silhouette: true }],
   splash: [512, [1]],
   "qiro-word": [92, [1, 2, 3]],
   "brand-wash": [400, [1, 2], { maxWidth: 500, opaque: true }],
@@ -38,24 +44,27 @@ const paeth = (a, b, c) => {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 };
 
-/** RGB without alpha, each row under the PNG filter that leaves the smallest differences. */
-function opaquePng({ width, height, pixels }) {
-  const stride = width * 3;
+/**
+ * RGB without alpha (`channels` 3) or RGBA (4), each row under the PNG filter that leaves the
+ * smallest differences.
+ */
+function encodePng({ width, height, pixels }, channels) {
+  const stride = width * channels;
   const rows = [];
   let prior = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(stride);
     for (let x = 0; x < width; x++)
-      pixels.copy(row, x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+      pixels.copy(row, x * channels, (y * width + x) * 4, (y * width + x) * 4 + channels);
     let best = null;
     for (let filter = 0; filter < 5; filter++) {
       const out = Buffer.alloc(stride + 1);
       out[0] = filter;
       let cost = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= 3 ? row[i - 3] : 0;
+        const a = i >= channels ? row[i - channels] : 0;
         const b = prior[i];
-        const c = i >= 3 ? prior[i - 3] : 0;
+        const c = i >= channels ? prior[i - channels] : 0;
         const guess = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
         const v = (row[i] - guess) & 0xff;
         out[i + 1] = v;
@@ -69,7 +78,7 @@ function opaquePng({ width, height, pixels }) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  ihdr.set([8, channels === 3 ? 2 : 6, 0, 0, 0], 8); // 8 bits, RGB or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", ihdr),
@@ -78,12 +87,23 @@ function opaquePng({ width, height, pixels }) {
   ]);
 }
 
+/** The rendered pixels, white wherever they are not fully transparent. */
+function whiten(rendered) {
+  const pixels = Buffer.from(rendered.pixels);
+  for (let i = 0; i < pixels.length; i += 4) pixels.fill(255, i, i + 3);
+  return { width: rendered.width, height: rendered.height, pixels };
+}
+
 for (const [name, [width, scales, options = {}]] of Object.entries(IMAGES)) {
-  const svg = readFileSync(join(root, "assets/svg", `${name}.svg`), "utf8");
+  const svg = readFileSync(join(root, "assets/svg", `${options.from ?? name}.svg`), "utf8");
   for (const scale of scales) {
     const value = Math.min(width * scale, options.maxWidth ?? Infinity);
     const rendered = new Resvg(svg, { fitTo: { mode: "width", value } }).render();
-    const png = options.opaque ? opaquePng(rendered) : rendered.asPng();
+    const png = options.opaque
+      ? encodePng(rendered, 3)
+      : options.silhouette
+        ? encodePng(whiten(rendered), 4)
+        : rendered.asPng();
     const file = scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
     writeFileSync(join(root, "assets/images", file), png);
     console.log(`assets/images/${file} (${png.length} bytes)`);
