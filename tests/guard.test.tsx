@@ -235,6 +235,24 @@ describe("tapped notifications", () => {
     expect(r.getPathname()).toBe("/order/77");
   });
 
+  it("follow the tap that opened the app once, though the tap listener is told of it too", async () => {
+    fakeNotifications.set({ lastResponse: { orderId: "77" } });
+    const r = await open("/", true);
+    await settle();
+    await tl.act(async () => fakeNotifications.tapLaunch());
+    await settle();
+    expect(r.getPathname()).toBe("/order/77");
+    // One order screen on the stack: back leaves it.
+    const { router } = require("expo-router") as typeof import("expo-router");
+    await tl.act(async () => router.back());
+    await settle();
+    expect(r.getPathname()).not.toBe("/order/77");
+    // A later tap on a new notification of the same order opens it again.
+    await tl.act(async () => fakeNotifications.tap({ orderId: "77" }));
+    await settle();
+    expect(r.getPathname()).toBe("/order/77");
+  });
+
   describe("with location not ready", () => {
     const gate = () => tl.screen.queryByTestId("location-gate");
 

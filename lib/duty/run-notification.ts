@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from "react";
 
 import { useAuth } from "@/lib/session/auth";
 import { notifications } from "@/lib/platform/notifications";
+import type { NotificationTap } from "@/lib/platform/types";
 import type { Order } from "@/lib/core/records";
 
 /** The one notification slot of the active run. */
@@ -64,6 +65,8 @@ export function notificationRoute(data: Record<string, unknown> | null | undefin
 let askedFor: string | null = null;
 // A route that arrived while the screens could not take it (the location gate was up).
 let held: string | null = null;
+// Taps followed in this sign-in: the tap that opened the app may also reach the listener.
+const followed = new Set<string>();
 
 /**
  * While signed in, routes the notification that opened the app and every later tap on one.
@@ -96,21 +99,24 @@ export function useNotificationOpen(open = true): void {
     if (!token) {
       askedFor = null;
       held = null;
+      followed.clear();
       return;
     }
     if (!notifications.isAvailable()) return;
     let alive = true;
-    const go = (data: Record<string, unknown> | null) => {
-      const route = notificationRoute(data);
-      if (!route || !alive) return;
+    const go = (tap: NotificationTap | null) => {
+      if (!tap || !alive || followed.has(tap.key)) return;
+      const route = notificationRoute(tap.data);
+      if (!route) return;
+      followed.add(tap.key);
       if (canGoRef.current) push(route);
       else held = route;
     };
     if (askedFor !== token) {
       askedFor = token;
       notifications
-        .lastResponseData()
-        .then((data) => go(data))
+        .lastResponse()
+        .then((tap) => go(tap))
         .catch(() => {});
     }
     let subscription: { remove(): void } | null = null;

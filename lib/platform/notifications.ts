@@ -4,6 +4,7 @@ import type {
   ChannelSettings,
   ForegroundPresentation,
   NotificationFacility,
+  NotificationTap,
   Permission,
 } from "./types";
 
@@ -30,11 +31,14 @@ function permission(p: Notifications.NotificationPermissionsStatus): Permission 
   return { granted: p.granted || p.status === "granted", canAskAgain: p.canAskAgain };
 }
 
-function dataOf(
-  response: Notifications.NotificationResponse | null,
-): Record<string, unknown> | null {
-  const data = response?.notification?.request?.content?.data;
-  return data && typeof data === "object" ? (data as Record<string, unknown>) : null;
+function tapOf(response: Notifications.NotificationResponse | null): NotificationTap | null {
+  const notification = response?.notification;
+  const data = notification?.request?.content?.data;
+  if (!notification || !data || typeof data !== "object") return null;
+  // One notification is one posting of an identifier at a time; a new ring of the same offer
+  // reuses the identifier with a new date.
+  const key = `${notification.request.identifier}@${notification.date}`;
+  return { key, data: data as Record<string, unknown> };
 }
 
 export const notifications = {
@@ -70,11 +74,11 @@ export const notifications = {
     });
   },
   dismiss: (identifier: string) => Notifications.dismissNotificationAsync(identifier),
-  lastResponseData: async () => dataOf(await Notifications.getLastNotificationResponseAsync()),
+  lastResponse: async () => tapOf(Notifications.getLastNotificationResponse()),
   onResponse(listener) {
     return Notifications.addNotificationResponseReceivedListener((response) => {
-      const data = dataOf(response);
-      if (data) listener(data);
+      const tap = tapOf(response);
+      if (tap) listener(tap);
     });
   },
   setForegroundPresentation(rule: ForegroundPresentation) {

@@ -10,7 +10,7 @@ export const notifications = {
   setChannel: unavailable,
   present: unavailable,
   dismiss: async () => undefined,
-  lastResponseData: async () => null,
+  lastResponse: async () => null,
   onResponse: () => ({ remove() {} }),
   setForegroundPresentation() {},
   getPushToken: unavailable,

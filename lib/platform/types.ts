@@ -72,6 +72,12 @@ export type ForegroundPresentation = {
   shouldSetBadge: boolean;
 };
 
+/**
+ * A tap on a notification: its data, and a key that is the same however the tap is reported
+ * (as the one that opened the app, and to the tap listener).
+ */
+export type NotificationTap = { key: string; data: Record<string, unknown> };
+
 export type NotificationFacility = {
   /** False where the phone (or the web build) has no notification service. */
   isAvailable(): boolean;
@@ -81,9 +87,9 @@ export type NotificationFacility = {
   /** Shows a notification at once on the given channel. */
   present(notification: LocalNotification): Promise<void>;
   dismiss(identifier: string): Promise<void>;
-  /** Data of the notification tap that opened the app, if any. */
-  lastResponseData(): Promise<Record<string, unknown> | null>;
-  onResponse(listener: (data: Record<string, unknown>) => void): Subscription;
+  /** The notification tap that opened the app, if any. */
+  lastResponse(): Promise<NotificationTap | null>;
+  onResponse(listener: (tap: NotificationTap) => void): Subscription;
   setForegroundPresentation(rule: ForegroundPresentation): void;
   /** Token of the push relay for this installation (empty text when none was issued). */
   getPushToken(projectId: string | null): Promise<string>;

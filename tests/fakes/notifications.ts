@@ -3,6 +3,7 @@ import type {
   ForegroundPresentation,
   LocalNotification,
   NotificationFacility,
+  NotificationTap,
   Permission,
 } from "../../lib/platform/types";
 import { onReset } from "./registry";
@@ -31,7 +32,10 @@ let s = fresh();
 const presented: LocalNotification[] = [];
 const dismissed: string[] = [];
 const channels = new Map<string, ChannelSettings>();
-const listeners = new Set<(data: Record<string, unknown>) => void>();
+const listeners = new Set<(tap: NotificationTap) => void>();
+let taps = 0;
+// The tap that opened the app has this key, whichever way it is reported.
+const LAUNCH_KEY = "launch";
 let presentation: ForegroundPresentation | null = null;
 
 function guard(op: keyof NotificationFacility) {
@@ -58,8 +62,11 @@ export const notifications = {
     guard("dismiss");
     dismissed.push(identifier);
   }),
-  lastResponseData: jest.fn(async () => (guard("lastResponseData"), s.lastResponse)),
-  onResponse: jest.fn((listener: (data: Record<string, unknown>) => void) => {
+  lastResponse: jest.fn(async () => {
+    guard("lastResponse");
+    return s.lastResponse ? { key: LAUNCH_KEY, data: s.lastResponse } : null;
+  }),
+  onResponse: jest.fn((listener: (tap: NotificationTap) => void) => {
     listeners.add(listener);
     return { remove: () => void listeners.delete(listener) };
   }),
@@ -81,9 +88,14 @@ export const fakeNotifications = {
   channels,
   presentation: () => presentation,
   listenerCount: () => listeners.size,
-  /** A tap on a notification with this data. */
-  tap(data: Record<string, unknown>) {
-    for (const l of [...listeners]) l(data);
+  /** A tap on a notification with this data (a new notification each time, unless `key` says). */
+  tap(data: Record<string, unknown>, key = `tap-${(taps += 1)}`) {
+    for (const l of [...listeners]) l({ key, data });
+  },
+  /** The listener told of the tap that opened the app, as Android may do besides. */
+  tapLaunch() {
+    if (s.lastResponse)
+      for (const l of [...listeners]) l({ key: LAUNCH_KEY, data: s.lastResponse });
   },
   reset() {
     s = fresh();
