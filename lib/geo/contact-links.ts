@@ -93,12 +93,21 @@ function latinDigits(text: string): string {
   });
 }
 
+// What stands between two numbers in one phone field ("22000000 / 55555555", "… or …", "… أو …").
+const BETWEEN_NUMBERS = /[/,،;|\n]|\s(?:or|أو)\s/i;
+
+/** The first number of a phone field that may hold several, with Latin digits. */
+function firstNumber(phone: string | null | undefined): string {
+  const text = latinDigits(typeof phone === "string" ? phone : "");
+  return text.split(BETWEEN_NUMBERS).find((part) => /\d/.test(part)) ?? "";
+}
+
 /**
- * A phone as the dialler gets it: the digits and one leading "+", nothing else; null when no
- * digit is left (blanks, dashes or letters only are no phone).
+ * A phone as the dialler gets it: the first number's digits and one leading "+", nothing else;
+ * null when no digit is left (blanks, dashes or letters only are no phone).
  */
 export function dialPhone(phone: string | null | undefined): string | null {
-  const raw = latinDigits(typeof phone === "string" ? phone : "");
+  const raw = firstNumber(phone);
   const digits = raw.replace(/\D/g, "");
   if (!digits) return null;
   return (/^\s*\+/.test(raw) ? "+" : "") + digits;
@@ -111,7 +120,7 @@ export function telHref(phone: string | null | undefined): string {
 
 /** The digits of a Kuwaiti phone in international form (965…), or "" without any digit. */
 export function kuwaitWhatsApp(phone: string | null | undefined): string {
-  const digits = latinDigits(typeof phone === "string" ? phone : "").replace(/\D/g, "");
+  const digits = firstNumber(phone).replace(/\D/g, "");
   if (!digits) return "";
   // A local number first: 8 digits are local even when they begin with 965.
   if (digits.length === 8) return `965${digits}`;
