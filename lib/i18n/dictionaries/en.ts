@@ -230,4 +230,11 @@ const en = {
 
 export type DictKey = keyof typeof en;
 
+/** A unit's plural form, for a language whose counts need one ("{n} أيام"); English has none. */
+export type FormKey =
+  `${"unit_min" | "unit_hour" | "unit_day"}_${"zero" | "one" | "two" | "few" | "many"}`;
+
+/** What a language translates: some of the keys, and the plural forms of its units. */
+export type Table = Partial<Record<DictKey | FormKey, string>>;
+
 export default en as Record<DictKey, string>;
