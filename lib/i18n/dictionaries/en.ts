@@ -224,7 +224,7 @@ const en = {
   step_to_customer: "To the customer",
   step_offer: "Available order",
   offer_notify_body: "{shop} — open the app to accept it",
-  run_notify_body: "{shop} — tap to open the app",
+  run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
 } as const;
 
