@@ -1,6 +1,10 @@
+import { readFileSync, readdirSync } from "fs";
+import { join } from "path";
+
+import { PLURAL_LANGS, pluralForm, withUnit, type CountUnit } from ".";
 import ar from "./dictionaries/ar";
 import bn from "./dictionaries/bn";
-import en, { type DictKey } from "./dictionaries/en";
+import en, { type DictKey, type Table } from "./dictionaries/en";
 import hi from "./dictionaries/hi";
 import ml from "./dictionaries/ml";
 import ne from "./dictionaries/ne";
@@ -9,8 +13,8 @@ import te from "./dictionaries/te";
 import tl from "./dictionaries/tl";
 import ur from "./dictionaries/ur";
 
-// The translation plan as the translators received it. Some entries name keys the app no
-// longer uses; those are expected to be absent from the tables.
+// The translation plan as the translators received it. Many of its keys are names the app no
+// longer uses; CARRIER below says which key carries that text today.
 const LIST_H = [
   "online", "your_order", "incoming", "accept", "continue", "empty_orders", "orders_error",
   "km_shop", "km_customer", "distance_pending", "waiting", "pickup_code", "pickup_code_hint",
@@ -41,48 +45,203 @@ const TL_EXTRA = [
   "stat_delivered", "stat_cancelled", "delete_account", "login_id",
 ]; // prettier-ignore
 
-const used = new Set(Object.keys(en));
-const sorted = (keys: Iterable<string>) => [...new Set(keys)].filter((k) => used.has(k)).sort();
 const without = (list: string[], drop: string[]) => list.filter((k) => !drop.includes(k));
 
-const partial: [string, Partial<Record<DictKey, string>>, string[]][] = [
+const LISTS: [string, Table, string[]][] = [
   ["hi", hi, LIST_H],
   ["ur", ur, without(LIST_H, ["privacy_short", "password_title", "reports_error"])],
   ["tl", tl, [...without(LIST_B, ["unit_km"]), ...TL_EXTRA]],
   ["bn", bn, LIST_B],
   ["ta", ta, LIST_B],
   ["ne", ne, LIST_B],
-  ["ml", ml, []],
-  ["te", te, []],
 ];
 
-const translations: [string, Partial<Record<DictKey, string>>][] = [
+/**
+ * The keys that show a plan key's text today, where that is not the plan key itself; null where
+ * nothing in the app shows it any more.
+ */
+const CARRIER: Record<string, DictKey[] | null> = {
+  // The duty switch: its two states are one label.
+  online: ["work_started", "work_closed"],
+  accept: ["swipe_accept"],
+  // Offer card: the restaurant's distance from the driver, the customer's from the restaurant.
+  km_shop: ["from_you"],
+  km_customer: ["from_shop"],
+  // Order stats: the third distance tile, the whole way left to the customer.
+  leg_total: ["km_you_customer"],
+  // The home map's header line, in each of its cases, and the box under it outside the zones.
+  map_title: ["home_you_are_in", "home_outside_short", "home_no_zone", "home_no_zones_assigned"],
+  map_sub: ["map_return", "map_return_hint"],
+  // The home map's offers card: its button and its line for many, one and no offers.
+  map_now: ["view_orders"],
+  map_many: ["nearby_orders"],
+  map_few: ["nearby_one"],
+  map_empty: ["nearby_none"],
+  driver_no: ["driver_no_label"],
+  privacy: ["privacy_short"],
+  // The run's steps: the step title of the page and the phase chip of the sheet.
+  go_shop: ["step_to_shop", "phase_pickup"],
+  go_customer: ["step_to_customer", "phase_dropoff"],
+  done: ["phase_delivered"],
+  open_shop: ["i_arrived_shop"],
+  open_customer: ["i_arrived_customer"],
+  mark_done: ["deliver_now"],
+  // The "no" of the cash question and of the duty and sign-out questions.
+  no: ["problem_cancel", "work_confirm_no"],
+  // The app shows no distance placeholder, no drop-off hint, no legal line on the sign-in
+  // screen and no account deletion.
+  distance_pending: null,
+  hint_dropoff: null,
+  login_legal: null,
+  login_and: null,
+  delete_account: null,
+};
+
+const carriers = (key: string): string[] => (key in CARRIER ? (CARRIER[key] ?? []) : [key]);
+
+/** What a driver meets on every delivery, beyond the plan's lists. */
+const DELIVERY: DictKey[] = [
+  "swipe_accept", "skip_offer", "from_you", "from_shop", "ready_mins", "cooking_mins", "cash_tag",
+  "paid_tag", "step_to_shop", "step_to_customer", "i_arrived_shop", "i_arrived_customer",
+  "deliver_now", "collect_from_customer", "work_started", "work_closed", "work_started_at",
+  "work_closed_at", "driver_no_label", "certified_driver", "stat_rejected", "stat_avg_time",
+  "home_stat_delivered", "loc_title", "loc_body", "loc_btn", "loc_settings", "loc_steps_title",
+  "loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4", "loc_gps_1", "loc_gps_2", "loc_gps_3",
+  "loc_web_1", "loc_web_2", "loc_web_3", "unit_day",
+]; // prettier-ignore
+
+const ALL: [string, Table][] = [
   ["ar", ar],
-  ...partial.map(([lang, table]): [string, Partial<Record<DictKey, string>>] => [lang, table]),
+  ["hi", hi],
+  ["ur", ur],
+  ["tl", tl],
+  ["bn", bn],
+  ["ta", ta],
+  ["ne", ne],
+  ["ml", ml],
+  ["te", te],
 ];
+
+const UNITS: CountUnit[] = ["unit_min", "unit_hour", "unit_day"];
+const FORMS = ["zero", "one", "two", "few", "many"];
+const FORM_KEYS = new Set(UNITS.flatMap((u) => FORMS.map((f) => `${u}_${f}`)));
+const isForm = (key: string) => FORM_KEYS.has(key);
+
+/** Every quoted key-like word in the app's code outside the dictionaries. */
+function keysInCode(): Set<string> {
+  const root = join(__dirname, "..", "..");
+  const found = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (path !== __dirname) walk(path);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const m of readFileSync(path, "utf8").matchAll(/["'`]([a-z][a-z0-9_]*)["'`]/g)) {
+          found.add(m[1]);
+        }
+      }
+    }
+  };
+  for (const dir of ["lib", "components", "routes"]) walk(join(root, dir));
+  return found;
+}
 
 const slots = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
+describe("which key carries a plan key", () => {
+  const shown = keysInCode();
+  const planned = [...new Set([...LIST_H, ...LIST_B, ...TL_EXTRA])];
+
+  it("names keys the app shows, and nothing for keys it does not", () => {
+    const wrong = planned.flatMap((key) => {
+      const keys = carriers(key);
+      if (CARRIER[key] === null) return shown.has(key) ? [`${key} is shown`] : [];
+      return keys.filter((k) => !shown.has(k)).map((k) => `${key} → ${k} is not shown`);
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe("dictionaries", () => {
-  it.each(partial)("%s translates exactly its list", (_lang, table, list) => {
-    expect(Object.keys(table).sort()).toEqual(sorted(list));
+  it.each(LISTS)("%s translates the carrier of every key of its list", (_lang, table, list) => {
+    const missing = list.flatMap(carriers).filter((k) => own(table, k) === undefined);
+    expect(missing).toEqual([]);
   });
 
-  it("ar translates every key and nothing else", () => {
-    expect(Object.keys(ar).sort()).toEqual([...used].sort());
+  it.each([
+    ["hi", hi],
+    ["ur", ur],
+  ] as const)("%s translates what a driver meets on every delivery", (_lang, table) => {
+    expect(DELIVERY.filter((k) => own(table, k) === undefined)).toEqual([]);
   });
 
-  it.each(translations)("%s keeps the slots of the English texts", (_lang, table) => {
-    for (const [key, text] of Object.entries(table) as [DictKey, string][]) {
-      expect({ key, slots: slots(text) }).toEqual({ key, slots: slots(en[key]) });
+  it("ar translates every key, with nothing beyond them but plural forms", () => {
+    const keys = Object.keys(ar);
+    expect(keys.filter((k) => !isForm(k)).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it.each(ALL)("%s holds only English keys and plural forms", (_lang, table) => {
+    expect(Object.keys(table).filter((k) => !(k in en) && !isForm(k))).toEqual([]);
+  });
+
+  it("ml and te show English: no translation a native rider has read yet", () => {
+    expect([Object.keys(ml), Object.keys(te)]).toEqual([[], []]);
+  });
+
+  it.each(ALL)("%s keeps the slots of the English texts", (_lang, table) => {
+    for (const [key, text] of Object.entries(table)) {
+      // A plural form holds the count, or its word does (the Arabic dual).
+      const wanted = isForm(key) ? slots(text).filter((s) => s === "{n}") : slots(en[key as DictKey]); // prettier-ignore
+      expect({ key, slots: slots(text) }).toEqual({ key, slots: wanted });
     }
   });
 
-  it.each(translations)("%s has no empty texts", (_lang, table) => {
+  it.each(ALL)("%s has no empty texts", (_lang, table) => {
     const empty = Object.entries(table).filter(([, text]) => !text?.trim());
     expect(empty).toEqual([]);
   });
+});
 
+// Each language's letters come from its own script; slots, digits and marks aside. Latin that
+// a language keeps on purpose is named.
+const SCRIPTS: [string, Table, RegExp, RegExp | null][] = [
+  ["ar", ar, /\p{Script_Extensions=Arabic}/u, null],
+  ["ur", ur, /\p{Script_Extensions=Arabic}/u, null],
+  ["hi", hi, /\p{Script_Extensions=Devanagari}/u, /\bQiro\b/g],
+  ["ne", ne, /\p{Script_Extensions=Devanagari}/u, null],
+  ["bn", bn, /\p{Script_Extensions=Bengali}/u, null],
+  ["ta", ta, /\p{Script_Extensions=Tamil}/u, null],
+  ["tl", tl, /\p{Script_Extensions=Latin}/u, null],
+];
+
+describe("scripts", () => {
+  it.each(SCRIPTS)("%s writes in its own script", (_lang, table, script, kept) => {
+    const foreign = Object.entries(table).flatMap(([key, text]) => {
+      const bare = text.replace(/\{\w+\}/g, "").replace(kept ?? /$^/, "");
+      const letters = [...bare].filter((c) => /[\p{L}\p{M}]/u.test(c));
+      const odd = letters.filter((c) => !script.test(c));
+      return letters.some((c) => script.test(c)) && odd.length === 0 ? [] : [`${key}: ${text}`];
+    });
+    expect(foreign).toEqual([]);
+  });
+
+  // ي ك ه ى ة are Arabic's; Urdu writes ی ک ہ (and ھ in its aspirates) and has no ة.
+  it("ur uses Urdu's own letters, none of Arabic's forms", () => {
+    const arabic = Object.entries(ur).filter(([, text]) => /[\u064a\u0643\u0647\u0649\u0629]/.test(text)); // prettier-ignore
+    expect(arabic).toEqual([]);
+  });
+
+  // Words of the one that the other does not use: Nepali is not Hindi in Devanagari.
+  it.each([
+    ["ne", ne, /(^|\s)(है|हैं|नहीं|करें|में|से|और|का|की|के)(?=\s|$|।|,)/],
+    ["hi", hi, /(^|\s)(छ|छैन|हुनुहुन्छ|गर्नुहोस्|मा|बाट|र)(?=\s|$|।|,)/],
+  ] as const)("%s uses its own words", (_lang, table, other) => {
+    expect(Object.entries(table).filter(([, text]) => other.test(text))).toEqual([]);
+  });
+});
+
+describe("direction", () => {
   it.each([
     ["ar", ar.order_no],
     ["ur", ur.order_no],
@@ -91,7 +250,27 @@ describe("dictionaries", () => {
     expect(text?.match(/[\u2066-\u2069]/g)).toEqual(["\u2066", "\u2069"]);
   });
 
-  // Read over by native readers.
+  it.each(["offer_notify_title", "run_notify_title"] as DictKey[])(
+    "ar and ur %s isolate the order number",
+    (key) => {
+      expect([ar[key], ur[key]].every((t) => t?.includes("\u2066{n}\u2069"))).toBe(true);
+    },
+  );
+
+  // A restaurant name in the other script must not turn the notification around. English's
+  // offer text still has the name bare: the offer alert's own cases hold that text.
+  const bodies = [
+    ...ALL.map(([lang, t]) => [lang, "offer_notify_body", t.offer_notify_body]),
+    ...[["en", en] as [string, Table], ...ALL].map(([lang, t]) => [lang, "run_notify_body", t.run_notify_body]), // prettier-ignore
+  ].filter((row): row is [string, string, string] => row[2] !== undefined);
+
+  it.each(bodies)("%s %s isolates the restaurant name", (_lang, _key, text) => {
+    expect(text).toContain("\u2068{shop}\u2069");
+  });
+});
+
+// Read over by native readers.
+describe("wording", () => {
   it.each([
     ["ar", "bike", "دراجة نارية", ar],
     ["ar", "refusal_customer_refused", "رفض العميل الطلب", ar],
@@ -103,34 +282,50 @@ describe("dictionaries", () => {
     ["ar", "eta_customer", "الوقت للوصول إلى العميل", ar],
     ["ar", "photo", "التقط صورة لإتمام التوصيل", ar],
     ["ar", "work_confirm_off_body", "لن تستقبل طلبات حتى تبدأ العمل مرة أخرى.", ar],
+    ["ar", "work_started", "متاح", ar],
+    ["ar", "work_closed", "غير متاح", ar],
+    ["ar", "rejected_list", "الطلبات التي رفضتها", ar],
+    ["ar", "pickup_code_hint", "أعطِ هذا الرمز للمطعم", ar],
     ["ur", "pickup_code", "ریسٹورنٹ پک اپ کوڈ", ur],
     ["ur", "your_order", "آپ کا موجودہ آرڈر", ur],
     ["ur", "yes_cash", "ہاں، رقم مل گئی", ur],
     ["ne", "back", "फर्कनुहोस्", ne],
-  ] as [string, DictKey, string, Partial<Record<DictKey, string>>][])(
-    "%s %s reads %j",
-    (_lang, key, text, table) => {
-      expect(table[key]).toBe(text);
-    },
-  );
+  ] as [string, DictKey, string, Table][])("%s %s reads %j", (_lang, key, text, table) => {
+    expect(table[key]).toBe(text);
+  });
 
   it("ur empty_orders ends with the verb", () => {
     expect(ur.empty_orders).toMatch(/ہے$/);
   });
 
-  it.each(["offer_notify_title", "run_notify_title"] as DictKey[])(
-    "ar %s isolates the order number",
-    (key) => {
-      expect(ar[key]).toContain("\u2066{n}\u2069");
-    },
-  );
+  // [key, what it must say, what it must not]
+  it.each([
+    // Shown before anything is sent: the restaurant will be told.
+    ["refusal_hint", /^سيتم إبلاغ المطعم/, /^تم إبلاغ/],
+    // Android's own options, not the iPhone's «السماح دائماً».
+    ["loc_body", /«السماح طوال الوقت»/, /دائماً/],
+    ["loc_need_always", /«السماح طوال الوقت».*«السماح عند استخدام التطبيق فقط»/, /دائماً/],
+    // الموقع is the location; the site is the page, the icon no «الرمز» (a code elsewhere).
+    ["loc_web_denied", /تحديد الموقع.*الصفحة/, /الموقع الإلكتروني|لهذا الموقع/],
+    ["loc_web_1", /الأيقونة/, /الرمز/],
+    ["loc_web_3", /تحديد الموقع/, /الوصول إلى الموقع/],
+    ["shop_arrival_geofence", /^اقترب من المطعم/, /اقترب إلى/],
+    // A sentence, not a fragment.
+    ["reports_later", /^ستتوفر /, /^الفترات/],
+    ["work_closed_at", /^غير متاح منذ \{time\}$/, /متوقف/],
+  ] as [DictKey, RegExp, RegExp][])("ar %s says %s", (key, says, not) => {
+    expect(ar[key]).toMatch(says);
+    expect(ar[key]).not.toMatch(not);
+  });
 
-  it.each(["offer_notify_body", "run_notify_body"] as DictKey[])(
-    "ar %s isolates the restaurant name, which may be Latin",
-    (key) => {
-      expect(ar[key]).toContain("\u2068{shop}\u2069");
-    },
-  );
+  // The sign-in button's own text, not a "login" button that is not there.
+  it.each([
+    ["ar", ar],
+    ["hi", hi],
+    ["ur", ur],
+  ] as const)("%s login_retry names the sign-in button by its text", (_lang, table) => {
+    expect(table.login_retry).toContain(table.login_btn);
+  });
 
   it("ar names the product in Arabic", () => {
     const latin = Object.entries(ar).filter(([, text]) => /qiro/i.test(text));
@@ -182,7 +377,7 @@ describe("dictionaries", () => {
     ["offer_notify_title", "New order · {n}"],
     ["offer_notify_body", "{shop} — open the app to accept it"],
     ["run_notify_title", "Active order · {n}"],
-    ["run_notify_body", "{shop} — tap to open the app"],
+    ["run_notify_body", "\u2068{shop}\u2069 — tap to open the app"],
     ["order_no", "Order #{n}"],
     ["work_started_at", "Since {time}"],
     ["work_closed_at", "Off {time}"],
@@ -202,3 +397,42 @@ describe("dictionaries", () => {
     expect(en[key]).toBe(text);
   });
 });
+
+describe("counts with units", () => {
+  it.each([
+    ["ar", 1, "unit_day", "1 يوم"],
+    ["ar", 2, "unit_day", "يومين"],
+    ["ar", 3, "unit_day", "3 أيام"],
+    ["ar", 10, "unit_day", "10 أيام"],
+    ["ar", 11, "unit_day", "11 يوماً"],
+    ["ar", 99, "unit_day", "99 يوماً"],
+    ["ar", 100, "unit_day", "100 يوم"],
+    ["ar", 103, "unit_day", "103 أيام"],
+    ["ar", 5, "unit_hour", "5 س"],
+    ["ur", 1, "unit_hour", "1 گھنٹہ"],
+    ["ur", 2, "unit_hour", "2 گھنٹے"],
+    ["ur", 3, "unit_day", "3 دن"],
+    ["hi", 1, "unit_hour", "1 घं"],
+    ["bn", 5, "unit_min", "5 m"],
+    ["en", 2, "unit_day", "2 d"],
+  ] as [string, number, CountUnit, string][])("%s: %d with %s reads %j", (lang, n, unit, text) => {
+    expect(withUnit(n, unit, lang)).toBe(text);
+  });
+
+  it.each(PLURAL_LANGS)("%s picks the plural form Intl.PluralRules does", (lang) => {
+    const rules = new Intl.PluralRules(lang);
+    const differ = Array.from({ length: 1200 }, (_, n) => n).filter(
+      (n) => pluralForm(n, lang) !== rules.select(n),
+    );
+    expect(differ).toEqual([]);
+  });
+
+  it("every language with plural forms has its plural rule here", () => {
+    const withForms = ALL.filter(([, t]) => Object.keys(t).some(isForm)).map(([lang]) => lang);
+    expect(withForms.filter((lang) => !(PLURAL_LANGS as string[]).includes(lang))).toEqual([]);
+  });
+});
+
+function own(table: Table, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key as DictKey] : undefined;
+}

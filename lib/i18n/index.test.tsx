@@ -24,6 +24,9 @@ jest.mock("./dictionaries/en", () => ({
     from_you: "{km} from you",
     ready_mins: "Ready {m}",
     km_shop: "{km} to the restaurant",
+    unit_hour: "h",
+    problem: "What happened?",
+    shop_open: "{shop} is open",
   },
 }));
 jest.mock("./dictionaries/ar", () => ({
@@ -33,6 +36,15 @@ jest.mock("./dictionaries/ar", () => ({
 jest.mock("./dictionaries/bn", () => ({
   __esModule: true,
   default: { both: "Both (bn)", unit_km: "কিমি", unit_min: "মিনিট", km_shop: "রেস্তোরাঁ {km}" },
+}));
+jest.mock("./dictionaries/ur", () => ({
+  __esModule: true,
+  default: {
+    both: "دونوں",
+    unit_hour: "گھنٹے",
+    unit_hour_one: "{n} گھنٹہ",
+    km_shop: "ریسٹورنٹ {km}",
+  },
 }));
 
 function Probe() {
@@ -64,7 +76,12 @@ describe("tr", () => {
     ["en", "Could not reach the server", "Could not reach the server"], // a message, not a key
     ["bn", "both", "Both (bn)"],
     ["bn", "hello", "Hello"], // Bengali lacks it: English
-    ["ar", "both", "Both (en)"],
+    ["ar", "both", "\u2066Both (en)\u2069"], // Arabic lacks it: English, left to right
+    ["ur", "both", "دونوں"],
+    ["ur", "problem", "\u2066What happened?\u2069"],
+    ["ur", "missing_key", "missing_key"],
+    ["ur", "Could not reach the server", "Could not reach the server"],
+    ["ur", "only_ar", "عربي فقط"], // Arabic's own text needs no turning
   ])("in %s, %s gives %s", async (lang, key, text) => {
     const r = await showIn(lang);
     expect(getLang()).toBe(lang);
@@ -80,6 +97,17 @@ describe("tr", () => {
     ["from_you", { km: "কিমি 3" }, "কিমি 3 from you"],
   ])("in bn, %s with %j gives %s", async (key, values, text) => {
     (await showIn("bn")).unmount();
+    expect(tr(key, values)).toBe(text);
+  });
+
+  // The name fills in first: left to right as a whole, not by its first letter.
+  it.each([
+    ["shop_open", { shop: "مطعم" }, "\u2066مطعم is open\u2069"],
+    ["ready_mins", { m: "1 گھنٹہ" }, "\u2066Ready 1 h\u2069"],
+    ["ready_mins", { m: "3 گھنٹے" }, "\u2066Ready 3 h\u2069"],
+    ["km_shop", { km: "2 گھنٹے" }, "ریسٹورنٹ 2 گھنٹے"],
+  ])("in ur, %s with %j gives %s", async (key, values, text) => {
+    (await showIn("ur")).unmount();
     expect(tr(key, values)).toBe(text);
   });
 

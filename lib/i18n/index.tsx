@@ -98,6 +98,54 @@ function own(table: Record<string, string> | undefined, key: string): string | u
 const UNIT_KEYS = ["unit_min", "unit_hour", "unit_day", "unit_km"];
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
+/** The units a count can carry, each with plural forms where a language needs them. */
+export type CountUnit = "unit_min" | "unit_hour" | "unit_day";
+
+export type PluralForm = "zero" | "one" | "two" | "few" | "many" | "other";
+
+// The plural rules of the languages whose tables hold plural forms (`unit_day_few`), for whole
+// numbers. Written out because Hermes has no Intl.PluralRules; they agree with it.
+const PLURAL_RULES: Partial<Record<Lang, (n: number) => PluralForm>> = {
+  ar: (n) => {
+    const tail = n % 100;
+    if (n === 0) return "zero";
+    if (n === 1) return "one";
+    if (n === 2) return "two";
+    if (tail >= 3 && tail <= 10) return "few";
+    if (tail >= 11) return "many";
+    return "other";
+  },
+  ur: (n) => (n === 1 ? "one" : "other"),
+};
+
+/** The languages that have a plural rule here. */
+export const PLURAL_LANGS = Object.keys(PLURAL_RULES) as Lang[];
+
+/** The plural form a whole count takes in a language; "other" where it has no rule here. */
+export function pluralForm(n: number, lang: string = current): PluralForm {
+  const rule = PLURAL_RULES[lang as Lang];
+  return rule && Number.isInteger(n) && n >= 0 ? rule(n) : "other";
+}
+
+/**
+ * A count with its unit in the form the language's plural rule asks for: "3 أيام", "يومين",
+ * "1 گھنٹہ". A form is a text with `{n}`, or without where the word holds the number (the
+ * Arabic dual); a language without a form for the count takes "{n} {unit}".
+ */
+export function withUnit(n: number, unit: CountUnit, lang: string = current): string {
+  const form = own(OWN[lang as Lang], `${unit}_${pluralForm(n, lang)}`);
+  if (form !== undefined) return form.split("{n}").join(String(n));
+  const table = (DICT as Record<string, Record<string, string>>)[lang] ?? DICT.ar;
+  return `${n} ${own(table, unit) ?? own(DICT.en, unit) ?? unit}`;
+}
+
+/** A plural form as a pattern that finds its count in a filled value, the number captured. */
+function formPattern(form: string): RegExp | null {
+  if (!form.includes("{n}")) return null;
+  const body = form.split("{n}").map(escapeRe).join("(\\d+)");
+  return new RegExp(`${body}(?=\\s|$)`, "g");
+}
+
 /**
  * A filled value with the language's own units after its numbers turned into English ones: for
  * a sentence the language leaves in English ("1.2 किमी from you" would mix two languages).
@@ -105,27 +153,43 @@ const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 function englishUnits(value: string, lang: Lang): string {
   let out = value;
   for (const key of UNIT_KEYS) {
-    const mine = own(OWN[lang], key);
     const english = own(DICT.en, key);
-    if (!mine || !english || mine === english) continue;
+    if (!english) continue;
+    for (const [name, form] of Object.entries(OWN[lang])) {
+      const pattern = name.startsWith(`${key}_`) ? formPattern(form) : null;
+      if (pattern) out = out.replace(pattern, (_all, n: string) => `${n} ${english}`);
+    }
+    const mine = own(OWN[lang], key);
+    if (!mine || mine === english) continue;
     out = out.replace(new RegExp(`(\\d) ${escapeRe(mine)}(?=\\s|$)`, "g"), `$1 ${english}`);
   }
   return out;
 }
 
-/** Translates a key in the current language and fills its `{slot}`s. */
+/**
+ * Translates a key in the current language and fills its `{slot}`s. A text the language leaves
+ * in English is set left to right as a whole on a right-to-left screen, so that its full stop,
+ * question mark and numbers stay where English puts them. A message that is no key comes back
+ * as it is.
+ */
 export function tr(key: string, values?: TrValues): string {
   const table = (DICT as Record<string, Record<string, string>>)[current] ?? DICT.ar;
   let text = own(table, key) ?? own(DICT.en, key) ?? own(DICT.ar, key) ?? key;
   // The language has no text of its own for this sentence: it reads in English, units too.
-  const english = current !== "en" && !!OWN[current] && own(OWN[current], key) === undefined;
+  const english =
+    current !== "en" &&
+    !!OWN[current] &&
+    own(OWN[current], key) === undefined &&
+    own(DICT.en, key) !== undefined;
   if (values) {
     for (const [name, value] of Object.entries(values)) {
       const filled = english ? englishUnits(String(value), current) : String(value);
       text = text.split(`{${name}}`).join(filled);
     }
   }
-  return text;
+  // Left to right rather than by its first letter: an Arabic name filled in first must not
+  // turn an English sentence around.
+  return english && isRtl(current) ? isolate(text) : text;
 }
 
 export type I18nValue = {

@@ -1,7 +1,9 @@
-import type { DictKey } from "./en";
+import type { Table } from "./en";
 
 // Only part of the app is translated; every other key shows the English text.
-const bn: Partial<Record<DictKey, string>> = {
+const bn: Table = {
+  work_started: "অনলাইন",
+  work_closed: "অফলাইন",
   your_order: "এখন আপনার অর্ডার",
   incoming: "রেস্টুরেন্টে প্রস্তুত অর্ডার",
   continue: "অর্ডার চালিয়ে যান",
@@ -14,6 +16,10 @@ const bn: Partial<Record<DictKey, string>> = {
   tab_map: "ম্যাপ",
   tab_reports: "রিপোর্ট",
   tab_account: "অ্যাকাউন্ট",
+  home_you_are_in: "আপনি {zone} এলাকায় আছেন",
+  home_outside_short: "আপনি {zone} এলাকায় আছেন — আপনার জোনের বাইরে",
+  home_no_zone: "আপনার এখনকার জোন দেখতে লোকেশন চালু করুন",
+  home_no_zones_assigned: "এখনও আপনাকে কোনো জোন দেওয়া হয়নি — সহায়তায় যোগাযোগ করুন",
   reports_title: "আমার রিপোর্ট",
   period_day: "আজ",
   period_week: "সপ্তাহ",
@@ -33,7 +39,17 @@ const bn: Partial<Record<DictKey, string>> = {
   mark_done: "ডেলিভারি সম্পূর্ণ করুন",
   login_title: "সাইন ইন করুন",
   login_btn: "ডেলিভারি শুরু করুন",
+  phase_pickup: "রেস্টুরেন্টে যান",
+  phase_dropoff: "গ্রাহককে ডেলিভারি দিন",
   unit_km: "কিমি",
+  i_arrived_shop: "আমি রেস্টুরেন্টে পৌঁছেছি",
+  i_arrived_customer: "আমি গ্রাহকের কাছে পৌঁছেছি",
+  deliver_now: "অর্ডার ডেলিভারি দিন",
+  from_you: "আপনার থেকে {km} দূরে",
+  from_shop: "রেস্টুরেন্ট থেকে {km} দূরে",
+  swipe_accept: "গ্রহণ করতে সোয়াইপ করুন",
+  step_to_shop: "রেস্টুরেন্টের পথে",
+  step_to_customer: "গ্রাহকের পথে",
 };
 
 export default bn;

@@ -224,10 +224,17 @@ const en = {
   step_to_customer: "To the customer",
   step_offer: "Available order",
   offer_notify_body: "{shop} — open the app to accept it",
-  run_notify_body: "{shop} — tap to open the app",
+  run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
 } as const;
 
 export type DictKey = keyof typeof en;
+
+/** A unit's plural form, for a language whose counts need one ("{n} أيام"); English has none. */
+export type FormKey =
+  `${"unit_min" | "unit_hour" | "unit_day"}_${"zero" | "one" | "two" | "few" | "many"}`;
+
+/** What a language translates: some of the keys, and the plural forms of its units. */
+export type Table = Partial<Record<DictKey | FormKey, string>>;
 
 export default en as Record<DictKey, string>;

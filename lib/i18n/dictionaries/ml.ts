@@ -1,6 +1,6 @@
-import type { DictKey } from "./en";
+import type { Table } from "./en";
 
 // No translations yet: the whole app shows English.
-const ml: Partial<Record<DictKey, string>> = {};
+const ml: Table = {};
 
 export default ml;

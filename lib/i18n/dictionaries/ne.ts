@@ -1,7 +1,9 @@
-import type { DictKey } from "./en";
+import type { Table } from "./en";
 
 // Only part of the app is translated; every other key shows the English text.
-const ne: Partial<Record<DictKey, string>> = {
+const ne: Table = {
+  work_started: "अनलाइन",
+  work_closed: "अफलाइन",
   your_order: "अहिले तपाईंको अर्डर",
   incoming: "रेस्टुरेन्टमा तयार अर्डरहरू",
   continue: "अर्डर जारी राख्नुहोस्",
@@ -14,6 +16,10 @@ const ne: Partial<Record<DictKey, string>> = {
   tab_map: "नक्सा",
   tab_reports: "रिपोर्टहरू",
   tab_account: "खाता",
+  home_you_are_in: "तपाईं {zone} क्षेत्रमा हुनुहुन्छ",
+  home_outside_short: "तपाईं {zone} क्षेत्रमा हुनुहुन्छ — आफ्नो जोनबाहिर",
+  home_no_zone: "अहिलेको जोन हेर्न लोकेसन खोल्नुहोस्",
+  home_no_zones_assigned: "अहिलेसम्म तपाईंलाई कुनै जोन तोकिएको छैन — सहायतामा सम्पर्क गर्नुहोस्",
   reports_title: "मेरा रिपोर्टहरू",
   period_day: "आज",
   period_week: "हप्ता",
@@ -33,7 +39,17 @@ const ne: Partial<Record<DictKey, string>> = {
   mark_done: "डेलिभरी पूरा गर्नुहोस्",
   login_title: "साइन इन गर्नुहोस्",
   login_btn: "डेलिभरी सुरु गर्नुहोस्",
+  phase_pickup: "रेस्टुरेन्ट जानुहोस्",
+  phase_dropoff: "ग्राहकलाई डेलिभरी गर्नुहोस्",
   unit_km: "कि.मि.",
+  i_arrived_shop: "म रेस्टुरेन्ट पुगेँ",
+  i_arrived_customer: "म ग्राहककहाँ पुगेँ",
+  deliver_now: "अर्डर डेलिभरी गर्नुहोस्",
+  from_you: "तपाईंबाट {km} टाढा",
+  from_shop: "रेस्टुरेन्टबाट {km} टाढा",
+  swipe_accept: "स्वीकार गर्न स्वाइप गर्नुहोस्",
+  step_to_shop: "रेस्टुरेन्टतिर",
+  step_to_customer: "ग्राहकतिर",
 };
 
 export default ne;

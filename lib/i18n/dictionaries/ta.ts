@@ -1,7 +1,9 @@
-import type { DictKey } from "./en";
+import type { Table } from "./en";
 
 // Only part of the app is translated; every other key shows the English text.
-const ta: Partial<Record<DictKey, string>> = {
+const ta: Table = {
+  work_started: "ஆன்லைன்",
+  work_closed: "ஆஃப்லைன்",
   your_order: "இப்போது உங்கள் ஆர்டர்",
   incoming: "உணவகத்தில் தயாரான ஆர்டர்கள்",
   continue: "ஆர்டரைத் தொடரவும்",
@@ -14,6 +16,10 @@ const ta: Partial<Record<DictKey, string>> = {
   tab_map: "வரைபடம்",
   tab_reports: "அறிக்கைகள்",
   tab_account: "கணக்கு",
+  home_you_are_in: "நீங்கள் {zone} பகுதியில் இருக்கிறீர்கள்",
+  home_outside_short: "நீங்கள் {zone} பகுதியில் இருக்கிறீர்கள் — உங்கள் மண்டலங்களுக்கு வெளியே",
+  home_no_zone: "உங்கள் தற்போதைய மண்டலத்தைப் பார்க்க லொகேஷனை இயக்கவும்",
+  home_no_zones_assigned: "இன்னும் உங்களுக்கு மண்டலம் ஒதுக்கப்படவில்லை — உதவியைத் தொடர்புகொள்ளவும்",
   reports_title: "எனது அறிக்கைகள்",
   period_day: "இன்று",
   period_week: "வாரம்",
@@ -33,7 +39,17 @@ const ta: Partial<Record<DictKey, string>> = {
   mark_done: "டெலிவரியை முடிக்கவும்",
   login_title: "உள்நுழைக",
   login_btn: "டெலிவரியைத் தொடங்குங்கள்",
+  phase_pickup: "உணவகத்திற்குச் செல்லவும்",
+  phase_dropoff: "வாடிக்கையாளரிடம் டெலிவரி செய்யவும்",
   unit_km: "கி.மீ",
+  i_arrived_shop: "உணவகத்திற்கு வந்துவிட்டேன்",
+  i_arrived_customer: "வாடிக்கையாளரிடம் வந்துவிட்டேன்",
+  deliver_now: "ஆர்டரை டெலிவரி செய்யவும்",
+  from_you: "உங்களிடமிருந்து {km}",
+  from_shop: "உணவகத்திலிருந்து {km}",
+  swipe_accept: "ஏற்க ஸ்வைப் செய்யவும்",
+  step_to_shop: "உணவகத்திற்கு",
+  step_to_customer: "வாடிக்கையாளரிடம்",
 };
 
 export default ta;

@@ -1,6 +1,6 @@
-import type { DictKey } from "./en";
+import type { Table } from "./en";
 
 // No translations yet: the whole app shows English.
-const te: Partial<Record<DictKey, string>> = {};
+const te: Table = {};
 
 export default te;

@@ -1,7 +1,9 @@
-import type { DictKey } from "./en";
+import type { Table } from "./en";
 
 // Only part of the app is translated; every other key shows the English text.
-const tl: Partial<Record<DictKey, string>> = {
+const tl: Table = {
+  work_started: "Online",
+  work_closed: "Offline",
   your_order: "Ang order mo ngayon",
   incoming: "Mga order na handa na sa restawran",
   continue: "Ituloy ang order",
@@ -9,7 +11,7 @@ const tl: Partial<Record<DictKey, string>> = {
   orders_error: "Hindi ma-refresh ang mga order",
   waiting: "Naghihintay",
   pickup_code: "Code para sa restawran",
-  pickup_code_hint: "Ibigay ang numerong ito sa restawran",
+  pickup_code_hint: "Ibigay ang code na ito sa restawran",
   wait_shop: "Hintayin ang kumpirmasyon ng restawran",
   cod: "Bayad pagdating",
   order_no: "Order #{n}",
@@ -17,6 +19,12 @@ const tl: Partial<Record<DictKey, string>> = {
   tab_map: "Mapa",
   tab_reports: "Mga Ulat",
   tab_account: "Account",
+  home_you_are_in: "Nasa {zone} ka",
+  home_outside_short: "Nasa {zone} ka — labas sa mga zone mo",
+  home_no_zone: "I-on ang location para makita ang zone mo ngayon",
+  home_no_zones_assigned: "Wala ka pang zone — kontakin ang suporta",
+  map_return: "Bumalik sa mga zone mo para makatanggap ng order",
+  map_return_hint: "May order lang habang nasa loob ka ng zone mo",
   reports_title: "Aking mga ulat",
   period_day: "Ngayon",
   period_week: "Linggo",
@@ -39,6 +47,16 @@ const tl: Partial<Record<DictKey, string>> = {
   login_title: "Mag-sign in",
   login_id: "Numero ng telepono",
   login_btn: "Simulan ang paghahatid",
+  phase_pickup: "Pumunta sa restawran",
+  phase_dropoff: "Ihatid sa customer",
+  i_arrived_shop: "Nandito na ako sa restawran",
+  i_arrived_customer: "Nandito na ako sa customer",
+  deliver_now: "Ihatid ang order",
+  from_you: "{km} mula sa iyo",
+  from_shop: "{km} mula sa restawran",
+  swipe_accept: "I-swipe para tanggapin",
+  step_to_shop: "Papunta sa restawran",
+  step_to_customer: "Papunta sa customer",
 };
 
 export default tl;
