@@ -131,12 +131,12 @@ describe("sign-in screen", () => {
     [
       "a cancelled request",
       () => Promise.reject(new ApiError("Request CANCELED by the client", 0)),
-      "Connection dropped. Tap login again",
+      "Connection dropped. Tap “Start delivering” again",
     ],
     [
       "another failure mentioning cancel",
       () => Promise.reject(new Error("operation was cancelled")),
-      "Connection dropped. Tap login again",
+      "Connection dropped. Tap “Start delivering” again",
     ],
     ["another failure", () => Promise.reject(new Error("Network gone")), "Network gone"],
     ["a failure without a message", () => Promise.reject(new Error("")), "Could not log you in"],

@@ -163,7 +163,7 @@ describe("reports screen", () => {
     expect(columnNames()).toEqual([
       "سبت: 1 Delivered",
       "أحد: 0 Delivered",
-      "إثنين: 0 Delivered",
+      "اثنين: 0 Delivered",
       "ثلاثاء: 0 Delivered",
       "أربعاء: 1 Delivered",
       "خميس: 0 Delivered",

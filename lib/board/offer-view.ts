@@ -2,7 +2,7 @@
 // the clock. Pure functions, tested as tables; the screen and the card only draw what these give.
 
 import { addressLocale, displayKuwaitAddress } from "@/lib/geo/contact-links";
-import { tr } from "@/lib/i18n";
+import { tr, withUnit } from "@/lib/i18n";
 import type { LatLng, Order } from "@/lib/core/records";
 import { dropoffKm, formatKm, pickupKm, waitingSince } from "@/lib/geo/run-geometry";
 
@@ -36,9 +36,9 @@ export function waitingMinutes(order: Order, now: number): number | null {
 
 /** "59 m", "1 h", "2 d": the largest whole unit. */
 export function waitAmount(minutes: number): string {
-  if (minutes < HOUR_MIN) return `${minutes} ${tr("unit_min")}`;
-  if (minutes < DAY_MIN) return `${Math.floor(minutes / HOUR_MIN)} ${tr("unit_hour")}`;
-  return `${Math.floor(minutes / DAY_MIN)} ${tr("unit_day")}`;
+  if (minutes < HOUR_MIN) return withUnit(minutes, "unit_min");
+  if (minutes < DAY_MIN) return withUnit(Math.floor(minutes / HOUR_MIN), "unit_hour");
+  return withUnit(Math.floor(minutes / DAY_MIN), "unit_day");
 }
 
 /** "Ready 1 h" or "Cooking 5 m"; null when the order gives no time to count from. */

@@ -136,7 +136,7 @@ describe("ringing", () => {
       {
         identifier: "offer-17",
         title: "New order · N17",
-        body: "Shop 17 — open the app to accept it",
+        body: "\u2068Shop 17\u2069 — open the app to accept it",
         data: { orderId: "17" },
         channelId: "offers",
         sound: "default",
@@ -171,7 +171,7 @@ describe("ringing", () => {
   it("fills an empty restaurant name with nothing", async () => {
     const { readOrder } = require("@/lib/core/records") as typeof import("@/lib/core/records");
     await alerts.announceOffers([readOrder({ id: "9", number: "900" })!]);
-    expect(fakeNotifications.presented[0].body).toBe(" — open the app to accept it");
+    expect(fakeNotifications.presented[0].body).toBe("\u2068\u2069 — open the app to accept it");
   });
 
   it("sets the channel up once, and again after a failed set-up", async () => {

@@ -27,12 +27,13 @@ import {
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 // The real dictionary, with a switch to read another language's table.
-let mockLang: "en" | "ar" = "en";
+let mockLang: "en" | "ar" | "ur" = "en";
 jest.mock("@/lib/i18n", () => {
   const actual = jest.requireActual("@/lib/i18n");
   return {
     ...actual,
     tr: (key: string) => actual.DICT[mockLang][key] ?? actual.DICT.en[key] ?? key,
+    withUnit: (n: number, unit: string) => actual.withUnit(n, unit, mockLang),
   };
 });
 
@@ -431,6 +432,11 @@ describe("formatDuration", () => {
     mockLang = "ar";
     expect(formatDuration(3660)).toBe(`1 ${DICT.ar.unit_hour} 1 ${DICT.ar.unit_min}`);
     expect(DICT.ar.unit_hour).toBe("س");
+  });
+
+  it("takes the plural form of the language", () => {
+    mockLang = "ur";
+    expect([formatDuration(3660), formatDuration(7200)]).toEqual(["1 گھنٹہ 1 منٹ", "2 گھنٹے"]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Where a delivery run stands: distances, the arrival rule, ETAs and the texts for kilometres,
 // clock times and durations. Pure functions; nothing here keeps state or talks to the server.
 
-import { tr } from "@/lib/i18n";
+import { tr, withUnit } from "@/lib/i18n";
 import { readPoint, text, type LatLng, type Order } from "@/lib/core/records";
 import { runPhase, type RunPhase } from "@/lib/core/run-phase";
 
@@ -213,11 +213,11 @@ export function formatClock(seconds: number): string {
 export function formatDuration(seconds: number | null): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return NONE;
   const minutes = Math.max(1, Math.round(seconds / 60));
-  if (minutes < 60) return `${minutes} ${tr("unit_min")}`;
+  if (minutes < 60) return withUnit(minutes, "unit_min");
   const h = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const hours = `${h} ${tr("unit_hour")}`;
-  return rest ? `${hours} ${rest} ${tr("unit_min")}` : hours;
+  const hours = withUnit(h, "unit_hour");
+  return rest ? `${hours} ${withUnit(rest, "unit_min")}` : hours;
 }
 
 /** One decimal below 10 km, whole kilometres from there on. */

@@ -257,11 +257,12 @@ describe("direction", () => {
     },
   );
 
-  // A restaurant name in the other script must not turn the notification around. English's
-  // offer text still has the name bare: the offer alert's own cases hold that text.
+  // A restaurant name in the other script must not turn the notification around.
   const bodies = [
-    ...ALL.map(([lang, t]) => [lang, "offer_notify_body", t.offer_notify_body]),
-    ...[["en", en] as [string, Table], ...ALL].map(([lang, t]) => [lang, "run_notify_body", t.run_notify_body]), // prettier-ignore
+    ...[["en", en] as [string, Table], ...ALL].flatMap(([lang, t]) => [
+      [lang, "offer_notify_body", t.offer_notify_body],
+      [lang, "run_notify_body", t.run_notify_body],
+    ]),
   ].filter((row): row is [string, string, string] => row[2] !== undefined);
 
   it.each(bodies)("%s %s isolates the restaurant name", (_lang, _key, text) => {
@@ -320,6 +321,7 @@ describe("wording", () => {
 
   // The sign-in button's own text, not a "login" button that is not there.
   it.each([
+    ["en", en],
     ["ar", ar],
     ["hi", hi],
     ["ur", ur],
@@ -358,7 +360,7 @@ describe("wording", () => {
     ],
     ["update_open", "Open download page"],
     ["login_fail", "Could not log you in"],
-    ["login_retry", "Connection dropped. Tap login again"],
+    ["login_retry", "Connection dropped. Tap “Start delivering” again"],
     ["password_short", "New password must be at least 6 characters"],
     ["loc_title", "You must allow location"],
     [
@@ -375,7 +377,7 @@ describe("wording", () => {
     ["tracking_title", "Qiro Driver"],
     ["tracking_body", "Sharing your location while you work, even if you leave the app"],
     ["offer_notify_title", "New order · {n}"],
-    ["offer_notify_body", "{shop} — open the app to accept it"],
+    ["offer_notify_body", "\u2068{shop}\u2069 — open the app to accept it"],
     ["run_notify_title", "Active order · {n}"],
     ["run_notify_body", "\u2068{shop}\u2069 — tap to open the app"],
     ["order_no", "Order #{n}"],

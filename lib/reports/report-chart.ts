@@ -13,7 +13,7 @@ export const CHART_PLOT_HEIGHT = 120;
 export const CHART_MIN_TOP = 4;
 
 // Labels are Arabic whatever the app's language (the server's own charts use the same ones).
-const WEEKDAY_LABELS = ["سبت", "أحد", "إثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
+const WEEKDAY_LABELS = ["سبت", "أحد", "اثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
 const MONTH_LABELS = [
   "ينا",
   "فبر",

@@ -82,7 +82,7 @@ const en = {
   login_password: "Password",
   login_btn: "Start delivering",
   login_fail: "Could not log you in",
-  login_retry: "Connection dropped. Tap login again",
+  login_retry: "Connection dropped. Tap “Start delivering” again",
   password_title: "Password",
   password_current: "Current password",
   password_new: "New password",
@@ -223,7 +223,7 @@ const en = {
   step_to_shop: "To the restaurant",
   step_to_customer: "To the customer",
   step_offer: "Available order",
-  offer_notify_body: "{shop} — open the app to accept it",
+  offer_notify_body: "\u2068{shop}\u2069 — open the app to accept it",
   run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
 } as const;
