@@ -9,7 +9,12 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
-import { loginIdentifier, newPasswordProblem, submitForm } from "@/lib/session/account-forms";
+import {
+  loginIdentifier,
+  newPasswordProblem,
+  submitForm,
+  typedCode,
+} from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/api";
 import { isolate, useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
@@ -50,7 +55,7 @@ export default function ForgotScreen() {
     }
     await submitForm(
       form,
-      () => driverApi.resetPassword(id, code.trim(), password, confirmation),
+      () => driverApi.resetPassword(id, typedCode(code), password, confirmation),
       // Replaced, not pushed over: back from the sign-in screen must not reopen this form.
       () => router.replace("/login"),
     );

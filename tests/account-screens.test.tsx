@@ -122,6 +122,18 @@ describe("sign-in screen", () => {
   });
 
   it.each([
+    ["Arabic-Indic", "٥٥٥١٢٣٤٥"],
+    ["Persian", "۵۵۵۱۲۳۴۵"],
+    ["mixed", "55٥١۲345"],
+  ])("reads a phone typed in %s digits as the number it is", async (_digits, typed) => {
+    api.login.mockResolvedValue(SESSION);
+    await open("/login");
+    // The password is not a number: its characters go as typed.
+    await signIn(typed, "كلمة١٢٣");
+    expect(api.login).toHaveBeenCalledWith("55512345", "كلمة١٢٣");
+  });
+
+  it.each([
     ["a reply without a token", () => Promise.resolve(null), "Could not log you in"],
     [
       "a server refusal",
@@ -341,7 +353,7 @@ describe("forgotten-password screen", () => {
   it("a successful reset replaces the form with the sign-in screen", async () => {
     api.resetPassword.mockResolvedValue({});
     const r = await toStageTwo(null);
-    type("Verification code", " 1234 ");
+    type("Verification code", " ١٢۳4 ");
     type("New password", " new pass ");
     type("Confirm password", " new pass ");
     await press(SET);

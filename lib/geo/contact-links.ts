@@ -10,6 +10,7 @@ import {
   WAZE_URL,
   WHATSAPP_URL,
 } from "@/lib/core/config";
+import { latinDigits } from "@/lib/i18n";
 import { kvStore } from "@/lib/platform/kv-store";
 import { links } from "@/lib/platform/links";
 import type { AppIntent } from "@/lib/platform/types";
@@ -83,14 +84,6 @@ export function finderIntent(lat: unknown, lng: unknown): AppIntent | null {
   if (!p) return null;
   const at = `${coord(p.lat)},${coord(p.lng)}`;
   return { action: VIEW_ACTION, data: `geo:${at}?q=${at}`, packageName: FINDER_PACKAGE };
-}
-
-/** Arabic-Indic and Persian digits as 0-9; every other character stays. */
-function latinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
 }
 
 // What stands between two numbers in one phone field ("22000000 / 55555555", "… or …", "… أو …").

@@ -77,6 +77,17 @@ export function uiFont(lang: string = current): string | null {
   return lang === "ar" || lang === "en" ? UI_FONT : null;
 }
 
+/**
+ * Arabic-Indic and Persian digits (what an Arabic or Urdu keyboard types) as 0-9; every other
+ * character stays.
+ */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
 /** Keeps a code, phone or number left to right inside right-to-left text. */
 export function isolate(value: string): string {
   return `\u2066${value}\u2069`;

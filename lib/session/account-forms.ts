@@ -1,14 +1,22 @@
 // Rules of the sign-in and password forms, kept apart from the screens that draw them.
 
 import { errorText } from "@/lib/core/errors";
-import { tr } from "@/lib/i18n";
+import { latinDigits, tr } from "@/lib/i18n";
 
 /** Shortest new password, counted in UTF-16 code units as the server counts it. */
 export const MIN_PASSWORD_LENGTH = 6;
 
-/** The login identifier as sent: the typed phone number without surrounding blanks. */
+/**
+ * The login identifier as sent: the typed phone number without surrounding blanks, its digits
+ * as 0-9 whichever keyboard typed them.
+ */
 export function loginIdentifier(typed: string): string {
-  return typed.trim();
+  return latinDigits(typed.trim());
+}
+
+/** A typed code (the reset code) as sent: 0-9 whichever keyboard typed it, no blanks around. */
+export function typedCode(typed: string): string {
+  return latinDigits(typed.trim());
 }
 
 /**
