@@ -161,13 +161,13 @@ describe("reports screen", () => {
     expect(screen.queryByText("No deliveries in this period")).toBeNull();
     // Saturday's order on the first column, Wednesday's on the fifth, the cancellation on Friday.
     expect(columnNames()).toEqual([
-      "سبت: 1 Delivered",
-      "أحد: 0 Delivered",
-      "اثنين: 0 Delivered",
-      "ثلاثاء: 0 Delivered",
-      "أربعاء: 1 Delivered",
-      "خميس: 0 Delivered",
-      "جمعة: 0 Delivered, 1 Cancelled",
+      "Sat: 1 Delivered",
+      "Sun: 0 Delivered",
+      "Mon: 0 Delivered",
+      "Tue: 0 Delivered",
+      "Wed: 1 Delivered",
+      "Thu: 0 Delivered",
+      "Fri: 0 Delivered, 1 Cancelled",
     ]);
   });
 
@@ -327,7 +327,7 @@ describe("reports screen", () => {
     const drawn = screen.getAllByText(/^\u2066#1\d{5}\u2069$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
-    expect(columnNames()[0]).toBe("ينا: 834 Delivered");
+    expect(columnNames()[0]).toBe("Jan: 834 Delivered");
   });
 
   it("mirrors the period bar and the chart in Arabic, not the order cards", async () => {

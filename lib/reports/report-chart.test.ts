@@ -119,12 +119,24 @@ describe("buildReportChart", () => {
     ["decade", ["2025-03-08", "2025-03-09", "2025-03-10", "2025-03-11", "2025-03-12", "2025-03-13", "2025-03-14"], WEEKDAYS],
   ])("without a server chart, %s has its empty columns", (period, keys, labels) => {
     for (const chart of [[], null, undefined]) {
-      const points = buildReportChart(period, [], 0, chart);
+      const points = buildReportChart(period, [], 0, chart, "ar");
       expect(points.map((p) => p.key)).toEqual(keys);
       expect(points.map((p) => p.label)).toEqual(labels);
       expect(points.every((p) => p.delivered === 0 && p.cancelled === 0)).toBe(true);
     }
   }); // prettier-ignore
+
+  // Names a reader of the language can read: the phone's calendar data in that language.
+  it.each([
+    ["en", "Sat", "Wed", "Jan", "Dec"],
+    ["hi", "शनि", "बुध", "जन॰", "दिस॰"],
+    ["ur", "ہفتہ", "بدھ", "جنوری", "دسمبر"],
+  ])("in %s the days and months are named in the language", (lang, sat, wed, jan, dec) => {
+    const week = buildReportChart("week", [], 0, [], lang).map((p) => p.label);
+    const year = buildReportChart("year", [], 0, [], lang).map((p) => p.label);
+    expect([week[0], week[4], week.length]).toEqual([sat, wed, 7]);
+    expect([year[0], year[11], year.length]).toEqual([jan, dec, 12]);
+  });
 
   it.each([
     ["day", 6],

@@ -4,6 +4,7 @@
 // Every date and hour here is in the phone's local time zone.
 
 import type { ChartPoint } from "@/lib/core/records";
+import { getLang } from "@/lib/i18n";
 
 export type ChartOrder = { delivered_at?: string | null };
 
@@ -12,7 +13,8 @@ export const CHART_PLOT_HEIGHT = 120;
 /** The scale's top is never below this, so a few deliveries don't fill the plot. */
 export const CHART_MIN_TOP = 4;
 
-// Labels are Arabic whatever the app's language (the server's own charts use the same ones).
+// Arabic labels as the service writes them (its own charts use the same ones); every other
+// language names days and months as the phone's calendar data does in that language.
 const WEEKDAY_LABELS = ["سبت", "أحد", "اثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
 const MONTH_LABELS = [
   "ينا",
@@ -29,6 +31,34 @@ const MONTH_LABELS = [
   "ديس",
 ];
 const DAY_BLOCK_HOURS = [0, 4, 8, 12, 16, 20];
+
+const formats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** A short date-part format in the language, or null where the engine has none for it. */
+function format(lang: string, part: "weekday" | "month"): Intl.DateTimeFormat | null {
+  const key = `${lang}:${part}`;
+  if (!formats.has(key)) {
+    let made: Intl.DateTimeFormat | null = null;
+    try {
+      made = new Intl.DateTimeFormat(lang, { [part]: "short" });
+    } catch {
+      made = null;
+    }
+    formats.set(key, made);
+  }
+  return formats.get(key) ?? null;
+}
+
+/** The day's short name in the language; `index` counts from Saturday. */
+function weekdayLabel(day: Date, index: number, lang: string): string {
+  if (lang === "ar") return WEEKDAY_LABELS[index];
+  return format(lang, "weekday")?.format(day) || WEEKDAY_LABELS[index];
+}
+
+function monthLabel(year: number, month0: number, lang: string): string {
+  if (lang === "ar") return MONTH_LABELS[month0];
+  return format(lang, "month")?.format(new Date(year, month0, 15)) || MONTH_LABELS[month0];
+}
 const MONTH_STRETCH_STARTS = [1, 8, 15, 22, 29];
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -111,15 +141,15 @@ function dayBuckets(): Buckets {
   };
 }
 
-function weekBuckets(now: Date): Buckets {
+function weekBuckets(now: Date, lang: string): Buckets {
   const start = weekStart(now);
   const index = new Map<string, number>();
-  const points = WEEKDAY_LABELS.map((label, i) => {
+  const points = WEEKDAY_LABELS.map((_label, i) => {
     const day = new Date(start.getTime());
     day.setDate(start.getDate() + i);
     const key = dayKey(day);
     index.set(key, i);
-    return point(key, label);
+    return point(key, weekdayLabel(day, i, lang));
   });
   return { points, bucketOf: (moment) => index.get(dayKey(moment)) ?? -1 };
 }
@@ -140,23 +170,25 @@ function monthBuckets(now: Date): Buckets {
   };
 }
 
-function yearBuckets(): Buckets {
+function yearBuckets(now: Date, lang: string): Buckets {
   return {
-    points: MONTH_LABELS.map((label, i) => point(String(i), label)),
+    points: MONTH_LABELS.map((_label, i) =>
+      point(String(i), monthLabel(now.getFullYear(), i, lang)),
+    ),
     bucketOf: (moment) => moment.getMonth(),
   };
 }
 
-function bucketsFor(period: string, now: Date): Buckets {
+function bucketsFor(period: string, now: Date, lang: string): Buckets {
   switch (period) {
     case "day":
       return dayBuckets();
     case "month":
       return monthBuckets(now);
     case "year":
-      return yearBuckets();
+      return yearBuckets(now, lang);
     default:
-      return weekBuckets(now);
+      return weekBuckets(now, lang);
   }
 }
 
@@ -175,9 +207,10 @@ export function buildReportChart(
   orders: readonly ChartOrder[] | null | undefined,
   cancelledCount: number | null | undefined,
   serverChart: readonly ChartPoint[] | null | undefined,
+  lang: string = getLang(),
 ): ChartPoint[] {
   if (Array.isArray(serverChart) && serverChart.length > 0) return serverChart as ChartPoint[];
-  const { points, bucketOf } = bucketsFor(period, new Date());
+  const { points, bucketOf } = bucketsFor(period, new Date(), lang);
   const moment = new Date(0);
   for (const order of Array.isArray(orders) ? orders : []) {
     const at = parseServerTime(order?.delivered_at);
