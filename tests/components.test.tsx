@@ -367,3 +367,28 @@ describe("AppText", () => {
     expect(style.fontWeight).toBe("400");
   });
 });
+
+describe("ErrorLine", () => {
+  const { ErrorLine } =
+    require("@/components/ui/ErrorLine") as typeof import("@/components/ui/ErrorLine");
+  const FSI = "\u2068";
+  const PDI = "\u2069";
+
+  it.each`
+    lang    | message                                          | shown
+    ${"ar"} | ${"These credentials do not match our records."} | ${`${FSI}These credentials do not match our records.${PDI}`}
+    ${"ar"} | ${"«12» These credentials do not match."}        | ${`${FSI}«12» These credentials do not match.${PDI}`}
+    ${"ar"} | ${"تعذّر الوصول إلى الخادم."}                     | ${"تعذّر الوصول إلى الخادم."}
+    ${"ur"} | ${"Order 12 is taken."}                          | ${`${FSI}Order 12 is taken.${PDI}`}
+    ${"en"} | ${"These credentials do not match our records."} | ${"These credentials do not match our records."}
+  `("in $lang sets $message in its own direction: $shown", async ({ lang, message, shown }) => {
+    fakeKvStore.values.set("tarvelo.driver.lang", lang);
+    render(
+      <I18nProvider>
+        <ErrorLine text={message} />
+      </I18nProvider>,
+    );
+    await settle();
+    expect(screen.getByRole("alert").props.children).toBe(shown);
+  });
+});

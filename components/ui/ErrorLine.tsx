@@ -1,6 +1,7 @@
 import React from "react";
 import { StyleSheet, type StyleProp, type TextStyle } from "react-native";
 
+import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText, type TextAlignment, type TextWeight } from "./AppText";
 
@@ -14,8 +15,21 @@ type Props = {
   style?: StyleProp<TextStyle>;
 };
 
+// The first letter with a direction of its own: Latin and the like, or Hebrew, Arabic and Thaana.
+const FIRST_STRONG = /[A-Za-z\u00c0-\u02af\u0370-\u058f\u0900-\u1fff]|[\u0590-\u08ff\ufb1d-\ufefc]/;
+
+/**
+ * The server's messages come in its language: an English sentence on a right-to-left screen is
+ * set in its own direction, so its full stop and numbers stay where it wrote them.
+ */
+function startsLeftToRight(text: string): boolean {
+  const first = FIRST_STRONG.exec(text)?.[0];
+  return !!first && !/[\u0590-\u08ff\ufb1d-\ufefc]/.test(first);
+}
+
 /** The one way a screen shows a failure: a line of danger text that screen readers announce. */
 export function ErrorLine({ text, align = "center", weight = "regular", style, ...rest }: Props) {
+  const { rtl } = useI18n();
   if (!text) return null;
   return (
     <AppText
@@ -25,7 +39,7 @@ export function ErrorLine({ text, align = "center", weight = "regular", style, .
       accessibilityRole="alert"
       style={[styles.line, style]}
     >
-      {text}
+      {rtl && startsLeftToRight(text) ? `\u2068${text}\u2069` : text}
     </AppText>
   );
 }
