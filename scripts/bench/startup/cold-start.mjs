@@ -6,7 +6,8 @@
 //   node scripts/bench/startup/cold-start.mjs '<options as JSON>'
 //   options: { runs, rates: [1, 4], launch, context (Playwright's launch and context options),
 //              targets: [{ name, dir, kind: "button", label } | { name, dir, kind: "text", text }] }
-// Prints { [rate]: { [name]: [{ ms, scripts: [{ url, bytes, transferred }] }, …] } } as JSON.
+// Prints { [rate]: { [name]: [{ ms, shownMs, scripts: [{ url, bytes, transferred }] }, …] } } as
+// JSON: `shownMs` when the target was first shown, `ms` when it answered.
 import { chromium } from "@playwright/test";
 
 import { findChromium } from "../../chromium.mjs";
@@ -55,6 +56,7 @@ function PROBE(target) {
       if (phase === "waiting") {
         const el = find();
         if (!el) return;
+        window.__shown = performance.now();
         if (target.kind === "text") {
           phase = "done";
           const channel = new MessageChannel();
@@ -101,12 +103,12 @@ async function coldStart(browser, contextOptions, target, rate) {
     }
     await page.addInitScript(PROBE, target);
     await page.goto(target.url, { waitUntil: "commit" });
-    const [ms, origin] = await page.evaluate(async (timeout) => {
+    const [ms, origin, shownMs] = await page.evaluate(async (timeout) => {
       const t = await Promise.race([
         window.__interactive,
         new Promise((_, fail) => setTimeout(() => fail(new Error("never interactive")), timeout)),
       ]);
-      return [t, performance.timeOrigin];
+      return [t, performance.timeOrigin, window.__shown];
     }, TIMEOUT_MS * rate);
     // The scripts whose download had ended by then, from the browser's request log.
     const scripts = [];
@@ -120,7 +122,7 @@ async function coldStart(browser, contextOptions, target, rate) {
       const sizes = await request.sizes();
       scripts.push({ url: request.url(), bytes: body.length, transferred: sizes.responseBodySize });
     }
-    return { ms, scripts };
+    return { ms, shownMs, scripts };
   } finally {
     await context.close();
   }
