@@ -13,9 +13,16 @@ const folder = join(__dirname, "bench");
 const jestBin = join(root, "node_modules", "jest", "bin", "jest.js");
 const config = join(folder, "jest.config.js");
 
+// `npm run bench -- startup map` runs only the modules named.
+const only = process.argv.slice(2);
 const modules = readdirSync(folder)
   .filter((f) => f.endsWith(".ts") && !f.endsWith(".bench.ts") && f !== "types.ts")
+  .filter((f) => only.length === 0 || only.includes(f.replace(/\.ts$/, "")))
   .sort();
+if (modules.length < Math.max(1, only.length)) {
+  console.error(`unknown module among: ${only.join(", ")}`);
+  process.exit(1);
+}
 
 type Row = { module: string } & BenchFigure;
 const rows: Row[] = [];

@@ -30,6 +30,9 @@ export function webBuildEnv(demoUrl, cache) {
     TMPDIR: cache,
     EXPO_OFFLINE: "1",
     EXPO_NO_TELEMETRY: "1",
+    // The dev server would fetch the standalone React Native DevTools app (see scripts/start.mjs).
+    EXPO_UNSTABLE_HEADLESS: "1",
+    EXPO_NO_WEB_SETUP: "0",
     DRIVER_API_URL: demoUrl,
     DRIVER_WEB_URL: demoUrl,
     DRIVER_OSRM_URL: demoUrl,

@@ -11,6 +11,13 @@ const env = {
   EXPO_NO_TELEMETRY: "1",
   // Without it the dev server rewrites tsconfig.json to suit its typed routes.
   EXPO_NO_TYPESCRIPT_SETUP: "1",
+  // A plain log instead of the terminal UI (whose QR code and Expo Go keys don't serve this app),
+  // and nothing reaching out: without it the dev server fetches the standalone React Native
+  // DevTools app (warning when offline) and announces itself on the local network over Bonjour.
+  // Unlike CI mode it keeps watching files, so edits reload.
+  EXPO_UNSTABLE_HEADLESS: "1",
+  // Headless mode would skip the check that the web packages are installed, and say so.
+  EXPO_NO_WEB_SETUP: "0",
 };
 
 const children = [];
@@ -80,7 +87,6 @@ if (!stopping) {
           DRIVER_WEB_URL: process.env.DRIVER_WEB_URL ?? api,
           DRIVER_OSRM_URL: process.env.DRIVER_OSRM_URL ?? api,
           BROWSER: "none",
-          CI: "1",
         },
         stdio: ["ignore", "inherit", "inherit"],
       },
