@@ -10,7 +10,7 @@ import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
 import { loginIdentifier, newPasswordProblem, submitForm } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { isolate, useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { useOpenRef } from "@/lib/ui/use-open-ref";
