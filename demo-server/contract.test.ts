@@ -3,8 +3,8 @@
 // endpoint; each reply is handed to the app's own reader, and what the reader kept is compared
 // with the raw JSON: no field the app uses may be lost, renamed, re-typed or shortened on the way.
 
+import { isRecord } from "../lib/core/json-values";
 import {
-  isRecord,
   readBoard,
   readDriverReply,
   readForgotPassword,
@@ -13,7 +13,7 @@ import {
   readRefusal,
   readReport,
   readSession,
-} from "../lib/core/records";
+} from "../lib/core/readers";
 import { DRIVERS, RESTAURANTS } from "./fixture";
 import { fileBytes, type Kit, makeKit, photoForm, type Reply } from "./test-kit";
 

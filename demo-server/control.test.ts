@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { waitingOffers } from "./offers";
 import { APP_HEADERS, type Kit, makeKit } from "./test-kit";
 
 const API = "/api/v1/driver";
@@ -255,9 +256,9 @@ describe("reset and settings", () => {
       json: { handover_delay_ms: 1000, offer_interval_ms: 0 },
     });
     await kit.call("POST", "/__demo/offers", { json: {} });
-    const offersBefore = kit.demo.state.waitingOffers().length;
+    const offersBefore = waitingOffers(kit.demo.state).length;
     await kit.call("POST", "/__demo/reset");
-    expect(kit.demo.state.waitingOffers().length).toBe(offersBefore - 1);
+    expect(waitingOffers(kit.demo.state).length).toBe(offersBefore - 1);
     expect((await kit.call("GET", "/__demo/settings")).body.handover_delay_ms).toBe(20_000);
     expect((await kit.call("GET", `${API}/me`, { token })).status).toBe(401);
   });

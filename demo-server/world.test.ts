@@ -3,6 +3,7 @@ import { get, type IncomingMessage } from "node:http";
 
 import { CUSTOMERS, DRIVERS, RESTAURANTS, ZONES } from "./fixture";
 import { haversineKm, pointInRing } from "./geo";
+import { createOffer, isOffer, waitingOffers } from "./offers";
 import { startDemoServer } from "./server";
 import { APP_HEADERS, type Kit, makeKit, START } from "./test-kit";
 
@@ -127,17 +128,17 @@ describe("simulation", () => {
   it("adds an offer every 45 s up to six waiting, on the injected clock", () => {
     kit = makeKit({ settings: { takenByOthersChance: 0 } });
     const { state } = kit.demo;
-    const start = state.waitingOffers().length;
+    const start = waitingOffers(state).length;
     kit.advance(44_999);
     kit.demo.tick();
-    expect(state.waitingOffers().length).toBe(start);
+    expect(waitingOffers(state).length).toBe(start);
     kit.advance(1);
     kit.demo.tick();
-    expect(state.waitingOffers().length).toBe(start + 1);
+    expect(waitingOffers(state).length).toBe(start + 1);
     kit.advance(60 * 60_000);
     kit.demo.tick();
-    expect(state.waitingOffers().length).toBe(6);
-    for (const o of state.waitingOffers()) {
+    expect(waitingOffers(state).length).toBe(6);
+    for (const o of waitingOffers(state)) {
       expect(ZONES.find((z) => z.id === o.branch.zoneId)).toBeDefined();
     }
   });
@@ -162,10 +163,10 @@ describe("simulation", () => {
     kit = makeKit({
       settings: { takenByOthersChance: 1, takenByOthersMinMs: 1000, takenByOthersMaxMs: 1000 },
     });
-    const o = kit.demo.state.createOffer(kit.now(), { branchId: 11 });
+    const o = createOffer(kit.demo.state, kit.now(), { branchId: 11 });
     kit.advance(1000);
     kit.demo.tick();
-    expect(kit.demo.state.isOffer(o)).toBe(false);
+    expect(isOffer(o)).toBe(false);
   });
 });
 
@@ -335,10 +336,10 @@ describe("startDemoServer", () => {
       expect(server.port).toBeGreaterThan(0);
       expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
       expect(server.address).toBe("127.0.0.1");
-      const before = server.demo.state.waitingOffers().length;
+      const before = waitingOffers(server.demo.state).length;
       t += 1000;
       jest.advanceTimersByTime(1000);
-      expect(server.demo.state.waitingOffers().length).toBe(before + 1);
+      expect(waitingOffers(server.demo.state).length).toBe(before + 1);
       jest.useRealTimers();
       // Over a real socket (the global fetch of this test setup is a stand-in).
       const res = await new Promise<IncomingMessage>((resolve, reject) => {

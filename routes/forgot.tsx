@@ -15,7 +15,7 @@ import {
   submitForm,
   typedCode,
 } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { isolate, useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { useOpenRef } from "@/lib/ui/use-open-ref";

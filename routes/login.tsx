@@ -9,7 +9,7 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField } from "@/components/ui/FormField";
 import { WebForm } from "@/components/ui/WebForm";
 import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";

@@ -9,7 +9,7 @@ import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
 import { newPasswordProblem, submitForm } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";

@@ -3,8 +3,9 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import React from "react";
 import { Dimensions, StyleSheet, Text } from "react-native";
 
-import { ApiError, driverApi } from "@/lib/core/api";
-import { readSession } from "@/lib/core/records";
+import { ApiError } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
+import { readSession } from "@/lib/core/readers";
 import { clearSession } from "@/lib/core/stored-session";
 import ForgotScreen from "../routes/forgot";
 import LanguageScreen from "../routes/language";
@@ -19,8 +20,8 @@ import { RootLayout, settle } from "./router-kit";
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
-jest.mock("@/lib/core/api", () => {
-  const actual = jest.requireActual("@/lib/core/api");
+jest.mock("@/lib/core/driver-api", () => {
+  const actual = jest.requireActual("@/lib/core/driver-api");
   return {
     ...actual,
     driverApi: {

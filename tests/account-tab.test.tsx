@@ -4,7 +4,7 @@ import React from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { REQUEST_TIMEOUT_MS } from "@/lib/core/config";
-import { readSession } from "@/lib/core/records";
+import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import AccountScreen from "../routes/(tabs)/account";
 import { fakeAlert } from "./fakes/alert";

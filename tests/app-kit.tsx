@@ -84,6 +84,8 @@ export function coldStart() {
   const { fakePosition } = require("./fake-position") as typeof import("./fake-position");
   const kit = require("./run-kit") as typeof import("./run-kit");
   const config = require("@/lib/core/config") as typeof import("@/lib/core/config");
+  // As the app's start-up does, before the first request.
+  (require("@/lib/core/update-prompt") as typeof import("@/lib/core/update-prompt")).installUpdatePrompt(); // prettier-ignore
   const en = require("../lib/i18n/dictionaries/en").default as Record<string, string>;
   const ar = require("../lib/i18n/dictionaries/ar").default as Record<string, string>;
   // The testing library sets the clock when loaded: the case's morning comes after it.

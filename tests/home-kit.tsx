@@ -7,7 +7,8 @@ import { Text } from "react-native";
 
 import { AuthProvider, useAuth } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
-import { readSession, type LatLng } from "@/lib/core/records";
+import { readSession } from "@/lib/core/readers";
+import type { LatLng } from "@/lib/core/records";
 import { saveSession } from "@/lib/core/stored-session";
 import ZonesMapScreen from "../routes/(tabs)/map";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";

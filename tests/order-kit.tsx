@@ -5,7 +5,7 @@ import { act, renderRouter, screen, within } from "expo-router/testing-library";
 import React from "react";
 import { Text } from "react-native";
 
-import { readSession } from "@/lib/core/records";
+import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import OrdersScreen from "../routes/(tabs)/orders";
 import OrderScreen from "../routes/order/[id]";

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text } from "react-native";
 
 import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
-import { readSession } from "@/lib/core/records";
+import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import ReportsScreen from "../routes/(tabs)/reports";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";

@@ -5,7 +5,8 @@ import React from "react";
 import { StyleSheet } from "react-native";
 
 import { I18nProvider } from "../lib/i18n";
-import { readOrder, type LatLng, type Order } from "@/lib/core/records";
+import { readOrder } from "@/lib/core/readers";
+import type { LatLng, Order } from "@/lib/core/records";
 import { fakeKvStore } from "./fakes/kv-store";
 
 export const T = "2025-03-07T08:00:00.000Z";

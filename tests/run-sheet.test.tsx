@@ -7,7 +7,8 @@ import { RunMap, RunSheet, type RunSheetProps } from "@/components/run/RunSheet"
 import { I18nProvider } from "../lib/i18n";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
-import { readOrder, type Order } from "@/lib/core/records";
+import { readOrder } from "@/lib/core/readers";
+import type { Order } from "@/lib/core/records";
 import { drag } from "./drag";
 import {
   AT_CUSTOMER,

@@ -7,20 +7,15 @@ import { fakeHttp, reply } from "@/tests/fakes/http";
 import { fakeSecureStore } from "@/tests/fakes/secure-store";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
 import { resetFakes } from "@/tests/fakes/registry";
-import { ApiError, driverApi } from "@/lib/core/api";
+import { ApiError } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
 import { refreshBoard } from "@/lib/board/board-store";
 import { AuthProvider, useAuth } from "@/lib/session/auth";
 import type { BoardSnapshot } from "@/lib/board/board-store";
 import { I18nProvider } from "@/lib/i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "@/lib/duty/location";
-import {
-  readDriver,
-  readDriverReply,
-  readOrder,
-  type Driver,
-  type DriverReply,
-  type Session,
-} from "@/lib/core/records";
+import { readDriver, readDriverReply, readOrder } from "@/lib/core/readers";
+import type { Driver, DriverReply, Session } from "@/lib/core/records";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import { AvailabilityToggle } from "./AvailabilityToggle";
 
@@ -54,8 +49,8 @@ jest.mock("@/lib/board/board-store", () => {
     setBoardSignOut: jest.fn(),
   };
 });
-jest.mock("@/lib/core/api", () => {
-  const actual = jest.requireActual("@/lib/core/api");
+jest.mock("@/lib/core/driver-api", () => {
+  const actual = jest.requireActual("@/lib/core/driver-api");
   return {
     ...actual,
     driverApi: { ...actual.driverApi, setAvailable: jest.fn(), logout: jest.fn(async () => ({})) },
@@ -400,7 +395,9 @@ describe("applying a change", () => {
 
   it("a refused token signs out and the switch puts back nothing and tells nothing", async () => {
     // Through the real client: the server refuses the token it is sent.
-    const real = jest.requireActual("@/lib/core/api") as typeof import("@/lib/core/api");
+    const real = jest.requireActual(
+      "@/lib/core/driver-api",
+    ) as typeof import("@/lib/core/driver-api");
     setAvailable.mockImplementation((available: boolean) => real.driverApi.setAvailable(available));
     fakeHttp.respond(() => reply(401, { message: "Unauthenticated." }));
     await show(driver(), { compact: true, chrome: true });

@@ -1,8 +1,8 @@
 import type { BoardSnapshot } from "./board-store";
 import type { LatLng } from "@/lib/core/records";
 
-jest.mock("@/lib/core/api", () => ({
-  ...jest.requireActual("@/lib/core/api"),
+jest.mock("@/lib/core/driver-api", () => ({
+  ...jest.requireActual("@/lib/core/driver-api"),
   driverApi: {
     board: jest.fn(),
     location: jest.fn(async () => ({})),
@@ -21,10 +21,11 @@ function launch() {
   jest.resetModules();
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   const store = require("./board-store") as typeof import("./board-store");
-  const api = require("@/lib/core/api") as typeof import("@/lib/core/api") & {
+  const api = require("@/lib/core/driver-api") as typeof import("@/lib/core/driver-api") & {
     driverApi: { board: jest.Mock };
   };
-  const { readBoard } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+  const { ApiError } = require("@/lib/core/api-client") as typeof import("@/lib/core/api-client");
+  const { readBoard } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
   const coords = require("@/lib/geo/driver-coords") as typeof import("@/lib/geo/driver-coords");
   const { fakeAppState } = require("@/tests/fakes/app-state");
   const calls: Call[] = [];
@@ -46,7 +47,7 @@ function launch() {
   const seen: BoardSnapshot[] = [];
   return {
     ...store,
-    ApiError: api.ApiError,
+    ApiError,
     coords,
     fakeAppState,
     calls,

@@ -4,7 +4,8 @@
 
 import { useCallback, useEffect, useState } from "react";
 
-import { ApiError, driverApi, isAuthFailure } from "@/lib/core/api";
+import { ApiError, isAuthFailure } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
 import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { lastDriverCoords, noteDriverCoords } from "@/lib/geo/driver-coords";
 import { useI18n } from "@/lib/i18n";

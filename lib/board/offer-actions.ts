@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
 import { lastBoard, refreshBoard } from "./board-store";
 import { tr } from "@/lib/i18n";

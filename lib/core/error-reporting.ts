@@ -1,4 +1,4 @@
-import { apiFetch } from "./api";
+import { apiFetch } from "./api-client";
 import { APP_VERSION } from "./config";
 import { appInfo } from "@/lib/platform/app-info";
 import { globalErrorHandler } from "@/lib/platform/error-handler";

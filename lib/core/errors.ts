@@ -1,4 +1,4 @@
-import { ApiError } from "./api";
+import { ApiError } from "./api-client";
 import { tr } from "@/lib/i18n";
 
 /** An error line's text: the server's message as it came, or the screen's own text translated. */

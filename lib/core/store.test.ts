@@ -1,4 +1,4 @@
-import { rememberApiToken } from "./api";
+import { rememberApiToken } from "./api-client";
 import { answers, createStore, sessionScope, singleFlight } from "./store";
 
 const flush = async () => {

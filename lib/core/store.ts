@@ -4,7 +4,7 @@
 
 import { useSyncExternalStore } from "react";
 
-import { sessionGeneration } from "./api";
+import { sessionGeneration } from "./api-client";
 
 export type Store<T extends object> = {
   get(): T;

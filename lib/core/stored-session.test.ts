@@ -1,4 +1,5 @@
-import { readSession, type Session } from "./records";
+import { readSession } from "./readers";
+import type { Session } from "./records";
 
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));

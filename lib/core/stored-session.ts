@@ -1,6 +1,7 @@
 import { kvStore } from "@/lib/platform/kv-store";
 import { secureStore } from "@/lib/platform/secure-store";
-import { readSession, type Session } from "./records";
+import { readSession } from "./readers";
+import type { Session } from "./records";
 
 const SESSION_KEY = "tarvelo.driver.session";
 

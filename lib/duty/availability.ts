@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
 import { sessionScope } from "@/lib/core/store";
 import { useAuth } from "@/lib/session/auth";

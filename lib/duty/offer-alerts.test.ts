@@ -66,7 +66,7 @@ afterEach(() => {
 type RawOrder = { id: string; number?: string; restaurant?: string };
 const raw = (id: string): RawOrder => ({ id, number: `N${id}`, restaurant: `Shop ${id}` });
 function offers(...ids: string[]) {
-  const { readOrder } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+  const { readOrder } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
   return ids.map((id) => readOrder(raw(id))!);
 }
 const rung = () => fakeNotifications.presented.map((n) => n.data.orderId);
@@ -169,7 +169,7 @@ describe("ringing", () => {
   });
 
   it("fills an empty restaurant name with nothing", async () => {
-    const { readOrder } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+    const { readOrder } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
     await alerts.announceOffers([readOrder({ id: "9", number: "900" })!]);
     expect(fakeNotifications.presented[0].body).toBe("\u2068\u2069 — open the app to accept it");
   });

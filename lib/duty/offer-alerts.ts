@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { useAuth } from "@/lib/session/auth";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";

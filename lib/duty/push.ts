@@ -1,4 +1,4 @@
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { appInfo } from "@/lib/platform/app-info";
 import { notifications } from "@/lib/platform/notifications";
 import type { ChannelSettings, ForegroundPresentation } from "@/lib/platform/types";

@@ -1,6 +1,7 @@
 import { fakeNotifications, notifications } from "@/tests/fakes/notifications";
 import { resetFakes } from "@/tests/fakes/registry";
-import { readOrder, type Order } from "@/lib/core/records";
+import { readOrder } from "@/lib/core/readers";
+import type { Order } from "@/lib/core/records";
 import { clearRunNotification, notificationRoute, syncRunNotification } from "./run-notification";
 
 jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));

@@ -14,7 +14,8 @@ import { latinDigits } from "@/lib/i18n";
 import { kvStore } from "@/lib/platform/kv-store";
 import { links } from "@/lib/platform/links";
 import type { AppIntent } from "@/lib/platform/types";
-import { readPoint, type LatLng } from "@/lib/core/records";
+import { readPoint } from "@/lib/core/json-values";
+import type { LatLng } from "@/lib/core/records";
 
 export type MapsApp = "google" | "finder" | "waze";
 

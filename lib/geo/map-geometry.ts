@@ -3,10 +3,12 @@
 
 import { useState } from "react";
 
-import { decimalText, withinTime } from "@/lib/core/api";
+import { withinTime } from "@/lib/core/api-client";
+import { decimalText } from "@/lib/core/driver-api";
 import { REQUEST_TIMEOUT_MS, osrmBaseUrl } from "@/lib/core/config";
 import { http } from "@/lib/platform/http";
-import { num, readPoint, type LatLng } from "@/lib/core/records";
+import { num, readPoint } from "@/lib/core/json-values";
+import type { LatLng } from "@/lib/core/records";
 
 /** Default map centre: Kuwait City. */
 export const KUWAIT_LAT = 29.3759;

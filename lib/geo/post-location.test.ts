@@ -1,4 +1,4 @@
-jest.mock("@/lib/core/api", () => ({ driverApi: { location: jest.fn() } }));
+jest.mock("@/lib/core/driver-api", () => ({ driverApi: { location: jest.fn() } }));
 
 type Deferred = { resolve(): void; reject(e: unknown): void };
 
@@ -6,8 +6,8 @@ type Deferred = { resolve(): void; reject(e: unknown): void };
 function load() {
   jest.resetModules();
   const { postDriverLocation } = require("./post-location") as typeof import("./post-location");
-  const location = (require("@/lib/core/api") as { driverApi: { location: jest.Mock } }).driverApi
-    .location;
+  const location = (require("@/lib/core/driver-api") as { driverApi: { location: jest.Mock } })
+    .driverApi.location;
   const pending: Deferred[] = [];
   location.mockImplementation(
     () => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })),

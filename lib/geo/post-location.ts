@@ -1,7 +1,7 @@
 // Posting the driver's position to the server, thinned out: a standing driver is posted at most
 // once per 15 s, a moving one at every 40 m.
 
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import type { LatLng } from "@/lib/core/records";
 import { haversineKm } from "./run-geometry";
 

@@ -1,5 +1,6 @@
 import { DICT } from "@/lib/i18n";
-import { readOrder, type LatLng, type Order } from "@/lib/core/records";
+import { readOrder } from "@/lib/core/readers";
+import type { LatLng, Order } from "@/lib/core/records";
 import {
   BIKE_KMH,
   CAR_KMH,

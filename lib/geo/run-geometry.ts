@@ -2,7 +2,8 @@
 // clock times and durations. Pure functions; nothing here keeps state or talks to the server.
 
 import { tr, withUnit } from "@/lib/i18n";
-import { readPoint, text, type LatLng, type Order } from "@/lib/core/records";
+import { readPoint, text } from "@/lib/core/json-values";
+import type { LatLng, Order } from "@/lib/core/records";
 import { runPhase, type RunPhase } from "@/lib/core/run-phase";
 
 export type { LatLng } from "@/lib/core/records";

@@ -11,7 +11,8 @@ import {
   zoneChips,
 } from "./home-view";
 import { tr } from "@/lib/i18n";
-import { readHeatmap, type HeatmapReply } from "@/lib/core/records";
+import { readHeatmap } from "@/lib/core/readers";
+import type { HeatmapReply } from "@/lib/core/records";
 
 const SQUARE = [
   { lat: 29.3, lng: 47.9 },

@@ -103,7 +103,7 @@ describe("the home screen's zones", () => {
   });
 
   it("drop an answer for a session that has ended meanwhile (a refused token ends it)", async () => {
-    const api = require("@/lib/core/api") as typeof import("@/lib/core/api");
+    const api = require("@/lib/core/api-client") as typeof import("@/lib/core/api-client");
     api.rememberApiToken("tok-1");
     const { zones } = setUp();
     zones.focus();

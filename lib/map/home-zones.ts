@@ -4,7 +4,7 @@
 
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { answers } from "@/lib/core/store";
 import { lastPullAt } from "@/lib/board/board-store";
 import { lastDriverCoords, subscribeDriverCoords } from "@/lib/geo/driver-coords";

@@ -1,5 +1,7 @@
-import { ApiError, driverApi } from "@/lib/core/api";
-import { readBoard, readReport, type ReportPeriod } from "@/lib/core/records";
+import { ApiError } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
+import { readBoard, readReport } from "@/lib/core/readers";
+import type { ReportPeriod } from "@/lib/core/records";
 import {
   createReportsStore,
   errorLine,
@@ -8,8 +10,8 @@ import {
   type HeldReport,
 } from "./reports";
 
-jest.mock("@/lib/core/api", () => ({
-  ...jest.requireActual("@/lib/core/api"),
+jest.mock("@/lib/core/driver-api", () => ({
+  ...jest.requireActual("@/lib/core/driver-api"),
   driverApi: { reports: jest.fn(), board: jest.fn() },
 }));
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
@@ -53,7 +55,7 @@ function openStore() {
 
 /** A refused token is announced by the client, and the session owner signs out before the reply is read. */
 function sessionEndsWith<T>(fail: () => T): T {
-  const api = jest.requireActual("@/lib/core/api") as typeof import("@/lib/core/api");
+  const api = jest.requireActual("@/lib/core/api-client") as typeof import("@/lib/core/api-client");
   api.rememberApiToken(null);
   return fail();
 }
@@ -78,9 +80,9 @@ beforeEach(() => {
   api.reports.mockReset();
   api.board.mockReset();
   // A signed-in session, as the screen always has.
-  (jest.requireActual("@/lib/core/api") as typeof import("@/lib/core/api")).rememberApiToken(
-    "tok-1",
-  );
+  (
+    jest.requireActual("@/lib/core/api-client") as typeof import("@/lib/core/api-client")
+  ).rememberApiToken("tok-1");
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -3,7 +3,8 @@
 
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { ApiError, driverApi } from "@/lib/core/api";
+import { ApiError } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
 import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { isolate, tr } from "@/lib/i18n";
 import type { BoardReply, ChartPoint, ReportPeriod, ReportReply } from "@/lib/core/records";

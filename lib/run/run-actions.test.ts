@@ -4,9 +4,11 @@ import { fakeCamera, photo, camera } from "@/tests/fakes/camera";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
 import { fakeLocation } from "@/tests/fakes/location";
 import { resetFakes } from "@/tests/fakes/registry";
-import { ApiError, driverApi } from "@/lib/core/api";
+import { ApiError } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
 import type { BoardSnapshot } from "@/lib/board/board-store";
-import { readOrder, type Order, type OrderReply } from "@/lib/core/records";
+import { readOrder } from "@/lib/core/readers";
+import type { Order, OrderReply } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
 import { boardOrder, sameRun, useRunActions, type RunDone, type RunState } from "./run-actions";
 
@@ -24,8 +26,8 @@ jest.mock("@/lib/board/board-store", () => {
     resetBoard: jest.fn(),
   };
 });
-jest.mock("@/lib/core/api", () => {
-  const actual = jest.requireActual("@/lib/core/api");
+jest.mock("@/lib/core/driver-api", () => {
+  const actual = jest.requireActual("@/lib/core/driver-api");
   return {
     ...actual,
     driverApi: {

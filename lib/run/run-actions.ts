@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { ApiError, driverApi } from "@/lib/core/api";
+import { ApiError } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
 import { lastBoard, refreshBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";

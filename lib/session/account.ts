@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { driverApi } from "@/lib/core/api";
+import { driverApi } from "@/lib/core/driver-api";
 import { useAuth } from "./auth";
 import { boardLoaded, lastBoard } from "@/lib/board/board-store";
 import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/contact-links";

@@ -5,8 +5,8 @@ type Fakes = typeof import("@/tests/fakes/secure-store");
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
-jest.mock("@/lib/core/api", () => ({
-  ...jest.requireActual("@/lib/core/api"),
+jest.mock("@/lib/core/driver-api", () => ({
+  ...jest.requireActual("@/lib/core/driver-api"),
   driverApi: { logout: jest.fn(async () => ({})), board: jest.fn(() => new Promise(() => {})) },
 }));
 
@@ -86,7 +86,8 @@ describe("signOut", () => {
   it("ends the session on the phone without waiting for the server, and tells it the ended token", async () => {
     const { act } = rtl;
     const auth = await signedIn();
-    const { driverApi } = require("@/lib/core/api") as typeof import("@/lib/core/api");
+    const { driverApi } =
+      require("@/lib/core/driver-api") as typeof import("@/lib/core/driver-api");
     // A network that never answers.
     jest.mocked(driverApi.logout).mockImplementation(() => new Promise(() => {}));
     let done = false;
@@ -105,7 +106,8 @@ describe("signOut", () => {
   it("still signs out when the server call fails at once", async () => {
     const { act } = rtl;
     const auth = await signedIn();
-    const { driverApi } = require("@/lib/core/api") as typeof import("@/lib/core/api");
+    const { driverApi } =
+      require("@/lib/core/driver-api") as typeof import("@/lib/core/driver-api");
     jest.mocked(driverApi.logout).mockImplementation(() => {
       throw new Error("no network");
     });
@@ -119,7 +121,7 @@ describe("signOut", () => {
 describe("an expired token", () => {
   // Requests through the real client; the fake server refuses them once `refuse` is called.
   async function refused(times: number, sentWith: string) {
-    const api = require("@/lib/core/api") as typeof import("@/lib/core/api");
+    const api = require("@/lib/core/api-client") as typeof import("@/lib/core/api-client");
     const { fakeHttp, reply } = require("@/tests/fakes/http");
     let refuse = () => {};
     const answer = new Promise<void>((resolve) => (refuse = resolve));
@@ -151,7 +153,7 @@ describe("an expired token", () => {
 
   it("told by the API client signs the session holding it out, once for many refusals", async () => {
     const auth = await signedIn();
-    const { driverApi } = require("@/lib/core/api") as { driverApi: { logout: jest.Mock } };
+    const { driverApi } = require("@/lib/core/driver-api") as { driverApi: { logout: jest.Mock } };
     const failures = await refused(3, "tok-1");
     expect(failures).toHaveLength(3);
     expect(auth().session).toBeNull();
@@ -169,13 +171,13 @@ describe("an expired token", () => {
 
 describe("refreshDriver", () => {
   const driver = (fields: Record<string, unknown> = {}) => {
-    const { readDriver } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+    const { readDriver } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
     return readDriver({ id: "7", name: "Ali", available: false, ...fields })!;
   };
   /** A profile reply as the server sends it: only the fields given. */
   const reply = (fields: Record<string, unknown> = {}) => {
     const { readDriverReply } =
-      require("@/lib/core/records") as typeof import("@/lib/core/records");
+      require("@/lib/core/readers") as typeof import("@/lib/core/readers");
     return readDriverReply({ driver: { id: "7", name: "Ali", ...fields } })!;
   };
 

@@ -8,7 +8,8 @@ import React, {
   useState,
 } from "react";
 
-import { driverApi, onAuthFailure, rememberApiToken } from "@/lib/core/api";
+import { onAuthFailure, rememberApiToken } from "@/lib/core/api-client";
+import { driverApi } from "@/lib/core/driver-api";
 import { resetBoard } from "@/lib/board/board-store";
 import type { Driver, DriverReply, Session } from "@/lib/core/records";
 import { clearSession, loadSession, saveSession } from "@/lib/core/stored-session";

@@ -238,7 +238,7 @@ function watchAppTimers() {
 /** 200 order stats on screen, each with a countdown and a waiting clock. */
 async function manyStats(): Promise<{ timers: number; ticking: boolean; left: number }> {
   const { React, TestRenderer } = fresh();
-  const { readOrder } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+  const { readOrder } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
   const { OrderStats } =
     require("@/components/run/OrderStats") as typeof import("@/components/run/OrderStats");
 

@@ -22,7 +22,8 @@ import { createElement as h } from "react";
 
 import { DriverMap } from "@/components/map/DriverMap";
 import * as geometry from "@/lib/geo/map-geometry";
-import { readHeatmap, type LatLng, type Zone } from "@/lib/core/records";
+import { readHeatmap } from "@/lib/core/readers";
+import type { LatLng, Zone } from "@/lib/core/records";
 import { fakeAppInfo } from "../../tests/fakes/app-info";
 import { fakeHttp, reply } from "../../tests/fakes/http";
 import { fakeMaps } from "../../tests/fakes/maps";

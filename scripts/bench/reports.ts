@@ -72,7 +72,7 @@ async function switching(gapMs: number) {
     require("../../tests/fakes/http") as typeof import("../../tests/fakes/http");
   const { AuthProvider } = require("@/lib/session/auth") as typeof import("@/lib/session/auth");
   const { I18nProvider } = require("../../lib/i18n") as typeof import("../../lib/i18n");
-  const { readSession } = require("@/lib/core/records") as typeof import("@/lib/core/records");
+  const { readSession } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
   const { saveSession } =
     require("@/lib/core/stored-session") as typeof import("@/lib/core/stored-session");
   const ReportsScreen = (

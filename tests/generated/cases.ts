@@ -11,11 +11,11 @@ import {
 } from "../bad-replies";
 import { readsGeneratedReplies, type GeneratedCase } from "../generated-kit";
 
-type Records = typeof import("@/lib/core/records");
+type Readers = typeof import("@/lib/core/readers");
 type Order = import("@/lib/core/records").Order;
 
 // Loaded from the app's own module registry, after the cold start.
-const records = () => require("@/lib/core/records") as Records;
+const readers = () => require("@/lib/core/readers") as Readers;
 const isolate = (s: string) =>
   (require("../../lib/i18n") as typeof import("../../lib/i18n")).isolate(s);
 /** The reply as the app reads it: through its JSON text. */
@@ -40,7 +40,7 @@ const orders: GeneratedCase = {
   feed: refreshBoard,
   stands: (texts, app) => [app.dict("en").your_order, app.dict("en").incoming].some((h) => texts.includes(h)), // prettier-ignore
   shows({ board }) {
-    const read = records().readBoard(sent(board));
+    const read = readers().readBoard(sent(board));
     if (!read) return [];
     // The first card: of the driver's runs if any, else of the offers, which stay hidden
     // outside the zones.
@@ -58,7 +58,7 @@ const home: GeneratedCase = {
   shows({ heatmap }, app) {
     // The zone chips stand on the sheet without a run.
     if (!app.tl.screen.queryByTestId("idle-sheet")) return [];
-    const read = records().readHeatmap(sent(heatmap));
+    const read = readers().readHeatmap(sent(heatmap));
     if (!read) return [];
     return read.zones.map((z) => filled(z.name)).filter((name) => name !== "");
   },
@@ -80,7 +80,7 @@ const order: GeneratedCase = {
   },
   stands: (texts, app) => texts.some((t) => t === app.dict("en").order || t.startsWith("Order #")),
   shows({ order: reply }) {
-    const read = records().readOrderReply(sent(reply));
+    const read = readers().readOrderReply(sent(reply));
     if (!read) return [];
     const n = isolate(numberOf(read.order));
     // A long title keeps its hyphens from breaking the line.
@@ -114,7 +114,7 @@ const reports: GeneratedCase = {
   stands: (texts, app) => texts.includes(app.dict("en").reports_title),
   showsAll: true,
   shows({ report }) {
-    const read = records().readReport(sent(report));
+    const read = readers().readReport(sent(report));
     if (!read) return [];
     const { reportView } =
       require("@/lib/reports/reports") as typeof import("@/lib/reports/reports");
@@ -134,7 +134,7 @@ const account: GeneratedCase = {
   },
   stands: (texts, app) => texts.includes(app.dict("en").logout),
   shows({ me }) {
-    const name = filled(records().readDriverReply(sent(me))?.driver.name ?? null);
+    const name = filled(readers().readDriverReply(sent(me))?.driver.name ?? null);
     return name ? [name] : [];
   },
 };
