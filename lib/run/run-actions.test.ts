@@ -8,7 +8,9 @@ import { ApiError, driverApi } from "@/lib/core/api";
 import type { BoardSnapshot } from "@/lib/board/board-store";
 import { readOrder, type Order, type OrderReply } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
-import { boardOrder, sameRun, useRunActions, type RunDone, type RunState } from "./run-actions";
+import { useRunActions, type RunState } from "./run-actions";
+import { boardOrder, sameRun } from "./run-rules";
+import type { RunDone } from "./run-state";
 
 jest.mock("@/lib/platform/camera", () => require("@/tests/fakes/camera"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
