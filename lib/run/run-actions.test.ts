@@ -152,6 +152,29 @@ describe("switching orders", () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["an offer", TO_SHOP, true],
+    ["a delivered run", DELIVERED, false],
+  ])("a callback made for %s before does nothing once the screen shows another", async (...c) => {
+    const [, fields, claimable] = c;
+    serve(fields, claimable);
+    const { result, rerender, done } = await mount();
+    const before = result.current;
+    const next = order(TO_SHOP, "8");
+    setBoard({ open: [next] });
+    api.order.mockReturnValue(new Promise(() => {}));
+    rerender({ id: "8", known: null });
+    await run(result, async () => {
+      await before.runPrimary();
+      await before.skipOrder();
+      expect(await before.takePhoto()).toBeNull();
+    });
+    for (const fn of [api.claim, api.skip]) expect(fn).not.toHaveBeenCalled();
+    expect(camera.requestPermission).not.toHaveBeenCalled();
+    expect(done).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ order: next, busy: false, error: null });
+  });
+
   it("to no id empties the run", async () => {
     const { result, rerender } = await mount();
     rerender({ id: null, known: null });

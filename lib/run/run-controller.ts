@@ -43,7 +43,11 @@ export class RunController {
     mimeType: null,
   };
   private done: ((result: RunDone) => void) | null = null;
-  private active = false;
+  /**
+   * "shown" while the screen shows the run; "gone" once it has left it: a run the screen has
+   * left takes no more taps (a callback of an older draw may still come).
+   */
+  private life: "new" | "shown" | "gone" = "new";
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   /** The action that holds the busy flag; one released by the watchdog must not clear another's. */
@@ -77,7 +81,9 @@ export class RunController {
         act: (clearError, work, onFail) => this.act(clearError, work, onFail),
         takePhoto: () => this.takePhoto(),
         heldPhotoDetails: (uri) => (uri === this.state.photoUri ? this.photoDetails : null),
-        finish: (result) => this.done?.(result),
+        finish: (result) => {
+          if (this.life !== "gone") this.done?.(result);
+        },
       }),
     };
   }
@@ -113,7 +119,7 @@ export class RunController {
 
   /** The screen is shown: load the order now and keep it fresh. */
   activate(): void {
-    this.active = true;
+    this.life = "shown";
     this.recoveryArmed = true;
     this.schedulePoll();
     this.checkRecovery(false);
@@ -122,7 +128,7 @@ export class RunController {
 
   /** The screen is gone (or has moved on to another id): stop the timers, drop late answers. */
   deactivate(): void {
-    this.active = false;
+    this.life = "gone";
     this.orderAnswers.reset();
     this.shown.reset();
     this.recoveryArmed = false;
@@ -136,7 +142,8 @@ export class RunController {
 
   private schedulePoll(): void {
     this.stopPoll();
-    const period = this.active ? reloadPeriod(this.state.order, this.state.claimable) : null;
+    const period =
+      this.life === "shown" ? reloadPeriod(this.state.order, this.state.claimable) : null;
     if (period === null) return;
     this.pollTimer = setInterval(() => void this.reload(false), period);
   }
@@ -202,7 +209,7 @@ export class RunController {
     onFail?: () => Partial<RunFields>,
   ): Promise<void> {
     const id = this.id;
-    if (!id || this.state.busy) return;
+    if (!id || this.life === "gone" || this.state.busy) return;
     const ticket = this.orderAnswers.ask();
     const visit = this.shown.ask();
     this.busyHolder = ticket;
@@ -226,7 +233,7 @@ export class RunController {
 
   private async takePhoto(): Promise<RunPhoto | null> {
     const id = this.id;
-    if (!id) return null;
+    if (!id || this.life === "gone") return null;
     const visit = this.shown.ask();
     const shot = await this.camera.take(id);
     // A photo taken for an order the screen has left belongs to no run here.
@@ -252,7 +259,7 @@ export class RunController {
    * `final`: the first reload has answered, so the order's step is known and the chance is used.
    */
   private checkRecovery(final: boolean): void {
-    if (!this.recoveryArmed || !this.active || !this.id) return;
+    if (!this.recoveryArmed || this.life !== "shown" || !this.id) return;
     if (!atCustomerWithoutPhoto(this.state)) {
       if (final) this.recoveryArmed = false;
       return;
