@@ -1,9 +1,11 @@
-import { Slot, useLocalSearchParams } from "expo-router";
+import { router, Slot, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React, { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { RunMap, RunSheet, type RunSheetProps } from "@/components/run/RunSheet";
+import { RunMap } from "@/components/run/PageLayout";
+import { RunSheet } from "@/components/run/RunSheet";
+import type { RunSheetProps } from "@/components/run/sheet-inputs";
 import { I18nProvider } from "../lib/i18n";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
@@ -439,12 +441,15 @@ describe("RunSheet, the page", () => {
 });
 
 describe("RunSheet, opening the page", () => {
+  /** What the home screen gives the sheet for Details: the order's page, its id one segment. */
+  const onDetails = (id: string) => router.push(`/order/${encodeURIComponent(id)}`);
+
   it.each([
     ["a drag up past 36 units", -40, "/order/7"],
     ["a short drag up", -30, "/"],
     ["a drag down", 60, "/"],
   ])("%s on the grab handle", async (_what, dy, path) => {
-    const r = await show({ order: order() });
+    const r = await show({ order: order(), onDetails });
     await act(async () => {
       drag(screen.getByTestId("sheet-grab").props, 0, dy, 6);
     });
@@ -452,12 +457,27 @@ describe("RunSheet, opening the page", () => {
   });
 
   it("Details opens the page of the order shown now, its id as one path segment", async () => {
-    await show({ order: order({ id: "a/b?c" }) });
+    await show({ order: order({ id: "a/b?c" }), onDetails });
     await update({ order: order({ id: "8/9" }) });
     fireEvent.press(screen.getByRole("link", { name: "Details" }));
     await act(async () => {});
     // The id stays one segment of the order route, slash and all.
     expect(screen.getByText("page 8/9")).toBeTruthy();
+  });
+
+  it("a host that opens no page gets no Details link, and the grab handle opens nothing", async () => {
+    const r = await show({ order: order() });
+    expect(screen.queryByRole("link", { name: "Details" })).toBeNull();
+    await act(async () => {
+      drag(screen.getByTestId("sheet-grab").props, 0, -40, 6);
+    });
+    expect(r.getPathname()).toBe("/");
+  });
+
+  it("the page has no Details link, whatever the host gives", async () => {
+    await show({ order: order(), layout: "page", onDetails: jest.fn() });
+    expect(screen.queryByRole("link", { name: "Details" })).toBeNull();
+    expect(screen.queryByTestId("sheet-grab")).toBeNull();
   });
 
   it("reads the newest callbacks of a host that passes new ones on every draw", async () => {

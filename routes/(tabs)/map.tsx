@@ -125,6 +125,7 @@ export default function ZonesMapScreen() {
               void run.runPrimary();
             }}
             {...runSheetHandlers(run)}
+            onDetails={(id) => router.push(`/order/${encodeURIComponent(id)}`)}
           />
         ) : (
           <IdleSheet

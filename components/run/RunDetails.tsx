@@ -1,0 +1,220 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { Order } from "@/lib/core/records";
+import { isolate, useI18n } from "@/lib/i18n";
+import type { RunView } from "@/lib/run/run-view";
+import { colors, radius } from "@/lib/ui/theme";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { OrderStats } from "./OrderStats";
+import type { SheetActions } from "./sheet-inputs";
+
+const WARNING_FILL = "rgba(214, 69, 69, 0.08)";
+
+type DetailsProps = {
+  order: Order;
+  vehicle: string | null;
+  busy: boolean;
+  view: RunView;
+  actions: SheetActions;
+};
+
+/** The page's details: stats, items, notes and the two reports. */
+export function RunDetails({ order, vehicle, busy, view, actions }: DetailsProps) {
+  const { t, row } = useI18n();
+  const orderNo = t("order_no", { n: isolate(view.number) });
+  return (
+    <View style={styles.details}>
+      <OrderStats order={order} vehicle={vehicle} />
+      <View style={styles.block}>
+        {view.items.length > 0 ? (
+          <>
+            <View style={[styles.line, { flexDirection: row }]}>
+              <AppText weight="bold" style={styles.blockTitle}>
+                {t("items_title")}
+              </AppText>
+              <AppText weight="bold" style={styles.amount}>
+                {view.total}
+              </AppText>
+            </View>
+            {view.items.map((item, i) => (
+              <View key={i} style={styles.item}>
+                <View style={[styles.itemRow, { flexDirection: row }]}>
+                  {item.qty ? (
+                    <AppText weight="bold" style={styles.qty}>
+                      {isolate(item.qty)}
+                    </AppText>
+                  ) : null}
+                  <AppText style={styles.itemName}>{item.name}</AppText>
+                </View>
+                {item.notes ? <AppText style={styles.itemNotes}>{item.notes}</AppText> : null}
+              </View>
+            ))}
+          </>
+        ) : null}
+        <View style={[styles.line, styles.foot, { flexDirection: row }]}>
+          <AppText weight="medium" style={styles.muted}>
+            {orderNo}
+          </AppText>
+          <AppText weight="bold" style={styles.amount}>
+            {view.total}
+          </AppText>
+        </View>
+      </View>
+      {view.notes ? (
+        <View style={styles.block}>
+          <AppText weight="bold" style={styles.blockTitle}>
+            {t("notes")}
+          </AppText>
+          <AppText style={styles.notes}>{view.notes}</AppText>
+        </View>
+      ) : null}
+      {view.refusalBox ? (
+        <View style={styles.warning}>
+          <AppText style={styles.warningText}>{t("refusal_hint")}</AppText>
+          <AppButton
+            variant="danger"
+            label={t("refusal_title")}
+            disabled={busy}
+            onPress={actions.refusal}
+          />
+        </View>
+      ) : null}
+      {view.refusalDone ? (
+        <AppText weight="medium" align="center" style={styles.recorded}>
+          {t("refusal_ok")}
+        </AppText>
+      ) : null}
+      {view.problemBox ? (
+        <View style={styles.warning}>
+          <AppText style={styles.warningText}>{t("problem_hint")}</AppText>
+          <AppButton
+            variant="outline"
+            label={t("report_problem")}
+            disabled={busy}
+            onPress={actions.report}
+          />
+        </View>
+      ) : null}
+      {view.problemDone ? (
+        <AppText weight="medium" align="center" style={styles.recorded}>
+          {t("problem_ok") + (view.problemReasonKey ? ` · ${t(view.problemReasonKey)}` : "")}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** A small rounded tag: the cash mark, a distance. */
+export function Chip({ label }: { label: string }) {
+  return (
+    <View style={styles.chip}>
+      <AppText weight="bold" numberOfLines={1} style={styles.chipText}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/** One party of the run (the restaurant or the customer) on the page. */
+export function Card(props: { label: string; chip?: string | null; children: React.ReactNode }) {
+  const { row } = useI18n();
+  return (
+    <View style={styles.card}>
+      <View style={[styles.cardHead, { flexDirection: row }]}>
+        <AppText weight="bold" style={styles.cardLabel}>
+          {props.label}
+        </AppText>
+        {props.chip ? <Chip label={props.chip} /> : null}
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+/** The handover code, always left to right (also inside Arabic), with what to do with it. */
+export function CodeBox({
+  code,
+  hintKey,
+  tight = false,
+}: {
+  code: string;
+  hintKey: string;
+  tight?: boolean;
+}) {
+  const { t } = useI18n();
+  return (
+    <View style={[styles.codeBox, tight && styles.codeTight]} testID="code-box">
+      <AppText weight="medium" style={styles.codeLabel}>
+        {t("pickup_code")}
+      </AppText>
+      <AppText
+        weight="bold"
+        align="center"
+        style={[styles.code, tight && styles.codeSmall]}
+        accessibilityLabel={code.split("").join(" ")}
+      >
+        {isolate(code)}
+      </AppText>
+      <AppText style={styles.codeHint}>{t(hintKey)}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { gap: 14 },
+  chip: {
+    backgroundColor: colors.purpleSoft,
+    borderRadius: radius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    flexShrink: 0,
+  },
+  chipText: { color: colors.purpleDeep, fontSize: 13 },
+  codeBox: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.bg,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  codeTight: { backgroundColor: colors.purpleSoft, borderWidth: 0, paddingVertical: 8 },
+  codeLabel: { color: colors.muted, fontSize: 13 },
+  code: { color: colors.ink, fontSize: 34, letterSpacing: 8, writingDirection: "ltr" },
+  codeSmall: { fontSize: 28, letterSpacing: 6 },
+  codeHint: { color: colors.purpleDeep, fontSize: 13 },
+  card: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 8,
+    backgroundColor: colors.white,
+  },
+  cardHead: { alignItems: "center", justifyContent: "space-between", gap: 8 },
+  cardLabel: { color: colors.muted, fontSize: 13 },
+  block: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 8,
+  },
+  line: { alignItems: "center", justifyContent: "space-between", gap: 8 },
+  foot: { borderTopWidth: 1, borderColor: colors.border, paddingTop: 8 },
+  blockTitle: { color: colors.ink, fontSize: 16, flexShrink: 1 },
+  amount: { color: colors.ink, fontSize: 16 },
+  muted: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  item: { gap: 2 },
+  itemRow: { gap: 8, alignItems: "flex-start" },
+  qty: { color: colors.purple, fontSize: 15 },
+  itemName: { color: colors.ink, fontSize: 15, flexShrink: 1, flexGrow: 1 },
+  itemNotes: { color: colors.muted, fontSize: 13 },
+  notes: { color: colors.text, fontSize: 15 },
+  warning: { backgroundColor: WARNING_FILL, borderRadius: radius.md, padding: 14, gap: 10 },
+  warningText: { color: colors.danger, fontSize: 14 },
+  recorded: { color: colors.purpleDeep, fontSize: 14 },
+});

@@ -1,0 +1,102 @@
+import React from "react";
+import { Image, Pressable, StyleSheet, View } from "react-native";
+
+import { useI18n } from "@/lib/i18n";
+import type { RunView } from "@/lib/run/run-view";
+import { colors, radius } from "@/lib/ui/theme";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { ErrorLine } from "@/components/ui/ErrorLine";
+import type { SheetActions } from "./sheet-inputs";
+import { SwipeAccept } from "./SwipeAccept";
+
+type FooterProps = {
+  view: RunView;
+  busy: boolean;
+  error: string | null;
+  photoUri: string | null;
+  canReject: boolean;
+  actions: SheetActions;
+};
+
+/**
+ * The run sheet's footer, the same in both layouts: the error line, the arrival hint and the one
+ * control that moves the run on.
+ */
+export function RunFooter({ view, busy, error, photoUri, canReject, actions }: FooterProps) {
+  const { t } = useI18n();
+  const { footer } = view;
+  return (
+    <View style={styles.footer}>
+      <ErrorLine text={error} />
+      {view.arrivalHint ? (
+        <AppText style={styles.hint}>{t("shop_arrival_geofence")}</AppText>
+      ) : null}
+      {footer.kind === "offer" ? (
+        <>
+          <SwipeAccept label={t("swipe_accept")} busy={busy} onAccept={actions.accept} />
+          {canReject ? (
+            <Pressable
+              onPress={actions.reject}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel={t("skip_offer")}
+              accessibilityState={{ disabled: busy }}
+              style={[styles.skip, busy && styles.faded]}
+            >
+              <AppText weight="bold" align="center" style={styles.skipText}>
+                {t("skip_offer")}
+              </AppText>
+            </Pressable>
+          ) : null}
+        </>
+      ) : footer.kind === "delivery" ? (
+        <>
+          {footer.photo && photoUri ? (
+            <Image
+              source={{ uri: photoUri }}
+              style={styles.photo}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+              testID="delivery-photo"
+            />
+          ) : null}
+          <AppButton
+            large
+            icon="camera"
+            variant={footer.photo ? "ghost" : "gold"}
+            label={busy ? "..." : t(footer.photo ? "photo_again" : "photo")}
+            disabled={busy}
+            onPress={actions.photoAgain}
+          />
+          {footer.photo ? (
+            <AppButton
+              large
+              icon="check"
+              label={busy ? "..." : t("deliver_now")}
+              disabled={busy}
+              onPress={actions.primary}
+            />
+          ) : null}
+        </>
+      ) : (
+        <AppButton
+          large
+          variant={footer.variant}
+          label={busy ? "..." : t(footer.labelKey)}
+          disabled={footer.disabled}
+          onPress={actions.primary}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { gap: 10, paddingTop: 4 },
+  hint: { color: colors.danger, fontSize: 14 },
+  skip: { minHeight: 48, alignItems: "center", justifyContent: "center" },
+  skipText: { color: colors.purple, fontSize: 16 },
+  faded: { opacity: 0.45 },
+  photo: { width: "100%", height: 88, borderRadius: radius.sm },
+});

@@ -1,0 +1,132 @@
+import React, { useContext, useState } from "react";
+import {
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+} from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { useI18n } from "@/lib/i18n";
+import { phaseLabel, type RunView } from "@/lib/run/run-view";
+import { colors, radius, sheetFrame } from "@/lib/ui/theme";
+import { AppText } from "@/components/ui/AppText";
+import { ContactRow } from "./ContactRow";
+import { Chip, CodeBox } from "./RunDetails";
+import type { SheetActions } from "./sheet-inputs";
+
+/** The grab handle's drag, made once: released 36 units up, it opens the current order's page. */
+class GrabGesture {
+  /** How far the drag had gone before it was taken (the release counts from its start). */
+  private lead = 0;
+  constructor(private readonly open: () => void) {}
+  readonly handlers: GestureResponderHandlers = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => {
+      if (Math.abs(g.dy) <= 8) return false;
+      this.lead = g.dy;
+      return true;
+    },
+    onPanResponderRelease: (_e, g) => {
+      if (this.lead + g.dy < -36) this.open();
+    },
+  }).panHandlers;
+}
+
+type SheetProps = {
+  view: RunView;
+  /** The host opens the order's page: the Details link is shown. */
+  canDetails: boolean;
+  actions: SheetActions;
+  footer: React.ReactNode;
+};
+
+/**
+ * The run over the home map: the grab handle, the step with the Details link, the destination,
+ * the handover code, the contacts and the footer.
+ */
+export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
+  const { t, row } = useI18n();
+  const [grab] = useState(() => new GrabGesture(actions.details));
+  return (
+    <SheetFrame>
+      <View {...grab.handlers} style={styles.grabStrip} testID="sheet-grab">
+        <View style={styles.grab} />
+      </View>
+      <View style={[styles.phaseRow, { flexDirection: row }]}>
+        {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
+        <View style={[styles.phaseTags, { flexDirection: row }]}>
+          <View style={styles.pill}>
+            <AppText weight="bold" style={styles.pillText}>
+              {phaseLabel(view.phase)}
+            </AppText>
+          </View>
+          {view.cod ? <Chip label={t("cod")} /> : null}
+        </View>
+        {canDetails ? (
+          <Pressable
+            onPress={actions.details}
+            accessibilityRole="link"
+            accessibilityLabel={t("sheet_details")}
+            hitSlop={8}
+            style={styles.detailsLink}
+          >
+            <AppText weight="bold" style={styles.link}>
+              {t("sheet_details")}
+            </AppText>
+          </Pressable>
+        ) : null}
+      </View>
+      <AppText weight="bold" numberOfLines={1} style={styles.place}>
+        {view.placeName || t(view.placeKey)}
+      </AppText>
+      {view.targetAddress ? (
+        <AppText numberOfLines={1} style={styles.address}>
+          {view.targetAddress}
+        </AppText>
+      ) : null}
+      {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
+      <ContactRow
+        kind="round"
+        dir={row}
+        maps={actions.mapPress(view.targetMap)}
+        phone={view.targetPhone}
+      />
+      {footer}
+    </SheetFrame>
+  );
+}
+
+/** The sheet's white frame over the map, clear of the device's bottom inset. */
+function SheetFrame({ children }: { children: React.ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.sheet, { paddingBottom: Math.max(insets?.bottom ?? 0, 12) }]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    ...sheetFrame,
+    paddingHorizontal: 18,
+    gap: 10,
+  },
+  grabStrip: { height: 24, alignItems: "center", justifyContent: "center", marginBottom: -4 },
+  grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
+  phaseRow: { alignItems: "center", gap: 8, minHeight: 48 },
+  phaseTags: { flex: 1, flexWrap: "wrap", alignItems: "center", gap: 8 },
+  pill: {
+    backgroundColor: colors.yellow,
+    borderRadius: radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    maxWidth: "100%",
+  },
+  pillText: { color: colors.ink, fontSize: 14 },
+  detailsLink: { minHeight: 48, justifyContent: "center", paddingHorizontal: 4 },
+  link: { color: colors.purple, fontSize: 15 },
+  place: { color: colors.ink, fontSize: 20 },
+  address: { color: colors.muted, fontSize: 15 },
+});
