@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField } from "@/components/ui/FormField";
+import { TextLink } from "@/components/ui/TextLink";
 import { WebForm } from "@/components/ui/WebForm";
 import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/driver-api";
@@ -15,9 +16,6 @@ import { useI18n } from "@/lib/i18n";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 import { useOpenRef } from "@/lib/ui/use-open-ref";
 import { WordMark } from "@/components/ui/WordMark";
-
-// A compact link is 34 high: its touch area reaches 48.
-const LINK_SLOP = 7;
 
 export default function LoginScreen() {
   const { t, row } = useI18n();
@@ -132,28 +130,16 @@ export default function LoginScreen() {
           </Pressable>
 
           <View style={[styles.links, { flexDirection: row }]} testID="login-links">
-            <Pressable
+            <TextLink
+              label={t("forgot_password")}
               onPress={() => router.push("/forgot")}
-              accessibilityRole="link"
-              accessibilityLabel={t("forgot_password")}
-              hitSlop={LINK_SLOP}
-              style={[styles.link, { minHeight: size.link }]}
-            >
-              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
-                {t("forgot_password")}
-              </AppText>
-            </Pressable>
-            <Pressable
+              minHeight={size.link}
+            />
+            <TextLink
+              label={t("language")}
               onPress={() => router.push("/language")}
-              accessibilityRole="link"
-              accessibilityLabel={t("language")}
-              hitSlop={LINK_SLOP}
-              style={[styles.link, { minHeight: size.link }]}
-            >
-              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
-                {t("language")}
-              </AppText>
-            </Pressable>
+              minHeight={size.link}
+            />
           </View>
         </View>
         <View style={styles.band} />
@@ -162,22 +148,8 @@ export default function LoginScreen() {
   );
 }
 
-const regular = {
-  pad: 22,
-  gap: 14,
-  title: 24,
-  button: 54,
-  buttonText: 17,
-  link: 40,
-};
-const small = {
-  pad: 16,
-  gap: 10,
-  title: 20,
-  button: 48,
-  buttonText: 16,
-  link: 34,
-};
+const regular = { pad: 22, gap: 14, title: 24, button: 54, buttonText: 17, link: 40 };
+const small = { pad: 16, gap: 10, title: 20, button: 48, buttonText: 16, link: 34 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.purple },
@@ -215,7 +187,5 @@ const styles = StyleSheet.create({
   pressed: { transform: [{ scale: 0.98 }] },
   buttonText: { color: colors.purple },
   links: { justifyContent: "space-between", gap: 8 },
-  link: { justifyContent: "center", paddingHorizontal: 4, flexShrink: 1 },
-  linkText: { color: colors.purple, fontSize: 15 },
   band: { height: 64 },
 });
