@@ -13,7 +13,7 @@ import {
   type CountdownAnchor,
 } from "@/lib/run/run-view";
 import { useSecondClock } from "@/lib/ui/second-clock";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, NO_VALUE, radius } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 
 type Props = {
@@ -58,7 +58,7 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
         <Tile value={formatKm(view.youCustomerKm)} label={t("km_you_customer")} />
         {view.countdown ? (
           <Tile
-            value={left === null ? "—" : isolate(formatClock(left))}
+            value={left === null ? NO_VALUE : isolate(formatClock(left))}
             label={t("eta_customer")}
             gold
           />

@@ -5,8 +5,8 @@ import { openMapsApp } from "@/lib/geo/contact-links";
 import { useI18n } from "@/lib/i18n";
 import type { Order } from "@/lib/core/records";
 import type { RunState } from "@/lib/run/run-actions";
-import { PROBLEM_REASONS, REFUSAL_REASONS, moneyText, type Reason } from "@/lib/run/run-view";
-import { colors, radius } from "@/lib/ui/theme";
+import { PROBLEM_REASONS, REFUSAL_REASONS, type Reason } from "@/lib/run/run-view";
+import { colors, formatKwd, radius } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { BottomDialog } from "@/components/ui/BottomDialog";
@@ -159,7 +159,7 @@ type RunDialogsProps = {
  */
 export function RunDialogs({ run, order = null }: RunDialogsProps) {
   const { t } = useI18n();
-  const amount = order ? moneyText(order.total) : "";
+  const amount = order ? formatKwd(order.total) : "";
 
   const confirmCash = () => {
     run.setCashAsk(false);

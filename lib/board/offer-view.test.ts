@@ -1,6 +1,5 @@
 import { NEAR, runOrder } from "@/tests/run-kit";
 import {
-  amountText,
   dropArea,
   dropoffLine,
   emptyStateKey,
@@ -89,7 +88,9 @@ describe("the card's lines", () => {
     [null, "—"],
     [Number.NaN, "—"],
   ])("the amount of %s fils reads %s", (fils, text) => {
-    expect(amountText(fils)).toBe(text);
+    expect(
+      offerCard(order({ total: fils }), { driver: null, lang: "en", waiting: null }).amount,
+    ).toBe(text);
   });
 
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof offerCard>>]>([

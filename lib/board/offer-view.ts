@@ -5,10 +5,10 @@ import { addressLocale, displayKuwaitAddress } from "@/lib/geo/contact-links";
 import { tr, withUnit } from "@/lib/i18n";
 import type { LatLng, Order } from "@/lib/core/records";
 import { dropoffKm, formatKm, pickupKm, waitingSince } from "@/lib/geo/run-geometry";
+import { formatKwd } from "@/lib/ui/theme";
 
 /** A line with nothing to say holds one blank, so the card keeps its height. */
 const BLANK = " ";
-const NONE = "—";
 const MINUTE_MS = 60_000;
 const HOUR_MIN = 60;
 const DAY_MIN = 1440;
@@ -71,11 +71,6 @@ export function dropArea(order: Order, lang: string): string {
   return address || tr("area_unknown");
 }
 
-/** Fils as dinars with three decimals and no sign; "—" when the server sent no amount. */
-export function amountText(fils: number | null | undefined): string {
-  return typeof fils === "number" && Number.isFinite(fils) ? (fils / 1000).toFixed(3) : NONE;
-}
-
 export type OfferCard = {
   number: string;
   shop: string;
@@ -97,7 +92,7 @@ export function offerCard(
     pickupLine: pickupLine(order, inputs.driver, inputs.waiting),
     area: ownDirection(dropArea(order, inputs.lang)),
     dropoffLine: dropoffLine(order),
-    amount: amountText(order.total),
+    amount: formatKwd(order.total, { sign: false }),
     tagKey: order.cod === true ? "cash_tag" : "paid_tag",
   };
 }

@@ -5,6 +5,7 @@ import { tr, withUnit } from "@/lib/i18n";
 import { readPoint, text } from "@/lib/core/json-values";
 import type { LatLng, Order } from "@/lib/core/records";
 import { runPhase, type RunPhase } from "@/lib/core/run-phase";
+import { NO_VALUE } from "@/lib/ui/theme";
 
 export type { LatLng } from "@/lib/core/records";
 
@@ -30,8 +31,6 @@ export type RunTarget = {
   /** The handover code for the restaurant; only while going there. */
   code: string | null;
 };
-
-const NONE = "—";
 
 /** Great-circle distance in km, unrounded. */
 export function haversineKm(a: LatLng, b: LatLng): number {
@@ -212,7 +211,7 @@ export function formatClock(seconds: number): string {
 
 /** "5 m", "1 h", "1 h 1 m": whole minutes, at least one. */
 export function formatDuration(seconds: number | null): string {
-  if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return NONE;
+  if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return NO_VALUE;
   const minutes = Math.max(1, Math.round(seconds / 60));
   if (minutes < 60) return withUnit(minutes, "unit_min");
   const h = Math.floor(minutes / 60);
@@ -223,7 +222,7 @@ export function formatDuration(seconds: number | null): string {
 
 /** One decimal below 10 km, whole kilometres from there on. */
 export function kmNumber(km: number | null): string {
-  if (km === null || km === undefined || !Number.isFinite(km)) return NONE;
+  if (km === null || km === undefined || !Number.isFinite(km)) return NO_VALUE;
   // toFixed rounds the exact binary value, ties upward: 0.25 → "0.3", 0.35 (just under) → "0.3".
   if (km < 10) return km.toFixed(1);
   return String(Math.round(km));
@@ -231,5 +230,5 @@ export function kmNumber(km: number | null): string {
 
 export function formatKm(km: number | null): string {
   const n = kmNumber(km);
-  return n === NONE ? NONE : `${n} ${tr("unit_km")}`;
+  return n === NO_VALUE ? NO_VALUE : `${n} ${tr("unit_km")}`;
 }

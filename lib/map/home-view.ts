@@ -7,6 +7,7 @@ import type { tr } from "@/lib/i18n";
 import { mapCoordinate } from "@/lib/geo/map-geometry";
 import type { HeatmapReply, LatLng, Order, Zone } from "@/lib/core/records";
 import { runTarget } from "@/lib/geo/run-geometry";
+import { NO_VALUE } from "@/lib/ui/theme";
 
 type Translate = typeof tr;
 
@@ -35,7 +36,9 @@ export function hereLine(reply: HeatmapReply | null, onDuty: boolean): HereLine 
   if (!current) return { key: zones.length > 0 ? "home_no_zone" : "home_no_zones_assigned" };
   // A current zone sent without its name: the zone marked current in the list names it.
   const name =
-    current.name?.trim() || zones.find((z) => z.current && z.name?.trim())?.name?.trim() || "—";
+    current.name?.trim() ||
+    zones.find((z) => z.current && z.name?.trim())?.name?.trim() ||
+    NO_VALUE;
   return {
     key: current.assigned ? "home_you_are_in" : "home_outside_short",
     values: { zone: nameText(name) },

@@ -10,12 +10,10 @@ import { isolate, tr } from "@/lib/i18n";
 import type { BoardReply, ChartPoint, ReportPeriod, ReportReply } from "@/lib/core/records";
 import { buildReportChart } from "./report-chart";
 import { formatDuration } from "@/lib/geo/run-geometry";
-import { formatKwd } from "@/lib/ui/theme";
+import { formatKwd, NO_VALUE } from "@/lib/ui/theme";
 
 export const REPORT_PERIODS: readonly ReportPeriod[] = ["day", "week", "month", "year"];
 export const FIRST_PERIOD: ReportPeriod = "week";
-
-const NONE = "—";
 
 type Translate = typeof tr;
 
@@ -243,7 +241,7 @@ const numberText = (n: string | null) => (present(n) ? isolate(`#${n}`) : null);
 const nameText = (name: string) => `\u2068${name}\u2069`;
 
 /** A time in seconds; none, or a negative value that no delivery takes, is "—". */
-const durationText = (s: number | null) => (finite(s) && s >= 0 ? formatDuration(s) : NONE);
+const durationText = (s: number | null) => (finite(s) && s >= 0 ? formatDuration(s) : NO_VALUE);
 
 /** Late only by a positive overtime; none, 0 or a negative value is on time. */
 export function lateBy(overtime: number | null, t: Translate = tr): string | null {
@@ -323,11 +321,11 @@ export function reportView(
   if (!held) {
     return {
       cashTitle: t("cash_with_you"),
-      cash: NONE,
-      delivered: NONE,
-      cancelled: NONE,
-      rejected: NONE,
-      avgTime: NONE,
+      cash: NO_VALUE,
+      delivered: NO_VALUE,
+      cancelled: NO_VALUE,
+      rejected: NO_VALUE,
+      avgTime: NO_VALUE,
       points: buildReportChart(chosen, [], 0, []),
       money: null,
       rows: [],
@@ -342,7 +340,7 @@ export function reportView(
     delivered: countText(report.delivered_count),
     cancelled: countText(report.cancelled_count),
     rejected: countText(report.skipped_count),
-    avgTime: finite(avg) && avg > 0 ? formatDuration(avg) : NONE,
+    avgTime: finite(avg) && avg > 0 ? formatDuration(avg) : NO_VALUE,
     points: buildReportChart(held.period, report.orders, report.cancelled_count ?? 0, report.chart),
     money: moneyLine(report, t),
     rows: rowsOf(held, t),

@@ -14,7 +14,6 @@ import {
   countdownAnchor,
   countdownLeft,
   issueLabel,
-  moneyText,
   phaseLabel,
   runView,
   secondsSince,
@@ -323,7 +322,8 @@ describe("the order stats", () => {
   });
 
   it("money is never NaN", () => {
-    expect(moneyText(Number.NaN)).toBe("—");
-    expect(moneyText(undefined)).toBe("—");
+    for (const total of [Number.NaN, undefined]) {
+      expect(runView(order({ ...TO_SHOP, total }), INPUTS).total).toBe("—");
+    }
   });
 });

@@ -19,8 +19,6 @@ import { runPhase, type RunPhase } from "@/lib/core/run-phase";
 import { tr } from "@/lib/i18n";
 import { formatKwd } from "@/lib/ui/theme";
 
-const NONE = "—";
-
 // --- report reasons --------------------------------------------------------------------------
 
 export type Reason = { code: string; key: string };
@@ -49,11 +47,6 @@ export function issueLabel(code: string | null | undefined): string | null {
 }
 
 // --- small readers ---------------------------------------------------------------------------
-
-/** An amount of fils as money, or "—" when the server sent none (never "NaN" or a made-up 0). */
-export function moneyText(fils: number | null | undefined): string {
-  return typeof fils === "number" && Number.isFinite(fils) ? formatKwd(fils) : NONE;
-}
 
 function filled(value: string | null | undefined): string {
   return typeof value === "string" ? value.trim() : "";
@@ -242,7 +235,7 @@ export function runView(order: Order, inputs: RunInputs): RunView {
     arrivalHint: geofence && !inputs.claimable,
     footer: footerOf(order, phase, inputs, geofence),
     cod: order.cod === true,
-    total: moneyText(order.total),
+    total: formatKwd(order.total),
     number: filled(order.number),
     restaurant,
     branchName,

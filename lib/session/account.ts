@@ -11,8 +11,7 @@ import { isolate, LANGS, tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 import { appInfo } from "@/lib/platform/app-info";
 import type { Driver } from "@/lib/core/records";
-
-const NONE = "—";
+import { NO_VALUE } from "@/lib/ui/theme";
 
 type Translate = typeof tr;
 
@@ -24,7 +23,7 @@ export function avatarLetter(name: string | null | undefined): string {
 /** "Bike" and "Car" in the driver's language, any other vehicle as the server sent it. */
 export function vehicleText(vehicle: string | null | undefined, t: Translate = tr): string {
   const sent = (vehicle ?? "").trim();
-  if (!sent) return NONE;
+  if (!sent) return NO_VALUE;
   const known = sent.toLowerCase();
   if (known === "bike" || known === "car") return t(known);
   // In its own script's direction, so that it does not pull the dots around it in Arabic.
@@ -36,7 +35,7 @@ export function factsLine(
   driver: Pick<Driver, "number" | "vehicle"> | null,
   t: Translate = tr,
 ): string {
-  const number = driver?.number?.trim() ? isolate(driver.number) : NONE;
+  const number = driver?.number?.trim() ? isolate(driver.number) : NO_VALUE;
   return [
     `${t("driver_no_label")} ${number}`,
     vehicleText(driver?.vehicle, t),
