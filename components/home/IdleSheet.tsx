@@ -1,0 +1,86 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { ErrorLine } from "@/components/ui/ErrorLine";
+import { useI18n } from "@/lib/i18n";
+import type { OffersCard, ZoneChip } from "@/lib/map/home-view";
+import { colors, radius, sheetFrame } from "@/lib/ui/theme";
+import { OUTSIDE_FILL } from "./home-look";
+import { ZoneChips } from "./ZoneChips";
+
+type Props = {
+  error: boolean;
+  outside: boolean;
+  card: OffersCard | null;
+  chips: ZoneChip[];
+  onView: () => void;
+};
+
+/** Without a run: the map's error, the way back into the zones, the offers and the zones. */
+export function IdleSheet({ error, outside, card, chips, onView }: Props) {
+  const { t, row } = useI18n();
+  if (!error && !outside && !card && chips.length === 0) return null;
+  return (
+    <View style={styles.sheet} testID="idle-sheet">
+      <ErrorLine text={error ? t("map_error") : null} align="start" weight="medium" />
+      {outside ? (
+        <View style={styles.outsideBox} testID="outside-box">
+          <AppText weight="bold" style={styles.outsideTitle}>
+            {t("map_return")}
+          </AppText>
+          <AppText style={styles.outsideHint}>{t("map_return_hint")}</AppText>
+        </View>
+      ) : null}
+      {card ? (
+        <View style={[styles.card, { flexDirection: row }]} testID="offers-card">
+          <AppText
+            weight={card.view ? "bold" : "regular"}
+            style={[styles.cardText, !card.view && styles.cardQuiet]}
+          >
+            {t(card.key, { n: card.n })}
+          </AppText>
+          {card.view ? (
+            <View style={styles.cardButton}>
+              <AppButton variant="gold" label={t("view_orders")} onPress={onView} />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {chips.length > 0 ? <ZoneChips chips={chips} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    ...sheetFrame,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 12,
+    gap: 10,
+  },
+  outsideBox: {
+    backgroundColor: OUTSIDE_FILL,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: "rgba(214, 69, 69, 0.35)",
+    padding: 12,
+    gap: 4,
+  },
+  outsideTitle: { color: colors.danger, fontSize: 15 },
+  outsideHint: { color: colors.ink, fontSize: 13 },
+  card: {
+    alignItems: "center",
+    gap: 12,
+    borderRadius: radius.md,
+    backgroundColor: colors.bg,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  cardText: { flex: 1, fontSize: 15, color: colors.ink },
+  cardQuiet: { color: colors.muted, fontSize: 14 },
+  cardButton: { minWidth: 96 },
+});

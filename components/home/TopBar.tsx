@@ -1,0 +1,95 @@
+import React from "react";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { AppText } from "@/components/ui/AppText";
+import { useI18n } from "@/lib/i18n";
+import { colors, radius } from "@/lib/ui/theme";
+import { OUTSIDE_FILL } from "./home-look";
+
+const BAR_GAP = 8;
+
+type Props = {
+  /** The here-line; null during a run, when the bar holds the switch alone. */
+  line: string | null;
+  outside: boolean;
+  onChanged: () => Promise<void>;
+  /** Where the bar ends, from the top of the map. */
+  onMeasure: (bottom: number) => void;
+};
+
+/** The duty switch and, without a run, where the driver is; pale red outside the zones. */
+export function TopBar({ line, outside, onChanged, onMeasure }: Props) {
+  const { row } = useI18n();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.barWrap, { top: insets.top + BAR_GAP, flexDirection: row }]}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { y, height } = e.nativeEvent.layout;
+        onMeasure(y + height);
+      }}
+    >
+      <View
+        style={[
+          styles.bar,
+          { flexDirection: row },
+          line === null ? styles.barAlone : null,
+          outside && styles.barOutside,
+        ]}
+        testID="home-bar"
+      >
+        {line !== null ? (
+          <AppText
+            weight="bold"
+            numberOfLines={2}
+            accessibilityRole="header"
+            style={[styles.here, outside && styles.hereOutside]}
+          >
+            {line}
+          </AppText>
+        ) : null}
+        <AvailabilityToggle compact onChanged={onChanged} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barWrap: {
+    position: "absolute",
+    left: 12,
+    right: 12,
+    justifyContent: "flex-end",
+    pointerEvents: "box-none",
+  },
+  bar: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignItems: "center",
+    gap: 10,
+    padding: 8,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  // During a run the bar is the switch alone, at the end side.
+  barAlone: {
+    flexGrow: 0,
+    padding: 0,
+    borderWidth: 0,
+    backgroundColor: "transparent",
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  barOutside: { backgroundColor: OUTSIDE_FILL, borderColor: colors.danger },
+  here: { flex: 1, fontSize: 15, color: colors.ink, paddingHorizontal: 6 },
+  hereOutside: { color: colors.danger },
+});

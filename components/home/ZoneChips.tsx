@@ -1,0 +1,62 @@
+import React, { memo, useRef } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { AppText } from "@/components/ui/AppText";
+import type { ZoneChip } from "@/lib/map/home-view";
+import { colors, radius } from "@/lib/ui/theme";
+
+/**
+ * The zones as a row of chips laid out from the right in every language: the row is reversed,
+ * and once its size is known it is scrolled to its end, where the first chip sits.
+ */
+export const ZoneChips = memo(function ZoneChips({ chips }: { chips: ZoneChip[] }) {
+  const scroll = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      testID="zone-chips"
+    >
+      {chips.map((chip) => (
+        <View key={chip.key} style={[styles.chip, chip.current && styles.chipCurrent]}>
+          <AppText
+            weight="bold"
+            numberOfLines={1}
+            style={[styles.chipText, chip.current && styles.chipTextCurrent]}
+          >
+            {chip.name}
+          </AppText>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}, sameChips);
+
+function sameChips(a: { chips: ZoneChip[] }, b: { chips: ZoneChip[] }): boolean {
+  return (
+    a.chips.length === b.chips.length &&
+    a.chips.every(
+      (c, i) =>
+        c.key === b.chips[i].key && c.name === b.chips[i].name && c.current === b.chips[i].current,
+    )
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexGrow: 1, flexDirection: "row-reverse", gap: 8, paddingVertical: 2 },
+  chip: {
+    minHeight: 40,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    borderColor: colors.purple,
+    backgroundColor: colors.white,
+  },
+  chipCurrent: { backgroundColor: colors.purple },
+  chipText: { fontSize: 14, color: colors.purple },
+  chipTextCurrent: { color: colors.white },
+});
