@@ -1,0 +1,80 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+
+import { AppText } from "@/components/ui/AppText";
+import { ErrorLine } from "@/components/ui/ErrorLine";
+import { useI18n } from "@/lib/i18n";
+import type { ReportView } from "@/lib/reports/report-view";
+import { colors, radius, shadow } from "@/lib/ui/theme";
+import { PANEL } from "./report-look";
+import { ReportChart } from "./ReportChart";
+
+function Tile({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={styles.tile} role="group" aria-label={label}>
+      <AppText
+        weight="bold"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.tileValue, { color }]}
+      >
+        {value}
+      </AppText>
+      <AppText numberOfLines={2} style={styles.tileLabel}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/** Above the order cards: the error line, the cash card, the tiles, the chart, the money line. */
+export function ReportFigures({ view, error }: { view: ReportView; error: string | null }) {
+  const { t, row } = useI18n();
+  return (
+    <View style={styles.figures}>
+      <ErrorLine text={error} />
+      <View style={styles.cash} role="group" aria-label={view.cashTitle}>
+        <AppText weight="bold" style={styles.cashTitle}>
+          {view.cashTitle}
+        </AppText>
+        <AppText weight="bold" numberOfLines={1} adjustsFontSizeToFit style={styles.cashAmount}>
+          {view.cash}
+        </AppText>
+        <AppText style={styles.cashHint}>{t("cash_hint")}</AppText>
+      </View>
+      <View style={[styles.tiles, { flexDirection: row }]}>
+        <Tile value={view.delivered} label={t("stat_delivered")} color={colors.purple} />
+        <Tile value={view.cancelled} label={t("stat_cancelled")} color={colors.danger} />
+      </View>
+      <View style={[styles.tiles, { flexDirection: row }]}>
+        <Tile value={view.rejected} label={t("stat_rejected")} color={colors.danger} />
+        <Tile value={view.avgTime} label={t("stat_avg_time")} color={colors.purple} />
+      </View>
+      <ReportChart points={view.points} />
+      {view.money ? (
+        <AppText weight="medium" style={styles.money}>
+          {view.money}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  figures: { gap: 12 },
+  cash: {
+    backgroundColor: colors.purple,
+    borderRadius: radius.lg,
+    padding: 18,
+    gap: 6,
+    ...shadow.card,
+  },
+  cashTitle: { color: colors.white, fontSize: 15 },
+  cashAmount: { color: colors.yellow, fontSize: 34, lineHeight: 42 },
+  cashHint: { color: "rgba(255, 255, 255, 0.8)", fontSize: 12, lineHeight: 17 },
+  tiles: { justifyContent: "space-between" },
+  tile: { ...PANEL, width: "48.5%", gap: 2 },
+  tileValue: { fontSize: 24, lineHeight: 30 },
+  tileLabel: { fontSize: 13, lineHeight: 17, color: colors.muted },
+  money: { fontSize: 15, color: colors.ink },
+});

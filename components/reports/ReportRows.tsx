@@ -1,0 +1,118 @@
+import React, { memo } from "react";
+import { StyleSheet, View, type ListRenderItem } from "react-native";
+
+import { AppText } from "@/components/ui/AppText";
+import { useI18n } from "@/lib/i18n";
+import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/report-view";
+import { colors, radius } from "@/lib/ui/theme";
+import { PANEL } from "./report-look";
+
+const LATE_FILL = "rgba(214, 69, 69, 0.06)";
+const DANGER_SOFT = "rgba(214, 69, 69, 0.1)";
+
+function Badge({ label, danger = false }: { label: string; danger?: boolean }) {
+  return (
+    <View style={[styles.badge, danger && styles.badgeDanger]}>
+      <AppText weight="medium" style={[styles.badgeText, danger && styles.badgeTextDanger]}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/** The card's name, right-aligned, with "#" and the order number at its right. */
+function NameAndNumber({ title, number }: { title: string; number: string | null }) {
+  return (
+    <>
+      <AppText weight="bold" numberOfLines={1} style={[styles.cardTitle, styles.right]}>
+        {title}
+      </AppText>
+      {number ? (
+        <AppText weight="medium" numberOfLines={1} style={styles.cardNumber}>
+          {number}
+        </AppText>
+      ) : null}
+    </>
+  );
+}
+
+// The order cards keep one layout in every language: texts at the right, the number at the
+// right end of the top row, the time at the right of the second row with its badge to its left.
+const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard }) {
+  const { t } = useI18n();
+  return (
+    <View style={[styles.card, card.late !== null && styles.cardLate]}>
+      <View style={styles.cardRow}>
+        <NameAndNumber title={card.title} number={card.number} />
+      </View>
+      <View style={[styles.cardRow, styles.cardEnd]}>
+        <Badge label={t("home_stat_delivered")} />
+        <AppText style={[styles.cardTime, styles.right]}>{card.duration}</AppText>
+      </View>
+      {card.late ? (
+        <AppText weight="medium" style={[styles.lateText, styles.right]}>
+          {card.late}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const RejectedRow = memo(function RejectedRow({ card }: { card: RejectedCard }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <Badge label={t("stat_rejected")} danger />
+        <NameAndNumber title={card.title} number={card.number} />
+      </View>
+    </View>
+  );
+});
+
+/** One row of the reports list: a list title, an order card or the empty-period line. */
+export const renderReportRow: ListRenderItem<ReportRow> = ({ item }) => {
+  switch (item.kind) {
+    case "title":
+      return (
+        <AppText weight="bold" role="heading" style={styles.listTitle}>
+          {item.text}
+        </AppText>
+      );
+    case "delivered":
+      return <DeliveredRow card={item.card} />;
+    case "rejected":
+      return <RejectedRow card={item.card} />;
+    case "empty":
+      return (
+        <AppText align="center" style={styles.empty}>
+          {item.text}
+        </AppText>
+      );
+  }
+};
+
+export const reportRowKey = (row: ReportRow) => row.key;
+
+const styles = StyleSheet.create({
+  listTitle: { fontSize: 16, color: colors.ink, marginTop: 6 },
+  card: { ...PANEL, gap: 8 },
+  cardLate: { borderColor: colors.danger, backgroundColor: LATE_FILL },
+  cardRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  cardEnd: { justifyContent: "flex-end" },
+  right: { textAlign: "right" },
+  cardTitle: { flex: 1, fontSize: 15, color: colors.ink },
+  cardNumber: { fontSize: 14, color: colors.purple },
+  cardTime: { fontSize: 14, color: colors.ink },
+  badge: {
+    backgroundColor: colors.successSoft,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  badgeText: { fontSize: 12, color: colors.success },
+  badgeDanger: { backgroundColor: DANGER_SOFT },
+  badgeTextDanger: { color: colors.danger },
+  lateText: { fontSize: 13, color: colors.danger },
+  empty: { fontSize: 14, color: colors.muted, marginTop: 8 },
+});
