@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React, { useState } from "react";
+import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -8,13 +8,11 @@ import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField } from "@/components/ui/FormField";
 import { WebForm } from "@/components/ui/WebForm";
-import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/api";
+import { WordMark } from "@/components/ui/WordMark";
+import { useSignInForm } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
-import { useOpenRef } from "@/lib/ui/use-open-ref";
-import { WordMark } from "@/components/ui/WordMark";
 
 // A compact link is 34 high: its touch area reaches 48.
 const LINK_SLOP = 7;
@@ -26,29 +24,8 @@ export default function LoginScreen() {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const { compact } = useScreenMetrics();
-  const [login, setLogin] = useState("");
-  const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useOpenRef();
-
   // Never disabled: every press starts its own request, and the first to finish clears busy.
-  const submit = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const reply = await driverApi.login(loginIdentifier(login), password);
-      if (!open.current) return;
-      if (reply && reply.token) await signIn(reply);
-      else setError(t("login_fail"));
-    } catch (e) {
-      if (!open.current) return;
-      setError(signInFailureText(e));
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
-
+  const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);
   const size = compact ? small : regular;
 
   return (
