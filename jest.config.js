@@ -1,6 +1,10 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: "jest-expo/android",
+  // A worker that has run the screen tests holds a heap of a gigabyte or so, which a loaded
+  // machine takes longer to free than jest waits for a worker to exit; one grown past this is
+  // replaced between files, so every worker ends small.
+  workerIdleMemoryLimit: "512MB",
   setupFiles: ["<rootDir>/tests/setup.ts"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],

@@ -9,16 +9,18 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
+import { driverApi } from "@/lib/core/driver-api";
+import { errorText } from "@/lib/core/errors";
 import {
   loginIdentifier,
   newPasswordProblem,
-  submitForm,
   typedCode,
+  useFormRequest,
 } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/driver-api";
 import { isolate, useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
-import { useOpenRef } from "@/lib/ui/use-open-ref";
+
+const failureText = (error: unknown) => errorText(error, "action_fail");
 
 export default function ForgotScreen() {
   const { t } = useI18n();
@@ -29,20 +31,15 @@ export default function ForgotScreen() {
   const [confirmation, setConfirmation] = useState("");
   // Where the code went; once known the form asks for the code and the new password.
   const [phone, setPhone] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useOpenRef();
+  const { busy, error, setError, submit } = useFormRequest(failureText);
 
   const id = loginIdentifier(login);
   const stage2 = phone !== null;
   const enabled =
     !busy && id !== "" && (!stage2 || (code !== "" && password !== "" && confirmation !== ""));
 
-  const form = { open, setBusy, setError, fallbackKey: "action_fail" };
-
   const sendCode = () =>
-    submitForm(
-      form,
+    submit(
       () => driverApi.forgotPassword(id),
       (reply) => setPhone(reply.phone ?? id),
     );
@@ -53,8 +50,7 @@ export default function ForgotScreen() {
       setError(t(problem));
       return;
     }
-    await submitForm(
-      form,
+    await submit(
       () => driverApi.resetPassword(id, typedCode(code), password, confirmation),
       // Replaced, not pushed over: back from the sign-in screen must not reopen this form.
       () => router.replace("/login"),

@@ -1,21 +1,21 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React, { useState } from "react";
+import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField } from "@/components/ui/FormField";
-import { TextLink } from "@/components/ui/TextLink";
 import { WebForm } from "@/components/ui/WebForm";
-import { loginIdentifier, signInFailureText } from "@/lib/session/account-forms";
-import { driverApi } from "@/lib/core/driver-api";
+import { WordMark } from "@/components/ui/WordMark";
+import { useSignInForm } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
-import { useOpenRef } from "@/lib/ui/use-open-ref";
-import { WordMark } from "@/components/ui/WordMark";
+
+// A compact link is 34 high: its touch area reaches 48.
+const LINK_SLOP = 7;
 
 export default function LoginScreen() {
   const { t, row } = useI18n();
@@ -24,29 +24,8 @@ export default function LoginScreen() {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const { compact } = useScreenMetrics();
-  const [login, setLogin] = useState("");
-  const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useOpenRef();
-
   // Never disabled: every press starts its own request, and the first to finish clears busy.
-  const submit = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const reply = await driverApi.login(loginIdentifier(login), password);
-      if (!open.current) return;
-      if (reply && reply.token) await signIn(reply);
-      else setError(t("login_fail"));
-    } catch (e) {
-      if (!open.current) return;
-      setError(signInFailureText(e));
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
-
+  const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);
   const size = compact ? small : regular;
 
   return (
@@ -130,16 +109,28 @@ export default function LoginScreen() {
           </Pressable>
 
           <View style={[styles.links, { flexDirection: row }]} testID="login-links">
-            <TextLink
-              label={t("forgot_password")}
+            <Pressable
               onPress={() => router.push("/forgot")}
-              minHeight={size.link}
-            />
-            <TextLink
-              label={t("language")}
+              accessibilityRole="link"
+              accessibilityLabel={t("forgot_password")}
+              hitSlop={LINK_SLOP}
+              style={[styles.link, { minHeight: size.link }]}
+            >
+              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
+                {t("forgot_password")}
+              </AppText>
+            </Pressable>
+            <Pressable
               onPress={() => router.push("/language")}
-              minHeight={size.link}
-            />
+              accessibilityRole="link"
+              accessibilityLabel={t("language")}
+              hitSlop={LINK_SLOP}
+              style={[styles.link, { minHeight: size.link }]}
+            >
+              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
+                {t("language")}
+              </AppText>
+            </Pressable>
           </View>
         </View>
         <View style={styles.band} />
@@ -148,8 +139,22 @@ export default function LoginScreen() {
   );
 }
 
-const regular = { pad: 22, gap: 14, title: 24, button: 54, buttonText: 17, link: 40 };
-const small = { pad: 16, gap: 10, title: 20, button: 48, buttonText: 16, link: 34 };
+const regular = {
+  pad: 22,
+  gap: 14,
+  title: 24,
+  button: 54,
+  buttonText: 17,
+  link: 40,
+};
+const small = {
+  pad: 16,
+  gap: 10,
+  title: 20,
+  button: 48,
+  buttonText: 16,
+  link: 34,
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.purple },
@@ -187,5 +192,7 @@ const styles = StyleSheet.create({
   pressed: { transform: [{ scale: 0.98 }] },
   buttonText: { color: colors.purple },
   links: { justifyContent: "space-between", gap: 8 },
+  link: { justifyContent: "center", paddingHorizontal: 4, flexShrink: 1 },
+  linkText: { color: colors.purple, fontSize: 15 },
   band: { height: 64 },
 });

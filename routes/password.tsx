@@ -8,12 +8,14 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
-import { newPasswordProblem, submitForm } from "@/lib/session/account-forms";
 import { driverApi } from "@/lib/core/driver-api";
+import { errorText } from "@/lib/core/errors";
+import { newPasswordProblem, useFormRequest } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
-import { useOpenRef } from "@/lib/ui/use-open-ref";
+
+const failureText = (error: unknown) => errorText(error, "password_fail");
 
 export default function PasswordScreen() {
   const { t } = useI18n();
@@ -22,9 +24,7 @@ export default function PasswordScreen() {
   const [current, setCurrent] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useOpenRef();
+  const { busy, error, setError, submit } = useFormRequest(failureText);
 
   const enabled = !busy && current !== "" && password !== "" && confirmation !== "";
 
@@ -39,8 +39,7 @@ export default function PasswordScreen() {
       setError(t(problem));
       return;
     }
-    await submitForm(
-      { open, setBusy, setError, fallbackKey: "password_fail" },
+    await submit(
       () => driverApi.changePassword(current, password, confirmation),
       () =>
         systemAlert.show(t("password_ok_title"), t("password_ok"), [

@@ -190,7 +190,7 @@ describe("the idle home map", () => {
     await open();
     const before = s.sent("/board");
     fireEvent.press(screen.getByTestId("availability-toggle"));
-    fakeAlert.press("Confirm");
+    await act(async () => fakeAlert.press("Confirm"));
     await settle();
     await settle();
     expect(s.sent("/availability")).toBe(1);

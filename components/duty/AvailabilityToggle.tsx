@@ -2,6 +2,7 @@ import React, { useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability";
+import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { formatKuwaitClock } from "@/lib/duty/shift";
 import { colors, radius } from "@/lib/ui/theme";
@@ -70,7 +71,7 @@ function dotColor(look: AvailabilityLook, available: boolean): string {
 /** The on/off duty switch, as a card (account), a compact control (home map) or a header pill. */
 export function AvailabilityToggle({ compact = false, chrome = false, onChanged }: Props) {
   const { t, row } = useI18n();
-  const view = useAvailability({ compact, chrome, onChanged });
+  const view = useAvailability(useAuth(), { compact, chrome, onChanged });
   const { look, available, busy } = view;
   const pulse = usePulse(!available && look !== "full" && view.signedIn);
 

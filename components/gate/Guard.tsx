@@ -3,8 +3,9 @@ import React, { useEffect, useState } from "react";
 
 import { useAuth } from "@/lib/session/auth";
 import { guardRedirect } from "@/lib/session/route-guard";
+import { useLocationLock } from "@/lib/duty/location-gate";
 import { useNotificationOpen } from "@/lib/duty/run-notification";
-import { LocationGate, useLocationLock } from "./LocationGate";
+import { LocationGate } from "./LocationGate";
 
 /**
  * Keeps signed-out drivers on the sign-in routes and signed-in drivers off them, and puts the

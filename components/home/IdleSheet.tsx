@@ -7,9 +7,10 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { useI18n } from "@/lib/i18n";
 import type { OffersCard, ZoneChip } from "@/lib/map/home-view";
 import { colors, radius, sheetFrame } from "@/lib/ui/theme";
+import { OUTSIDE_FILL } from "./home-look";
 import { ZoneChips } from "./ZoneChips";
 
-type IdleSheetProps = {
+type Props = {
   error: boolean;
   outside: boolean;
   card: OffersCard | null;
@@ -18,7 +19,7 @@ type IdleSheetProps = {
 };
 
 /** Without a run: the map's error, the way back into the zones, the offers and the zones. */
-export function IdleSheet({ error, outside, card, chips, onView }: IdleSheetProps) {
+export function IdleSheet({ error, outside, card, chips, onView }: Props) {
   const { t, row } = useI18n();
   if (!error && !outside && !card && chips.length === 0) return null;
   return (
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   outsideBox: {
-    backgroundColor: colors.dangerSoft,
+    backgroundColor: OUTSIDE_FILL,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: "rgba(214, 69, 69, 0.35)",

@@ -6,19 +6,21 @@ import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { AppText } from "@/components/ui/AppText";
 import { useI18n } from "@/lib/i18n";
 import { colors, radius } from "@/lib/ui/theme";
+import { OUTSIDE_FILL } from "./home-look";
 
 const BAR_GAP = 8;
 
-type TopBarProps = {
+type Props = {
   /** The here-line; null during a run, when the bar holds the switch alone. */
   line: string | null;
   outside: boolean;
   onChanged: () => Promise<void>;
+  /** Where the bar ends, from the top of the map. */
   onMeasure: (bottom: number) => void;
 };
 
 /** The duty switch and, without a run, where the driver is; pale red outside the zones. */
-export function TopBar({ line, outside, onChanged, onMeasure }: TopBarProps) {
+export function TopBar({ line, outside, onChanged, onMeasure }: Props) {
   const { row } = useI18n();
   const insets = useSafeAreaInsets();
   return (
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  barOutside: { backgroundColor: colors.dangerSoft, borderColor: colors.danger },
+  barOutside: { backgroundColor: OUTSIDE_FILL, borderColor: colors.danger },
   here: { flex: 1, fontSize: 15, color: colors.ink, paddingHorizontal: 6 },
   hereOutside: { color: colors.danger },
 });

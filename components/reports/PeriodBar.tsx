@@ -2,9 +2,9 @@ import React from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
-import { useI18n } from "@/lib/i18n";
 import type { ReportPeriod } from "@/lib/core/records";
-import { REPORT_PERIODS } from "@/lib/reports/reports";
+import { useI18n } from "@/lib/i18n";
+import { REPORT_PERIODS } from "@/lib/reports/reports-store";
 import { colors, radius } from "@/lib/ui/theme";
 
 const PERIOD_KEYS: Record<ReportPeriod, string> = {
@@ -16,7 +16,7 @@ const PERIOD_KEYS: Record<ReportPeriod, string> = {
 
 const PILL_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
 
-/** The four periods as tabs; the chosen one is filled. */
+/** The periods as tabs, the chosen one filled. */
 export function PeriodBar({
   period,
   onChoose,

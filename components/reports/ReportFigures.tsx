@@ -4,10 +4,10 @@ import { StyleSheet, View } from "react-native";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { useI18n } from "@/lib/i18n";
-import type { ReportView } from "@/lib/reports/reports";
+import type { ReportView } from "@/lib/reports/report-view";
 import { colors, radius, shadow } from "@/lib/ui/theme";
+import { PANEL } from "./report-look";
 import { ReportChart } from "./ReportChart";
-import { PANEL } from "./panel";
 
 function Tile({ value, label, color }: { value: string; label: string; color: string }) {
   return (
@@ -27,8 +27,8 @@ function Tile({ value, label, color }: { value: string; label: string; color: st
   );
 }
 
-/** Above the order cards: the error line, the cash card, the tiles, the chart and the money line. */
-export function Figures({ view, error }: { view: ReportView; error: string | null }) {
+/** Above the order cards: the error line, the cash card, the tiles, the chart, the money line. */
+export function ReportFigures({ view, error }: { view: ReportView; error: string | null }) {
   const { t, row } = useI18n();
   return (
     <View style={styles.figures}>

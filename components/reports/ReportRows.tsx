@@ -3,9 +3,9 @@ import { StyleSheet, View, type ListRenderItem } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
 import { useI18n } from "@/lib/i18n";
-import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/reports";
+import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/report-view";
 import { colors, radius } from "@/lib/ui/theme";
-import { PANEL } from "./panel";
+import { PANEL } from "./report-look";
 
 const LATE_FILL = "rgba(214, 69, 69, 0.06)";
 const DANGER_SOFT = "rgba(214, 69, 69, 0.1)";
@@ -70,7 +70,8 @@ const RejectedRow = memo(function RejectedRow({ card }: { card: RejectedCard }) 
   );
 });
 
-export const renderRow: ListRenderItem<ReportRow> = ({ item }) => {
+/** One row of the reports list: a list title, an order card or the empty-period line. */
+export const renderReportRow: ListRenderItem<ReportRow> = ({ item }) => {
   switch (item.kind) {
     case "title":
       return (
@@ -91,7 +92,7 @@ export const renderRow: ListRenderItem<ReportRow> = ({ item }) => {
   }
 };
 
-export const rowKey = (row: ReportRow) => row.key;
+export const reportRowKey = (row: ReportRow) => row.key;
 
 const styles = StyleSheet.create({
   listTitle: { fontSize: 16, color: colors.ink, marginTop: 6 },

@@ -5,6 +5,7 @@ import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react"
 
 import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
+import { createStore } from "@/lib/core/store";
 import { lastBoard, refreshBoard } from "./board-store";
 import { tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
@@ -49,91 +50,87 @@ function boardWithin(ms: number): Promise<void> {
   });
 }
 
-export class OfferActions {
-  private readonly inFlight = new Set<string>();
-  private state: OfferActionsState = { blocked: false, error: null };
-  private readonly listeners = new Set<() => void>();
-  private open: (id: string) => void = () => {};
-
+export type OfferActions = {
+  subscribe(listener: () => void): () => void;
+  snapshot(): OfferActionsState;
   /** What opens an order's screen; the host gives its newest on every draw. */
-  setOpen(open: (id: string) => void): void {
-    this.open = open;
-  }
+  setOpen(open: (id: string) => void): void;
+  /** A completed swipe: claim, then open the order as the driver's run. */
+  claim(id: string): Promise<void>;
+  /** The Skip link: asks first; "Decline order" declines. */
+  skip(id: string): void;
+  /** The driver acts otherwise (pulls the list): the old failure is no longer news. */
+  clearError(): void;
+};
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): OfferActionsState => this.state;
-
-  private set(patch: Partial<OfferActionsState>): void {
-    const next = { ...this.state, ...patch };
-    if (next.blocked === this.state.blocked && next.error === this.state.error) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
-  }
+/** One orders list's claim and skip. */
+export function createOfferActions(): OfferActions {
+  const state = createStore<OfferActionsState>({ blocked: false, error: null });
+  const inFlight = new Set<string>();
+  let open: (id: string) => void = () => {};
 
   /**
    * Marks the id as in flight, or refuses: while anything is in flight (the mark is read at
    * once, so a second swipe before a redraw is refused too), and for an offer that is gone.
    */
-  private begin(id: string): boolean {
-    if (!id || this.inFlight.size > 0 || !stillOffered(id)) return false;
-    this.inFlight.add(id);
-    this.set({ blocked: true, error: null });
+  const begin = (id: string): boolean => {
+    if (!id || inFlight.size > 0 || !stillOffered(id)) return false;
+    inFlight.add(id);
+    state.set({ blocked: true, error: null });
     return true;
-  }
+  };
 
   /** Clears this action's own mark only. */
-  private end(id: string): void {
-    this.inFlight.delete(id);
-    this.set({ blocked: this.inFlight.size > 0 });
-  }
-
-  /** A completed swipe: claim, then open the order as the driver's run. */
-  readonly claim = async (id: string): Promise<void> => {
-    if (!this.begin(id)) return;
-    let claimed = false;
-    try {
-      await driverApi.claim(id);
-      claimed = true;
-    } catch (error) {
-      this.set({ error: errorText(error, "action_fail") });
-    }
-    try {
-      // A refused claim reloads the board at once, so an offer that has gone leaves the list.
-      if (claimed) await boardWithin(CLAIM_OPEN_WAIT_MS);
-      else await refreshBoard().catch(() => null);
-      if (claimed) this.open(id);
-    } finally {
-      this.end(id);
-    }
+  const end = (id: string): void => {
+    inFlight.delete(id);
+    state.set({ blocked: inFlight.size > 0 });
   };
 
-  /** The Skip link: asks first; "Decline order" declines. */
-  readonly skip = (id: string): void => {
-    if (this.inFlight.size > 0) return;
-    confirmDecline(() => void this.decline(id));
-  };
-
-  private async decline(id: string): Promise<void> {
+  const decline = async (id: string): Promise<void> => {
     // The offer may have gone, or another action begun, while the question was open.
-    if (!this.begin(id)) return;
+    if (!begin(id)) return;
     try {
       await driverApi.skip(id);
     } catch (error) {
-      this.set({ error: errorText(error, "action_fail") });
+      state.set({ error: errorText(error, "action_fail") });
     }
     try {
       await refreshBoard().catch(() => null);
     } finally {
-      this.end(id);
+      end(id);
     }
-  }
+  };
 
-  /** The driver acts otherwise (pulls the list): the old failure is no longer news. */
-  readonly clearError = (): void => this.set({ error: null });
+  return {
+    subscribe: (listener) => state.subscribe(() => listener()),
+    snapshot: state.get,
+    setOpen(next) {
+      open = next;
+    },
+    async claim(id) {
+      if (!begin(id)) return;
+      let claimed = false;
+      try {
+        await driverApi.claim(id);
+        claimed = true;
+      } catch (error) {
+        state.set({ error: errorText(error, "action_fail") });
+      }
+      try {
+        // A refused claim reloads the board at once, so an offer that has gone leaves the list.
+        if (claimed) await boardWithin(CLAIM_OPEN_WAIT_MS);
+        else await refreshBoard().catch(() => null);
+        if (claimed) open(id);
+      } finally {
+        end(id);
+      }
+    },
+    skip(id) {
+      if (inFlight.size > 0) return;
+      confirmDecline(() => void decline(id));
+    },
+    clearError: () => void state.set({ error: null }),
+  };
 }
 
 export type OfferActionsView = OfferActionsState & {
@@ -144,7 +141,7 @@ export type OfferActionsView = OfferActionsState & {
 
 /** The list's claim and skip; the actions keep their identity for the screen's life. */
 export function useOfferActions(open: (id: string) => void): OfferActionsView {
-  const [actions] = useState(() => new OfferActions());
+  const [actions] = useState(createOfferActions);
   useLayoutEffect(() => actions.setOpen(open));
   const state = useSyncExternalStore(actions.subscribe, actions.snapshot, actions.snapshot);
   return useMemo(

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
-import { sessionScope } from "@/lib/core/store";
-import { useAuth } from "@/lib/session/auth";
+import { answers, createStore, sessionScope, useStore } from "@/lib/core/store";
 import { boardLoaded, lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./location";
 import { systemAlert } from "@/lib/platform/alert";
-import type { Driver, DriverReply } from "@/lib/core/records";
+import type { Driver, DriverReply, Session } from "@/lib/core/records";
 import { loadShift, saveShift } from "./shift";
 
 /** full: account screen; compact: home map's top bar; header: the pill in screen headers. */
@@ -174,129 +173,153 @@ export type AvailabilityOptions = {
   onChanged?: (() => void | Promise<void>) | null;
 };
 
-/** The duty switch's state and its tap, for one control. */
-export function useAvailability(options: AvailabilityOptions = {}): AvailabilityView {
-  const { session, patchDriver } = useAuth();
-  const driver = session?.driver ?? null;
+/** What the switch takes from the session: read when a tap or a change starts. */
+export type DutySession = {
+  session: Session | null;
+  patchDriver(fields: Partial<Driver>): Promise<void>;
+};
+
+type SwitchHost = {
+  driver: Driver | null;
+  patchDriver(fields: Partial<Driver>): Promise<void>;
+  look: AvailabilityLook;
+  onChanged: (() => void | Promise<void>) | null;
+};
+
+type SwitchState = {
+  busy: boolean;
+  error: string | null;
+  since: string | null;
+  /** What the boards say about an open run; null until a board has come. */
+  boardOpen: boolean | null;
+};
+
+/** One duty switch: its busy state, error line and since-time, and its tap. */
+export function createDutySwitch(since: string | null) {
+  const open = lastBoard().open.length > 0;
+  const state = createStore<SwitchState>({
+    busy: false,
+    error: null,
+    since,
+    boardOpen: open || boardLoaded() ? open : null,
+  });
+  let host: SwitchHost = {
+    driver: null,
+    patchDriver: async () => {},
+    look: "full",
+    onChanged: null,
+  };
+  const sinceReads = answers();
+
+  const show = (value: string | null) => void state.set({ since: value });
+  // Until a board has come, the driver record's hint stands in for it.
+  const openRun = () => state.get().boardOpen ?? !!host.driver?.has_open_order;
+
+  const report = (message: string) => {
+    if (host.look === "header") {
+      systemAlert.show(tr("work_stop_blocked_title"), message, [{ text: tr("ok") }]);
+    } else {
+      state.set({ error: message });
+    }
+  };
+
+  const apply = async (next: boolean) => {
+    const { driver: before, patchDriver, onChanged } = host;
+    if (!before || state.get().busy) return;
+    // A second confirmation of the same change finds it done.
+    if (isOnDuty(before) === next) return;
+    state.set({ busy: true, error: null });
+    try {
+      const result = await applyAvailability({
+        before,
+        next,
+        shownBefore: state.get().since,
+        patchDriver,
+        show,
+        onChanged,
+      });
+      if (!result.ok && result.message !== null) report(result.message);
+    } finally {
+      state.set({ busy: false });
+    }
+  };
+
+  return {
+    state,
+    /** What the switch stands for, given anew after every draw. */
+    setHost(next: SwitchHost) {
+      host = next;
+    },
+    /** Follows the boards while the switch is shown; gives what ends it. */
+    watchBoard: () =>
+      subscribeBoard((snapshot) => {
+        if (boardLoaded()) state.set({ boardOpen: snapshot.open.length > 0 });
+      }),
+    /** Shows the since-time known for the driver; an answer after the returned stop changes nothing. */
+    readSince(): (() => void) | undefined {
+      const current = host.driver;
+      if (!current) return;
+      const ticket = sinceReads.ask();
+      sinceFor(current)
+        .then((value) => {
+          if (value && sinceReads.current(ticket)) show(value);
+        })
+        .catch(() => {});
+      return () => sinceReads.reset();
+    },
+    toggle() {
+      const decision = decideTap({
+        signedIn: !!host.driver,
+        busy: state.get().busy,
+        available: isOnDuty(host.driver),
+        openRun: openRun(),
+      });
+      if (decision.kind === "ignore") return;
+      if (decision.kind === "blocked") {
+        if (host.look === "header") {
+          systemAlert.show(tr("work_stop_blocked_title"), tr("work_stop_blocked"), [
+            { text: tr("ok") },
+          ]);
+        } else {
+          state.set({ error: tr("work_stop_blocked") });
+        }
+        return;
+      }
+      systemAlert.show(decision.title, decision.body, [
+        { text: tr("work_confirm_no"), style: "cancel" },
+        { text: tr("work_confirm_yes"), onPress: () => void apply(decision.next) },
+      ]);
+    },
+  };
+}
+
+/** The duty switch's state and its tap, for one control, over the session it is given. */
+export function useAvailability(
+  auth: DutySession,
+  options: AvailabilityOptions = {},
+): AvailabilityView {
+  const driver = auth.session?.driver ?? null;
+  const { patchDriver } = auth;
   const look = availabilityLook(!!options.compact, !!options.chrome);
   const available = isOnDuty(driver);
-
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  const [since, setSince] = useState<string | null>(driver?.presence_since ?? null);
-  const sinceNow = useRef(since);
-  // What the boards say about an open run; until a board has come (null), the driver record's
-  // hint stands in for it.
-  const [boardOpen, setBoardOpen] = useState<boolean | null>(() => {
-    const open = lastBoard().open.length > 0;
-    return open || boardLoaded() ? open : null;
-  });
-  const openRun = boardOpen ?? !!driver?.has_open_order;
-
-  // Taps and confirmations read these at once, not from the last draw.
-  const latest = useRef({ driver, available, openRun, look, patchDriver, options });
-  useEffect(() => {
-    latest.current = { driver, available, openRun, look, patchDriver, options };
-  });
-
-  const show = useCallback((value: string | null) => {
-    sinceNow.current = value;
-    setSince(value);
-  }, []);
-
-  useEffect(
-    () =>
-      subscribeBoard((snapshot) => {
-        if (boardLoaded()) setBoardOpen(snapshot.open.length > 0);
-      }),
-    [],
-  );
+  const [control] = useState(() => createDutySwitch(driver?.presence_since ?? null));
+  const onChanged = options.onChanged ?? null;
+  useEffect(() => control.setHost({ driver, patchDriver, look, onChanged }));
+  useEffect(() => control.watchBoard(), [control]);
 
   const driverId = driver?.id ?? null;
   const presence = driver?.presence_since ?? null;
-  useEffect(() => {
-    const current = latest.current.driver;
-    if (!current) return;
-    let alive = true;
-    sinceFor(current)
-      .then((value) => {
-        if (alive && value) show(value);
-      })
-      .catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, [driverId, available, presence, show]);
+  useEffect(() => control.readSince(), [control, driverId, available, presence]);
 
-  const report = useCallback((message: string) => {
-    if (latest.current.look === "header") {
-      systemAlert.show(tr("work_stop_blocked_title"), message, [{ text: tr("ok") }]);
-    } else {
-      setError(message);
-    }
-  }, []);
-
-  const apply = useCallback(
-    async (next: boolean) => {
-      const { driver: before, patchDriver: patch, options: opts } = latest.current;
-      if (!before || busyNow.current) return;
-      // A second confirmation of the same change finds it done.
-      if (isOnDuty(before) === next) return;
-      busyNow.current = true;
-      setBusyState(true);
-      setError(null);
-      try {
-        const result = await applyAvailability({
-          before,
-          next,
-          shownBefore: sinceNow.current,
-          patchDriver: patch,
-          show,
-          onChanged: opts.onChanged,
-        });
-        if (!result.ok && result.message !== null) report(result.message);
-      } finally {
-        busyNow.current = false;
-        setBusyState(false);
-      }
-    },
-    [report, show],
-  );
-
-  const toggle = useCallback(() => {
-    const now = latest.current;
-    const decision = decideTap({
-      signedIn: !!now.driver,
-      busy: busyNow.current,
-      available: now.available,
-      openRun: now.openRun,
-    });
-    if (decision.kind === "ignore") return;
-    if (decision.kind === "blocked") {
-      if (now.look === "header") {
-        systemAlert.show(tr("work_stop_blocked_title"), tr("work_stop_blocked"), [
-          { text: tr("ok") },
-        ]);
-      } else {
-        setError(tr("work_stop_blocked"));
-      }
-      return;
-    }
-    systemAlert.show(decision.title, decision.body, [
-      { text: tr("work_confirm_no"), style: "cancel" },
-      { text: tr("work_confirm_yes"), onPress: () => void apply(decision.next) },
-    ]);
-  }, [apply]);
-
+  const { busy, error, since, boardOpen } = useStore(control.state);
   return {
     signedIn: !!driver,
     available,
     busy,
     error: look === "full" ? error : null,
     since,
-    openRun,
+    openRun: boardOpen ?? !!driver?.has_open_order,
     look,
-    toggle,
+    toggle: control.toggle,
   };
 }

@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { answers } from "@/lib/core/store";
+import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { lastPullAt } from "@/lib/board/board-store";
 import { lastDriverCoords, subscribeDriverCoords } from "@/lib/geo/driver-coords";
 import { boardRefreshDue } from "./home-view";
@@ -62,55 +62,32 @@ function sameReply(a: HeatmapReply | null, b: HeatmapReply): boolean {
  * the phone has a fix of its own, so the current zone named for it may be stale).
  */
 export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
-  let state: HomeZonesSnapshot = { reply: null, error: false };
-  const listeners = new Set<() => void>();
+  const zones = createStore<HomeZonesSnapshot>({ reply: null, error: false });
   let host = { refreshBoard: async () => {} };
-  let shown = 0;
   const replies = answers({ perSession: true });
   let focused = false;
-  let flight: { point: LatLng | null } | null = null;
-  let again = false;
   // What the last load that went out was sent with.
   let lastSent: "never" | "none" | "point" = "never";
   let firstPoint: LatLng | null = null;
   let secondSeen = false;
 
-  const update = (next: HomeZonesSnapshot) => {
-    if (next.reply === state.reply && next.error === state.error) return;
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-
-  const load = () => {
-    if (flight) return;
+  const load = singleFlight(async () => {
     const point = deps.position();
-    const mine = { point };
-    flight = mine;
     lastSent = point ? "point" : "none";
     const ticket = replies.ask();
-    deps
-      .heatmap(point)
-      .then(
-        (reply) => {
-          if (!replies.current(ticket)) return;
-          update({ reply: sameReply(state.reply, reply) ? state.reply : reply, error: false });
-        },
-        () => {
-          // A refused token has ended the session by now: that answer is dropped here too.
-          if (replies.current(ticket)) update({ reply: state.reply, error: true });
-        },
-      )
-      .finally(() => {
-        flight = null;
-        if (again) {
-          again = false;
-          if (focused) load();
-        }
-      });
-  };
+    try {
+      const reply = await deps.heatmap(point);
+      if (!replies.current(ticket)) return;
+      const held = zones.get().reply;
+      zones.set({ reply: sameReply(held, reply) ? held : reply, error: false });
+    } catch {
+      // A refused token has ended the session by now: that answer is dropped here too.
+      if (replies.current(ticket)) zones.set({ error: true });
+    }
+  });
 
   const refresh = (reason: "focus" | "tick") => {
-    load();
+    void load.ifIdle();
     if (boardRefreshDue(reason, deps.now(), deps.lastPullAt())) {
       void host.refreshBoard().catch(() => {});
     }
@@ -126,20 +103,13 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
       secondSeen = true;
       stale = haversineKm(firstPoint, point) >= STALE_POINT_KM;
     }
-    const sentWithout = flight ? flight.point === null : lastSent === "none";
-    if (!focused || (!sentWithout && !stale)) return;
-    if (flight) again = true;
-    else load();
+    // Now or, while a load is out, once more after it.
+    if (focused && (lastSent === "none" || stale)) void load();
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    snapshot: () => state,
+    subscribe: (listener) => zones.subscribe(() => listener()),
+    snapshot: zones.get,
     focus() {
       focused = true;
       refresh("focus");
@@ -149,7 +119,7 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
         if (ended) return;
         ended = true;
         focused = false;
-        again = false;
+        load.cancelQueued();
         clearInterval(timer);
       };
     },
@@ -157,15 +127,13 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
       host = next;
     },
     open() {
-      shown += 1;
       firstPoint ??= deps.position();
       const stopCoords = subscribeDriverCoords(positionChanged);
       let closed = false;
       return () => {
         if (closed) return;
         closed = true;
-        shown -= 1;
-        if (shown === 0) replies.reset();
+        replies.reset();
         stopCoords();
       };
     },

@@ -1,6 +1,11 @@
-// Rules of the sign-in and password forms, kept apart from the screens that draw them.
+// Rules of the sign-in and password forms and the state of their requests, kept apart from the
+// screens that draw them.
 
-import { errorText } from "@/lib/core/errors";
+import { useCallback, useState } from "react";
+
+import { driverApi } from "@/lib/core/driver-api";
+import type { Session } from "@/lib/core/records";
+import { useAnswers } from "@/lib/core/use-answers";
 import { latinDigits, tr } from "@/lib/i18n";
 
 /** Shortest new password, counted in UTF-16 code units as the server counts it. */
@@ -32,34 +37,40 @@ export function newPasswordProblem(
   return null;
 }
 
-export type FormState = {
-  /** True while the screen is shown. */
-  open: { current: boolean };
-  setBusy: (busy: boolean) => void;
+export type FormRequest = {
+  busy: boolean;
+  /** The error line. */
+  error: string | null;
   setError: (error: string | null) => void;
-  /** The screen's own text for a failure that is not the server's. */
-  fallbackKey: string;
+  /**
+   * Runs a request: busy while it runs, a failure as the error line, and nothing at all once the
+   * screen has gone away. Every call starts its own request; the first to end clears busy.
+   */
+  submit<T>(request: () => Promise<T>, onDone: (result: T) => void | Promise<void>): Promise<void>;
 };
 
-/**
- * Runs a form's request: busy while it runs, a failure as the error line, and nothing at all
- * once the screen has gone away.
- */
-export async function submitForm<T>(
-  form: FormState,
-  request: () => Promise<T>,
-  onDone: (result: T) => void,
-): Promise<void> {
-  form.setBusy(true);
-  form.setError(null);
-  try {
-    const result = await request();
-    if (form.open.current) onDone(result);
-  } catch (e) {
-    if (form.open.current) form.setError(errorText(e, form.fallbackKey));
-  } finally {
-    if (form.open.current) form.setBusy(false);
-  }
+/** A form's request state; `failureText` gives a failure's error line. */
+export function useFormRequest(failureText: (error: unknown) => string): FormRequest {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const replies = useAnswers();
+  const submit = useCallback(
+    async <T>(request: () => Promise<T>, onDone: (result: T) => void | Promise<void>) => {
+      const ticket = replies.ask();
+      setBusy(true);
+      setError(null);
+      try {
+        const result = await request();
+        if (replies.current(ticket)) await onDone(result);
+      } catch (e) {
+        if (replies.current(ticket)) setError(failureText(e));
+      } finally {
+        if (replies.current(ticket)) setBusy(false);
+      }
+    },
+    [replies, failureText],
+  );
+  return { busy, error, setError, submit };
 }
 
 /**
@@ -71,4 +82,21 @@ export function signInFailureText(error: unknown): string {
     (error instanceof Error ? error.message : typeof error === "string" ? error : "") ||
     tr("login_fail");
   return /cancel/i.test(message) ? tr("login_retry") : message;
+}
+
+/** The sign-in form: what is typed, and its submit, which hands a session to `signIn`. */
+export function useSignInForm(signIn: (reply: Session) => Promise<void>) {
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const form = useFormRequest(signInFailureText);
+  const { setError } = form;
+  const submit = () =>
+    form.submit(
+      () => driverApi.login(loginIdentifier(login), password),
+      async (reply) => {
+        if (reply && reply.token) await signIn(reply);
+        else setError(tr("login_fail"));
+      },
+    );
+  return { login, setLogin, password, setPassword, ...form, submit };
 }

@@ -1,17 +1,18 @@
 // The account screen's model: the profile it shows and its texts, the settings' values, the
-// loading on focus, the maps-app choice and the sign-out.
+// loading on focus, the maps-app choice and the sign-out, over the session the screen hands in.
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { useAuth } from "./auth";
+import { answers, createStore, useStore } from "@/lib/core/store";
 import { boardLoaded, lastBoard } from "@/lib/board/board-store";
 import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/contact-links";
 import { isolate, LANGS, tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 import { appInfo } from "@/lib/platform/app-info";
-import type { Driver } from "@/lib/core/records";
-import { NO_VALUE } from "@/lib/ui/theme";
+import type { Driver, DriverReply, Session } from "@/lib/core/records";
+
+const NONE = "—";
 
 type Translate = typeof tr;
 
@@ -23,7 +24,7 @@ export function avatarLetter(name: string | null | undefined): string {
 /** "Bike" and "Car" in the driver's language, any other vehicle as the server sent it. */
 export function vehicleText(vehicle: string | null | undefined, t: Translate = tr): string {
   const sent = (vehicle ?? "").trim();
-  if (!sent) return NO_VALUE;
+  if (!sent) return NONE;
   const known = sent.toLowerCase();
   if (known === "bike" || known === "car") return t(known);
   // In its own script's direction, so that it does not pull the dots around it in Arabic.
@@ -35,7 +36,7 @@ export function factsLine(
   driver: Pick<Driver, "number" | "vehicle"> | null,
   t: Translate = tr,
 ): string {
-  const number = driver?.number?.trim() ? isolate(driver.number) : NO_VALUE;
+  const number = driver?.number?.trim() ? isolate(driver.number) : NONE;
   return [
     `${t("driver_no_label")} ${number}`,
     vehicleText(driver?.vehicle, t),
@@ -87,93 +88,112 @@ export function runOpen(
   return !loaded && !!driver?.has_open_order;
 }
 
-export type AccountState = {
-  /** The profile shown: the server's once it answered, the session's before. */
-  profile: Driver | null;
-  mapsApp: MapsApp | null;
-  sheetOpen: boolean;
-  /** Asks for the profile and reads the maps app, side by side (the screen calls it on focus). */
-  load(): void;
-  openSheet(): void;
-  closeSheet(): void;
-  pick(app: MapsApp): void;
-  /** Signs out at once, or after asking when a run is open. */
-  logOut(): void;
+/** What the account screen takes from the session: read when a load or a sign-out starts. */
+export type AccountSession = {
+  session: Session | null;
+  signOut: () => Promise<void>;
+  refreshDriver: (asked: Session, reply: DriverReply) => Promise<void>;
 };
 
-export function useAccount(): AccountState {
-  const { session, signOut, refreshDriver } = useAuth();
-  const [held, setHeld] = useState<Driver | null>(null);
-  const [mapsApp, setMapsAppState] = useState<MapsApp | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
+type AccountSnapshot = {
+  /** The server's profile, once it answered. */
+  held: Driver | null;
+  mapsApp: MapsApp | null;
+  sheetOpen: boolean;
+};
 
-  // Replies read these as they are when they come, not as they were at the call.
-  const latest = useRef({ session, signOut, refreshDriver });
-  useEffect(() => {
-    latest.current = { session, signOut, refreshDriver };
-  });
-  // Only the last load's replies count; a read of the store begun before a pick is older than it.
-  const loads = useRef(0);
-  const picks = useRef(0);
+/**
+ * One account screen's state. Only the last load's answers count, and a read of the maps app
+ * begun before a pick is older than the pick.
+ */
+export function createAccountStore() {
+  const state = createStore<AccountSnapshot>({ held: null, mapsApp: null, sheetOpen: false });
+  const profiles = answers();
+  const mapsReads = answers();
+  let host: AccountSession = {
+    session: null,
+    signOut: async () => {},
+    refreshDriver: async () => {},
+  };
 
-  // Renewed with the session, so that a focused screen loads again for a session read late.
-  const token = session?.token ?? null;
-  const load = useCallback(() => {
-    const asked = latest.current.session;
-    const seq = ++loads.current;
-    const picksSeen = picks.current;
-
-    if (asked) {
-      driverApi
-        .me()
-        .then((reply) => {
-          if (seq !== loads.current) return;
-          setHeld(reply.driver);
-          latest.current.refreshDriver(asked, reply).catch(() => {});
+  return {
+    state,
+    setHost(next: AccountSession) {
+      host = next;
+    },
+    /** Asks for the profile and reads the maps app, side by side (the screen calls it on focus). */
+    load() {
+      const asked = host.session;
+      const profile = profiles.ask();
+      const maps = mapsReads.ask();
+      if (asked) {
+        driverApi
+          .me()
+          .then((reply) => {
+            if (!profiles.isLatest(profile)) return;
+            state.set({ held: reply.driver });
+            host.refreshDriver(asked, reply).catch(() => {});
+          })
+          // A failure leaves the profile shown so far.
+          .catch(() => {});
+      }
+      getMapsApp()
+        .then((app) => {
+          if (mapsReads.isLatest(maps)) state.set({ mapsApp: app });
         })
-        // A failure leaves the profile shown so far.
         .catch(() => {});
-    }
+    },
+    pick(app: MapsApp) {
+      mapsReads.reset();
+      state.set({ mapsApp: app, sheetOpen: false });
+      // The row shows the choice at once; the store catches up.
+      setMapsApp(app).catch(() => {});
+    },
+    openSheet: () => void state.set({ sheetOpen: true }),
+    closeSheet: () => void state.set({ sheetOpen: false }),
+    /** Signs out at once, or after asking when a run is open. */
+    logOut() {
+      const { session: now, signOut: end } = host;
+      const leave = () => void end().catch(() => {});
+      if (!runOpen(lastBoard(), boardLoaded(), now?.driver ?? null)) {
+        leave();
+        return;
+      }
+      systemAlert.show(tr("work_stop_blocked_title"), tr("logout_run_body"), [
+        { text: tr("work_confirm_no"), style: "cancel" },
+        { text: tr("logout"), style: "destructive", onPress: leave },
+      ]);
+    },
+  };
+}
 
-    getMapsApp()
-      .then((app) => {
-        if (seq === loads.current && picksSeen === picks.current) setMapsAppState(app);
-      })
-      .catch(() => {});
-  }, [token]); // eslint-disable-line react-hooks/exhaustive-deps
+type AccountStore = ReturnType<typeof createAccountStore>;
 
-  const pick = useCallback((app: MapsApp) => {
-    picks.current += 1;
-    setMapsAppState(app);
-    setSheetOpen(false);
-    // The row shows the choice at once; the store catches up.
-    setMapsApp(app).catch(() => {});
-  }, []);
+export type AccountState = Pick<AccountSnapshot, "mapsApp" | "sheetOpen"> &
+  Pick<AccountStore, "openSheet" | "closeSheet" | "pick" | "logOut"> & {
+    /** The profile shown: the server's once it answered, the session's before. */
+    profile: Driver | null;
+    /** Renewed with the session, so that a focused screen loads again for a session read late. */
+    load: () => void;
+  };
 
-  const logOut = useCallback(() => {
-    const { session: now, signOut: end } = latest.current;
-    const leave = () => void end().catch(() => {});
-    if (!runOpen(lastBoard(), boardLoaded(), now?.driver ?? null)) {
-      leave();
-      return;
-    }
-    systemAlert.show(tr("work_stop_blocked_title"), tr("logout_run_body"), [
-      { text: tr("work_confirm_no"), style: "cancel" },
-      { text: tr("logout"), style: "destructive", onPress: leave },
-    ]);
-  }, []);
-
-  const openSheet = useCallback(() => setSheetOpen(true), []);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
-
+/** The account screen's state while it lives, over the session it is given. */
+export function useAccount(auth: AccountSession): AccountState {
+  const [store] = useState(createAccountStore);
+  const { session, signOut, refreshDriver } = auth;
+  useEffect(() => store.setHost({ session, signOut, refreshDriver }));
+  const { held, mapsApp, sheetOpen } = useStore(store.state);
+  const token = session?.token ?? null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const load = useCallback(() => store.load(), [store, token]);
   return {
     profile: held ?? session?.driver ?? null,
     mapsApp,
     sheetOpen,
     load,
-    openSheet,
-    closeSheet,
-    pick,
-    logOut,
+    openSheet: store.openSheet,
+    closeSheet: store.closeSheet,
+    pick: store.pick,
+    logOut: store.logOut,
   };
 }

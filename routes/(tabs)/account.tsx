@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from "expo-router";
-import React, { useCallback } from "react";
+import { useRouter } from "expo-router";
+import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { AppButton } from "@/components/ui/AppButton";
@@ -17,9 +17,11 @@ import {
   useAccount,
   versionLine,
 } from "@/lib/session/account";
+import { useAuth } from "@/lib/session/auth";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { Driver } from "@/lib/core/records";
 import { colors, radius, shadow } from "@/lib/ui/theme";
+import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 
 function IdentityCard({ profile }: { profile: Driver | null }) {
   const { t, row } = useI18n();
@@ -103,15 +105,10 @@ function PhoneRow({ phone }: { phone: string }) {
 export default function AccountScreen() {
   const { t, lang } = useI18n();
   const router = useRouter();
-  const account = useAccount();
+  const account = useAccount(useAuth());
   const { load, profile } = account;
   const phone = profile?.phone?.trim() ? profile.phone : null;
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  useFocusRefresh(load);
 
   return (
     <ScreenChrome title={t("account")} right={<AvailabilityToggle compact chrome />}>

@@ -1,6 +1,6 @@
-import { useFocusEffect, useIsFocused, useRouter } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React, { useCallback, useState } from "react";
+import React from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { IdleSheet } from "@/components/home/IdleSheet";
@@ -23,28 +23,14 @@ import {
   shownOrder,
   zoneChips,
 } from "@/lib/map/home-view";
+import { useHomeMeasures } from "@/lib/map/home-measures";
 import { useHomeZones } from "@/lib/map/home-zones";
 import { useI18n } from "@/lib/i18n";
 import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
 import { runPhase } from "@/lib/core/run-phase";
 import { colors } from "@/lib/ui/theme";
-
-type Measures = { map: number; bar: number; sheet: number };
-
-/** Keeps the measured sizes in whole units, so that sub-unit jitter redraws nothing. */
-function useMeasures() {
-  const [measures, setMeasures] = useState<Measures>({ map: 0, bar: 0, sheet: 0 });
-  const measure = useCallback(
-    (key: keyof Measures, value: number) =>
-      setMeasures((held) => {
-        const next = Math.round(value);
-        return held[key] === next ? held : { ...held, [key]: next };
-      }),
-    [],
-  );
-  return [measures, measure] as const;
-}
+import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 
 /** The home tab: the zones map, with the run sheet over it while a run is open. */
 export default function ZonesMapScreen() {
@@ -55,7 +41,7 @@ export default function ZonesMapScreen() {
   const onDuty = isOnDuty(session?.driver);
   const board = useBoard();
   const zones = useHomeZones(board.refresh);
-  useFocusEffect(zones.focus);
+  useFocusRefresh(zones.focus);
   const driver = useDriverCoords();
 
   const current = currentRun(board.open);
@@ -65,7 +51,7 @@ export default function ZonesMapScreen() {
   const outside = isOutside(zones.reply);
   const mapZones = useStableZones(replyZones(zones.reply));
   const mapRun = runMapInputs(shown, driver, t);
-  const [measures, measure] = useMeasures();
+  const [measures, measure] = useHomeMeasures();
   const pads = fitPads({
     run: shown !== null,
     outside,

@@ -1,24 +1,21 @@
-import { useFocusEffect } from "expo-router";
-import React, { useCallback, useMemo } from "react";
+import React, { useMemo } from "react";
 import { FlatList, StyleSheet } from "react-native";
 
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { PeriodBar } from "@/components/reports/PeriodBar";
-import { Figures } from "@/components/reports/ReportFigures";
-import { renderRow, rowKey } from "@/components/reports/ReportRows";
+import { ReportFigures } from "@/components/reports/ReportFigures";
+import { renderReportRow, reportRowKey } from "@/components/reports/ReportRows";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useI18n } from "@/lib/i18n";
-import { errorLine, FIRST_PERIOD, reportView, useReports } from "@/lib/reports/reports";
+import { errorLine, reportView } from "@/lib/reports/report-view";
+import { FIRST_PERIOD, useReports } from "@/lib/reports/reports-store";
+import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 
+/** The reports tab: a period's cash, figures, chart and orders. */
 export default function ReportsScreen() {
   const { t } = useI18n();
   const { period, held, error, refreshing, load, choose, refresh } = useReports();
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  useFocusRefresh(load);
 
   // The chosen period shapes the view only while no report is held.
   const shapingPeriod = held ? null : period;
@@ -32,9 +29,9 @@ export default function ReportsScreen() {
       <PeriodBar period={period} onChoose={choose} />
       <FlatList
         data={view.rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        ListHeaderComponent={<Figures view={view} error={errorLine(error, t)} />}
+        keyExtractor={reportRowKey}
+        renderItem={renderReportRow}
+        ListHeaderComponent={<ReportFigures view={view} error={errorLine(error, t)} />}
         contentContainerStyle={styles.content}
         refreshing={refreshing}
         onRefresh={refresh}

@@ -117,7 +117,7 @@ const reports: GeneratedCase = {
     const read = readers().readReport(sent(report));
     if (!read) return [];
     const { reportView } =
-      require("@/lib/reports/reports") as typeof import("@/lib/reports/reports");
+      require("@/lib/reports/report-view") as typeof import("@/lib/reports/report-view");
     const view = reportView({ period: "week", report: read, fromBoard: false }, "week");
     return [view.cash, view.delivered, view.cancelled, view.rejected, view.avgTime];
   },
