@@ -14,8 +14,6 @@ export const colors = {
   muted: "#6d6484",
   border: "rgba(78, 45, 174, 0.12)",
   danger: "#d64545",
-  /** The pale red behind a warning that the driver is outside their zones. */
-  dangerSoft: "#fdecec",
   success: "#2f9e68",
   successSoft: "#e7f6ee",
   bg: "#f6f4fa",
