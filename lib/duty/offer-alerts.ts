@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 
 import { driverApi } from "@/lib/core/api";
-import { useAuth } from "@/lib/session/auth";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -11,7 +10,7 @@ import { notifications } from "@/lib/platform/notifications";
 import type { ChannelSettings } from "@/lib/platform/types";
 import { vibration } from "@/lib/platform/vibration";
 import { registerDriverPush } from "./push";
-import type { Order } from "@/lib/core/records";
+import type { Order, Session } from "@/lib/core/records";
 import { loadSession } from "@/lib/core/stored-session";
 
 export const OFFERS_SEEN_KEY = "tarvelo-driver-offers-seen";
@@ -178,8 +177,7 @@ export async function checkOffersInBackground(): Promise<void> {
 }
 
 /** While the tabs are shown and a session exists: permission, push registration and rings. */
-export function useOrderAlerts(): void {
-  const { session } = useAuth();
+export function useOrderAlerts(session: Session | null): void {
   const token = session?.token || null;
 
   useEffect(() => {

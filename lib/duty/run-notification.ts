@@ -1,9 +1,8 @@
 import { useRootNavigationState, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 
-import { useAuth } from "@/lib/session/auth";
 import { notifications } from "@/lib/platform/notifications";
-import type { Order } from "@/lib/core/records";
+import type { Order, Session } from "@/lib/core/records";
 
 /** The one notification slot of the active run. */
 export const RUN_NOTIFICATION_ID = "tarvelo-active-run";
@@ -66,12 +65,11 @@ let askedFor: string | null = null;
 let held: string | null = null;
 
 /**
- * While signed in, routes the notification that opened the app and every later tap on one.
- * `open`: the screens are shown; while they are not (the location gate stands in front of them)
- * the route is held and opened once they are back.
+ * While signed in (`session`), routes the notification that opened the app and every later tap
+ * on one. `open`: the screens are shown; while they are not (the location gate stands in front
+ * of them) the route is held and opened once they are back.
  */
-export function useNotificationOpen(open = true): void {
-  const { session } = useAuth();
+export function useNotificationOpen(session: Session | null, open = true): void {
   const token = session?.token || null;
   const router = useRouter();
   const navReady = !!useRootNavigationState()?.key;

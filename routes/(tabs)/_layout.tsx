@@ -7,11 +7,12 @@ import { useAuth } from "@/lib/session/auth";
 import { useOrderAlerts } from "@/lib/duty/offer-alerts";
 import { colors } from "@/lib/ui/theme";
 
-// The signed-in work runs while the tabs are shown: tracking and offer alerts (and with them the
-// board polling) stop when the tabs close.
+// The signed-in work runs while the tabs are shown, for the session they are shown to: tracking
+// and offer alerts (and with them the board polling) stop when the tabs close.
 export default function TabsLayout() {
-  useDriverLocation(useAuth().session);
-  useOrderAlerts();
+  const { session } = useAuth();
+  useDriverLocation(session);
+  useOrderAlerts(session);
   return (
     <Tabs
       initialRouteName="map"
