@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 
 import { driverApi } from "@/lib/core/api";
+import { answers } from "@/lib/core/store";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -182,9 +183,11 @@ export function useOrderAlerts(session: Session | null): void {
 
   useEffect(() => {
     if (!token) return;
-    let alive = true;
+    // Tabs closed (or another session) before the preparation ended: nothing is registered.
+    const prepared = answers();
+    const ticket = prepared.ask();
     prepareOfferAlerts()
-      .then(() => (alive ? registerDriverPush() : undefined))
+      .then(() => (prepared.current(ticket) ? registerDriverPush() : undefined))
       .catch(() => {});
     const unsubscribe = subscribeBoard((snapshot) => {
       // The snapshot handed over at subscription before any pull has nothing to say yet.
@@ -192,7 +195,7 @@ export function useOrderAlerts(session: Session | null): void {
       announceOffers(snapshot.incoming ?? []).catch(() => {});
     });
     return () => {
-      alive = false;
+      prepared.reset();
       unsubscribe();
     };
   }, [token]);

@@ -1,6 +1,7 @@
 import { useRootNavigationState, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 
+import { answers } from "@/lib/core/store";
 import { notifications } from "@/lib/platform/notifications";
 import type { Order, Session } from "@/lib/core/records";
 
@@ -97,10 +98,12 @@ export function useNotificationOpen(session: Session | null, open = true): void 
       return;
     }
     if (!notifications.isAvailable()) return;
-    let alive = true;
+    // What comes in after these listeners have ended (a sign-out, the guard gone) opens nothing.
+    const taps = answers();
+    const ticket = taps.ask();
     const go = (data: Record<string, unknown> | null) => {
       const route = notificationRoute(data);
-      if (!route || !alive) return;
+      if (!route || !taps.current(ticket)) return;
       if (canGoRef.current) push(route);
       else held = route;
     };
@@ -118,7 +121,7 @@ export function useNotificationOpen(session: Session | null, open = true): void 
       subscription = null;
     }
     return () => {
-      alive = false;
+      taps.reset();
       subscription?.remove();
     };
   }, [token, push]);
