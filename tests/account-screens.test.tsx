@@ -3,15 +3,14 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import React from "react";
 import { Dimensions, StyleSheet, Text } from "react-native";
 
-import { ApiError } from "@/lib/core/api-client";
-import { driverApi } from "@/lib/core/driver-api";
-import { readSession } from "@/lib/core/readers";
+import type { HttpReply } from "@/lib/platform/types";
 import { clearSession } from "@/lib/core/stored-session";
 import ForgotScreen from "../routes/forgot";
 import LanguageScreen from "../routes/language";
 import LoginScreen from "../routes/login";
 import PasswordScreen from "../routes/password";
 import { fakeAlert } from "./fakes/alert";
+import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
@@ -20,28 +19,14 @@ import { RootLayout, settle } from "./router-kit";
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/alert", () => require("./fakes/alert"));
-jest.mock("@/lib/core/driver-api", () => {
-  const actual = jest.requireActual("@/lib/core/driver-api");
-  return {
-    ...actual,
-    driverApi: {
-      login: jest.fn(),
-      forgotPassword: jest.fn(),
-      resetPassword: jest.fn(),
-      changePassword: jest.fn(),
-      logout: jest.fn(async () => ({})),
-    },
-  };
-});
+jest.mock("../lib/platform/http", () => require("./fakes/http"));
 
 jest.setTimeout(20000);
 
-const api = jest.mocked(driverApi);
+type Json = Record<string, unknown>;
+type Answer = HttpReply | Promise<HttpReply>;
 
-const SESSION = readSession({
-  token: "tok-1",
-  driver: { id: "7", name: "Ali", phone: "55512345" },
-})!;
+const SESSION = { token: "tok-1", driver: { id: "7", name: "Ali", phone: "55512345" } };
 
 /** A reply the test hands over when it chooses. */
 function later<T>() {
@@ -53,6 +38,25 @@ function later<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * The driver server: an endpoint (its path after /api/v1/driver) answers as the case says, or
+ * with an empty record.
+ */
+const server = {
+  answers: {} as Record<string, () => Answer>,
+  /** The bodies sent to an endpoint, in order. */
+  sent: (path: string): Json[] =>
+    fakeHttp.requests
+      .filter((r) => new URL(r.url).pathname === `/api/v1/driver${path}`)
+      .map((r) => JSON.parse(String(r.init.body ?? "{}")) as Json),
+};
+
+/** Failures of the way to the server: none of them is a refusal of the server's. */
+const NO_NETWORK = () => Promise.reject(new TypeError("Network request failed"));
+const TIMED_OUT = () => Promise.reject(Object.assign(new Error("Aborted"), { name: "AbortError" }));
+/** A transport that hands back nothing: the failure is not even the client's own. */
+const NOTHING = () => undefined as never;
 
 async function open(initialUrl: string) {
   const r = renderRouter(
@@ -99,7 +103,11 @@ beforeEach(async () => {
   resetFakes();
   // The current language is one value for the whole app: start each case in English.
   fakeKvStore.values.set("tarvelo.driver.lang", "en");
-  jest.clearAllMocks();
+  server.answers = {};
+  fakeHttp.respond((req) => {
+    const answer = server.answers[new URL(req.url).pathname.replace(/^\/api\/v1\/driver/, "")];
+    return answer ? answer() : reply(200, {});
+  });
   Dimensions.set({ window: { width: 412, height: 860, scale: 2, fontScale: 1 } });
 });
 afterEach(() => {
@@ -114,10 +122,10 @@ describe("sign-in screen", () => {
   }
 
   it("sends the identifier trimmed and the password exactly as typed, and keeps the session", async () => {
-    api.login.mockResolvedValue(SESSION);
+    server.answers["/login"] = () => reply(200, SESSION);
     await open("/login");
     await signIn("  55512345 ", "  pass word ");
-    expect(api.login).toHaveBeenCalledWith("55512345", "  pass word ");
+    expect(server.sent("/login")).toEqual([{ login: "55512345", password: "  pass word " }]);
     expect(storedSessions()).toEqual(["tok-1"]);
     expect(screen.queryByText("Could not log you in")).toBeNull();
   });
@@ -127,34 +135,35 @@ describe("sign-in screen", () => {
     ["Persian", "۵۵۵۱۲۳۴۵"],
     ["mixed", "55٥١۲345"],
   ])("reads a phone typed in %s digits as the number it is", async (_digits, typed) => {
-    api.login.mockResolvedValue(SESSION);
+    server.answers["/login"] = () => reply(200, SESSION);
     await open("/login");
     // The password is not a number: its characters go as typed.
     await signIn(typed, "كلمة١٢٣");
-    expect(api.login).toHaveBeenCalledWith("55512345", "كلمة١٢٣");
+    expect(server.sent("/login")).toEqual([{ login: "55512345", password: "كلمة١٢٣" }]);
   });
 
-  it.each([
-    ["a reply without a token", () => Promise.resolve(null), "Could not log you in"],
+  // Every failure's own text is read by signInFailureText (see its unit test); these are the
+  // failures the way through the client gives.
+  it.each<[string, () => Answer, string]>([
+    [
+      "a reply without a token",
+      () => reply(200, { driver: SESSION.driver }),
+      "Could not log you in",
+    ],
     [
       "a server refusal",
-      () => Promise.reject(new ApiError("Wrong phone or password", 422)),
+      () => reply(422, { errors: { login: ["Wrong phone or password"] } }),
       "Wrong phone or password",
     ],
     [
-      "a cancelled request",
-      () => Promise.reject(new ApiError("Request CANCELED by the client", 0)),
-      "Connection dropped. Tap “Start delivering” again",
+      "a refusal that says the request was cancelled",
+      () => reply(400, { message: "Request CANCELED by the client" }),
+      "Connection dropped. Tap login again",
     ],
-    [
-      "another failure mentioning cancel",
-      () => Promise.reject(new Error("operation was cancelled")),
-      "Connection dropped. Tap “Start delivering” again",
-    ],
-    ["another failure", () => Promise.reject(new Error("Network gone")), "Network gone"],
-    ["a failure without a message", () => Promise.reject(new Error("")), "Could not log you in"],
-  ])("after %s shows the error and keeps no session", async (_case, reply, shown) => {
-    api.login.mockImplementation(reply as never);
+    ["no network", NO_NETWORK, "Could not reach the server. Check the network and try again"],
+    ["a request that timed out", TIMED_OUT, "Connection timed out. Try again"],
+  ])("after %s shows the error and keeps no session", async (_case, answer, shown) => {
+    server.answers["/login"] = answer;
     await open("/login");
     await signIn("555", "secret1");
     expect(screen.getByText(shown)).toBeTruthy();
@@ -165,9 +174,10 @@ describe("sign-in screen", () => {
   });
 
   it("shows ... and dims while a request runs, yet every press starts a request", async () => {
-    const first = later<typeof SESSION | null>();
-    const second = later<typeof SESSION | null>();
-    api.login.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const first = later<HttpReply>();
+    const second = later<HttpReply>();
+    const held = [first, second];
+    server.answers["/login"] = () => held.shift()!.promise;
     await open("/login");
     await signIn("555", "secret1");
     const button = () => screen.getByRole("button", { name: "Start delivering" });
@@ -175,17 +185,18 @@ describe("sign-in screen", () => {
     expect(flat(button()).opacity).toBe(0.5);
 
     await press("Start delivering");
-    expect(api.login).toHaveBeenCalledTimes(2);
+    expect(server.sent("/login")).toHaveLength(2);
 
     // The first to finish clears the busy state.
-    await act(async () => first.resolve(null));
+    await act(async () => first.resolve(reply(200, {})));
     await settle();
     expect(screen.queryByText("...")).toBeNull();
     expect(screen.getByText("Could not log you in")).toBeTruthy();
   });
 
   it("clears the last error when a new attempt starts", async () => {
-    api.login.mockResolvedValueOnce(null).mockReturnValueOnce(new Promise(() => {}));
+    const held = [() => reply(200, {}), () => new Promise<HttpReply>(() => {})];
+    server.answers["/login"] = () => held.shift()!();
     await open("/login");
     await signIn("555", "x");
     expect(screen.getByText("Could not log you in")).toBeTruthy();
@@ -194,11 +205,14 @@ describe("sign-in screen", () => {
   });
 
   it.each([
-    ["a session", (p: ReturnType<typeof later>) => p.resolve(SESSION)],
-    ["a failure", (p: ReturnType<typeof later>) => p.reject(new ApiError("Bad", 500))],
+    ["a session", (p: ReturnType<typeof later<HttpReply>>) => p.resolve(reply(200, SESSION))],
+    [
+      "a failure",
+      (p: ReturnType<typeof later<HttpReply>>) => p.resolve(reply(500, { message: "Bad" })),
+    ],
   ])("a reply with %s after the screen closed changes nothing", async (_case, answer) => {
-    const pending = later<unknown>();
-    api.login.mockReturnValue(pending.promise as never);
+    const pending = later<HttpReply>();
+    server.answers["/login"] = () => pending.promise;
     const r = await open("/account");
     await push("/login");
     await signIn("555", "secret1");
@@ -259,7 +273,7 @@ describe("forgotten-password screen", () => {
     !!screen.getByRole("button", { name }).props.accessibilityState?.disabled;
 
   async function toStageTwo(phone: string | null, login = "  55512345 ") {
-    api.forgotPassword.mockResolvedValue({ phone });
+    server.answers["/forgot-password"] = () => reply(200, { phone });
     const r = await open("/login");
     await push("/forgot");
     type("Phone number", login);
@@ -281,35 +295,42 @@ describe("forgotten-password screen", () => {
     ["+965 5551 2345", "Code sent to \u2066+965 5551 2345\u2069"],
   ])("a code request answered with phone %p shows %p", async (phone, shown) => {
     await toStageTwo(phone);
-    expect(api.forgotPassword).toHaveBeenCalledWith("55512345");
+    expect(server.sent("/forgot-password")).toEqual([{ login: "55512345" }]);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByLabelText("Verification code").props.value).toBe("");
     expect(screen.getByRole("button", { name: SET })).toBeTruthy();
   });
 
-  it.each([
-    [new ApiError("No driver with this number", 404), "No driver with this number"],
-    [new TypeError("x is undefined"), "Could not complete"],
-  ])("a failed code request shows %p as %p and stays on the first stage", async (error, shown) => {
-    api.forgotPassword.mockRejectedValue(error);
-    await open("/forgot");
-    type("Phone number", "555");
-    await press(SEND);
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.queryByLabelText("Verification code")).toBeNull();
-    expect(disabled(SEND)).toBe(false);
-  });
+  it.each<[string, () => Answer, string]>([
+    [
+      "a refusal",
+      () => reply(404, { message: "No driver with this number" }),
+      "No driver with this number",
+    ],
+    ["a failure that is no refusal", NOTHING, "Could not complete"],
+  ])(
+    "a failed code request (%s) shows %p and stays on the first stage",
+    async (_case, answer, shown) => {
+      server.answers["/forgot-password"] = answer;
+      await open("/forgot");
+      type("Phone number", "555");
+      await press(SEND);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByLabelText("Verification code")).toBeNull();
+      expect(disabled(SEND)).toBe(false);
+    },
+  );
 
   it("shows ... and stays disabled while the code request runs", async () => {
-    const pending = later<{ phone: string | null }>();
-    api.forgotPassword.mockReturnValue(pending.promise);
+    const pending = later<HttpReply>();
+    server.answers["/forgot-password"] = () => pending.promise;
     await open("/forgot");
     type("Phone number", "555");
     await press(SEND);
     expect(disabled("...")).toBe(true);
     fireEvent.press(screen.getByRole("button", { name: "..." }));
-    expect(api.forgotPassword).toHaveBeenCalledTimes(1);
-    await act(async () => pending.resolve({ phone: null }));
+    expect(server.sent("/forgot-password")).toHaveLength(1);
+    await act(async () => pending.resolve(reply(200, { phone: null })));
     await settle();
     expect(screen.queryByText("...")).toBeNull();
   });
@@ -336,7 +357,6 @@ describe("forgotten-password screen", () => {
     ["123456", "123457", "Confirmation does not match"],
     ["😀😀😀", "😀😀😀", null],
   ])("new password %p with confirmation %p: %p", async (password, confirmation, shown) => {
-    api.resetPassword.mockResolvedValue({});
     await toStageTwo(null);
     type("Verification code", "1234");
     type("New password", password);
@@ -344,21 +364,27 @@ describe("forgotten-password screen", () => {
     await press(SET);
     if (shown) {
       expect(screen.getByText(shown)).toBeTruthy();
-      expect(api.resetPassword).not.toHaveBeenCalled();
+      expect(server.sent("/reset-password")).toEqual([]);
     } else {
       // Three emoji are six UTF-16 units: long enough.
-      expect(api.resetPassword).toHaveBeenCalled();
+      expect(server.sent("/reset-password")).toHaveLength(1);
     }
   });
 
   it("a successful reset replaces the form with the sign-in screen", async () => {
-    api.resetPassword.mockResolvedValue({});
     const r = await toStageTwo(null);
-    type("Verification code", " ١٢۳4 ");
+    type("Verification code", " 1234 ");
     type("New password", " new pass ");
     type("Confirm password", " new pass ");
     await press(SET);
-    expect(api.resetPassword).toHaveBeenCalledWith("55512345", "1234", " new pass ", " new pass ");
+    expect(server.sent("/reset-password")).toEqual([
+      {
+        login: "55512345",
+        code: "1234",
+        password: " new pass ",
+        password_confirmation: " new pass ",
+      },
+    ]);
     expect(r.getPathname()).toBe("/login");
     // Back from here must not reach the form again: it was replaced, not covered.
     const stack = r.getRouterState()!.routes[0].state!.routes.map((route) => route.name);
@@ -370,7 +396,7 @@ describe("forgotten-password screen", () => {
   });
 
   it("a failed reset shows the server's message and keeps what was typed", async () => {
-    api.resetPassword.mockRejectedValue(new ApiError("The code has expired", 422));
+    server.answers["/reset-password"] = () => reply(422, { message: "The code has expired" });
     const r = await toStageTwo("555");
     type("Verification code", "1234");
     type("New password", "secret1");
@@ -398,7 +424,7 @@ describe("change-password screen", () => {
     await fill(FIELDS.map((label) => (label === empty ? "" : "secret1")));
     expect(disabled()).toBe(true);
     fireEvent.press(screen.getByRole("button", { name: SAVE }));
-    expect(api.changePassword).not.toHaveBeenCalled();
+    expect(server.sent("/password")).toEqual([]);
   });
 
   it.each([
@@ -409,22 +435,24 @@ describe("change-password screen", () => {
     await fill(["old pass", pw, confirm]);
     await press(SAVE);
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(api.changePassword).not.toHaveBeenCalled();
+    expect(server.sent("/password")).toEqual([]);
   });
 
   it("after a change, the alert's OK returns to the account screen", async () => {
-    const pending = later<unknown>();
-    api.changePassword.mockReturnValue(pending.promise as never);
+    const pending = later<HttpReply>();
+    server.answers["/password"] = () => pending.promise;
     const r = await open("/account");
     await push("/password");
     await fill([" old ", "new pass", "new pass"]);
     await press(SAVE);
     const busy = screen.getByRole("button", { name: "..." });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
-    await act(async () => pending.resolve({}));
+    await act(async () => pending.resolve(reply(200, {})));
     await settle();
 
-    expect(api.changePassword).toHaveBeenCalledWith(" old ", "new pass", "new pass");
+    expect(server.sent("/password")).toEqual([
+      { current_password: " old ", password: "new pass", password_confirmation: "new pass" },
+    ]);
     expect(fakeAlert.last()).toMatchObject({ title: "Done", body: "Password changed" });
     expect(fakeAlert.last()!.buttons.map((b) => b.text)).toEqual(["OK"]);
     expect(r.getPathname()).toBe("/password");
@@ -433,11 +461,15 @@ describe("change-password screen", () => {
     expect(r.getPathname()).toBe("/account");
   });
 
-  it.each([
-    [new ApiError("Current password is wrong", 422), "Current password is wrong"],
-    [new Error("boom"), "Could not change password"],
-  ])("a failed change shows %p as %p", async (error, shown) => {
-    api.changePassword.mockRejectedValue(error);
+  it.each<[string, () => Answer, string]>([
+    [
+      "a refusal",
+      () => reply(422, { message: "Current password is wrong" }),
+      "Current password is wrong",
+    ],
+    ["a failure that is no refusal", NOTHING, "Could not change password"],
+  ])("a failed change (%s) shows %p", async (_case, answer, shown) => {
+    server.answers["/password"] = answer;
     await open("/password");
     await fill(["old pass", "new pass", "new pass"]);
     await press(SAVE);

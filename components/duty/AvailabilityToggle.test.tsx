@@ -4,65 +4,78 @@ import { Animated } from "react-native";
 
 import { fakeAlert } from "@/tests/fakes/alert";
 import { fakeHttp, reply } from "@/tests/fakes/http";
-import { fakeSecureStore } from "@/tests/fakes/secure-store";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
+import { fakeLocation, locationService } from "@/tests/fakes/location";
 import { resetFakes } from "@/tests/fakes/registry";
-import { ApiError } from "@/lib/core/api-client";
-import { driverApi } from "@/lib/core/driver-api";
-import { refreshBoard } from "@/lib/board/board-store";
+import { fakeSecureStore } from "@/tests/fakes/secure-store";
+import { refreshBoard, resetBoard } from "@/lib/board/board-store";
 import { AuthProvider, useAuth } from "@/lib/session/auth";
-import type { BoardSnapshot } from "@/lib/board/board-store";
 import { I18nProvider } from "@/lib/i18n";
-import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "@/lib/duty/location";
-import { readDriver, readDriverReply, readOrder } from "@/lib/core/readers";
-import type { Driver, DriverReply, Session } from "@/lib/core/records";
+import type { HttpReply } from "@/lib/platform/types";
+import { readDriver } from "@/lib/core/readers";
+import type { Driver, Session } from "@/lib/core/records";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import { AvailabilityToggle } from "./AvailabilityToggle";
 
-type MockListener = (snapshot: unknown) => void;
-
-jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
-jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
 jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
-jest.mock("@/lib/duty/location", () => ({
-  ensureDriverLocationUpdates: jest.fn(async () => true),
-  stopDriverLocationUpdates: jest.fn(async () => {}),
-}));
-jest.mock("@/lib/board/board-store", () => {
-  const state = {
-    board: { incoming: [], open: [], inZone: true, error: null },
-    loaded: false,
-    listeners: new Set<MockListener>(),
-  };
-  return {
-    state,
-    lastBoard: jest.fn(() => state.board),
-    boardLoaded: jest.fn(() => state.loaded),
-    subscribeBoard: jest.fn((listener: MockListener) => {
-      state.listeners.add(listener);
-      listener(state.board);
-      return () => state.listeners.delete(listener);
-    }),
-    refreshBoard: jest.fn(async () => state.board),
-    resetBoard: jest.fn(),
-    setBoardSignOut: jest.fn(),
-  };
-});
-jest.mock("@/lib/core/driver-api", () => {
-  const actual = jest.requireActual("@/lib/core/driver-api");
-  return {
-    ...actual,
-    driverApi: { ...actual.driverApi, setAvailable: jest.fn(), logout: jest.fn(async () => ({})) },
-  };
-});
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
+jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
+jest.mock("@/lib/platform/vibration", () => require("@/tests/fakes/vibration"));
 
-const setAvailable = driverApi.setAvailable as jest.Mock;
-const board = jest.requireMock("@/lib/board/board-store").state as {
-  board: BoardSnapshot;
-  loaded: boolean;
-  listeners: Set<(s: BoardSnapshot) => void>;
+type Json = Record<string, unknown>;
+type Answer = HttpReply | Promise<HttpReply>;
+
+const TASK = "tarvelo-driver-location";
+const OPTIONS_KEY = "tarvelo-driver-tracking-options";
+
+/**
+ * The driver server: the board with the open orders set here (none set: a board request waits
+ * until the case answers it), and the answer to a change of duty.
+ */
+const server = {
+  open: null as Json[] | null,
+  waiting: [] as ((open: Json[]) => void)[],
+  availability: (_available: boolean): Answer => reply(200, driverJson()),
+  /** The duty states asked for, in order. */
+  asked: () =>
+    fakeHttp.requests
+      .filter((r) => new URL(r.url).pathname.endsWith("/availability"))
+      .map((r) => JSON.parse(String(r.init.body)).available as boolean),
+  /** Answers every board request still waiting. */
+  async boards(open: Json[]) {
+    while (server.waiting.length > 0) {
+      const answer = server.waiting.shift()!;
+      await act(async () => answer(open));
+    }
+  },
 };
+
+function serve() {
+  server.open = null;
+  server.waiting = [];
+  server.availability = () => reply(200, driverJson());
+  fakeHttp.respond((req) => {
+    const path = new URL(req.url).pathname;
+    if (path.endsWith("/board")) {
+      const open = server.open;
+      if (open) return reply(200, { incoming: [], open });
+      return new Promise((resolve) =>
+        server.waiting.push((orders) => resolve(reply(200, { incoming: [], open: orders }))),
+      );
+    }
+    if (path.endsWith("/availability")) {
+      return server.availability(JSON.parse(String(req.init.body)).available);
+    }
+    return reply(200, {});
+  });
+}
 
 // 08:00 UTC is 11:00 in Kuwait.
 const NOW = "2025-03-07T08:00:00.000Z";
@@ -73,11 +86,15 @@ function driver(fields: Record<string, unknown> = {}): Driver {
   return readDriver({ id: "12", name: "Ali", available: true, presence_since: SINCE, ...fields })!;
 }
 
-function driverReply(fields: Record<string, unknown> = {}): DriverReply {
-  return readDriverReply({
-    driver: { id: "12", name: "Ali", available: true, presence_since: SINCE, ...fields },
-  })!;
+function driverJson(fields: Record<string, unknown> = {}): Json {
+  return { driver: { id: "12", name: "Ali", available: true, presence_since: SINCE, ...fields } };
 }
+
+/** The server accepts a change of duty with this driver. */
+const accepts =
+  (fields: Record<string, unknown> = {}) =>
+  (): Answer =>
+    reply(200, driverJson(fields));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -131,33 +148,31 @@ async function confirm() {
   await flush();
 }
 
+/** The board the switch will see: `open` orders in progress; not loaded: no board answers yet. */
 function setBoard(open: number, loaded = true) {
-  board.board = {
-    incoming: [],
-    open: Array.from({ length: open }, (_, i) => readOrder({ id: String(i + 1) })!),
-    inZone: true,
-    error: null,
-  };
-  board.loaded = loaded;
+  server.open = loaded ? Array.from({ length: open }, (_, i) => ({ id: String(i + 1) })) : null;
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(NOW) });
   resetFakes();
+  resetBoard();
+  serve();
   // The language is process-wide: every test starts in English.
   fakeKvStore.values.set("tarvelo.driver.lang", "en");
-  setBoard(0, false);
-  board.listeners.clear();
-  setAvailable.mockReset();
-  (ensureDriverLocationUpdates as jest.Mock).mockClear();
-  (stopDriverLocationUpdates as jest.Mock).mockClear();
-  (refreshBoard as jest.Mock).mockClear();
+  // Tracking runs, with the options of this build.
+  fakeLocation.markStarted(TASK);
+  fakeKvStore.values.set(OPTIONS_KEY, "2");
   session = null;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The board store lives on: a request of this case must not hold up the next one's.
+  await server.boards([]);
   jest.useRealTimers();
 });
+
+const tracking = () => fakeLocation.isStarted(TASK);
 
 const LOOKS: [string, Props][] = [
   ["full", {}],
@@ -228,7 +243,7 @@ describe("tapping the switch", () => {
     await tap();
     expect(fakeAlert.shown).toHaveLength(0);
     expect(screen.getByText(/You have an active order/)).toBeTruthy();
-    expect(setAvailable).not.toHaveBeenCalled();
+    expect(server.asked()).toEqual([]);
   });
 
   it("in the header the refusal is an alert", async () => {
@@ -239,21 +254,17 @@ describe("tapping the switch", () => {
       title: "Order in progress",
       body: "You have an active order. Deliver it first, then you can go off duty.",
     });
-    expect(setAvailable).not.toHaveBeenCalled();
+    expect(server.asked()).toEqual([]);
   });
 
   it("later boards decide whether a run is open", async () => {
     await show(driver({ has_open_order: true }));
-    board.loaded = true;
-    await act(async () => {
-      for (const l of board.listeners) l({ ...board.board, open: [] });
-    });
+    await server.boards([]);
     await tap();
     expect(fakeAlert.last()?.title).toBe("Stop working");
 
-    await act(async () => {
-      for (const l of board.listeners) l({ ...board.board, open: [readOrder({ id: "5" })!] });
-    });
+    server.open = [{ id: "5" }];
+    await act(async () => void (await refreshBoard()));
     fakeAlert.shown.splice(0);
     await tap();
     expect(fakeAlert.shown).toHaveLength(0);
@@ -294,22 +305,22 @@ describe("tapping the switch", () => {
     ]);
     await act(async () => fakeAlert.press("Cancel"));
     await flush();
-    expect(setAvailable).not.toHaveBeenCalled();
+    expect(server.asked()).toEqual([]);
     expect(session?.driver.available).toBe(fields.available !== false);
   });
 });
 
 describe("applying a change", () => {
   it("going off duty: optimistic at once, then the server's driver, shift record, tracking, callback", async () => {
-    const answer = deferred<DriverReply>();
-    setAvailable.mockReturnValue(answer.promise);
+    const answer = deferred<HttpReply>();
+    server.availability = () => answer.promise;
     const onChanged = jest.fn();
     await show(driver(), { onChanged });
     await tap();
     await confirm();
 
     // Before the server answers: the new state with the moment of the tap, and busy.
-    expect(setAvailable).toHaveBeenCalledWith(false);
+    expect(server.asked()).toEqual([false]);
     expect(screen.getByText("Disabled")).toBeTruthy();
     expect(screen.getByText("Off 11:00:00")).toBeTruthy();
     expect(session?.driver).toMatchObject({ available: false, presence_since: NOW });
@@ -319,7 +330,10 @@ describe("applying a change", () => {
 
     await act(async () =>
       answer.resolve(
-        driverReply({ available: false, presence_since: "2025-03-07T07:59:30Z", name: "Ali K" }),
+        reply(
+          200,
+          driverJson({ available: false, presence_since: "2025-03-07T07:59:30Z", name: "Ali K" }),
+        ),
       ),
     );
     await flush();
@@ -335,44 +349,48 @@ describe("applying a change", () => {
       available: false,
       since: "2025-03-07T07:59:30Z",
     });
-    expect(stopDriverLocationUpdates).toHaveBeenCalled();
-    expect(ensureDriverLocationUpdates).not.toHaveBeenCalled();
+    expect(tracking()).toBe(false);
+    expect(locationService.startUpdates).not.toHaveBeenCalled();
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(toggle().props.accessibilityState).toEqual({ checked: false, disabled: false });
   });
 
   it("going on duty restarts tracking by force; a reply without presence_since keeps the tap's moment", async () => {
-    setAvailable.mockResolvedValue(driverReply({ available: true, presence_since: null }));
+    server.availability = accepts({ available: true, presence_since: null });
     await show(driver({ available: false }));
     await tap();
     await confirm();
-    expect(ensureDriverLocationUpdates).toHaveBeenCalledWith(true);
+    // Updates running with this build's options are started again only when forced.
+    expect(locationService.stopUpdates).toHaveBeenCalledTimes(1);
+    expect(locationService.startUpdates).toHaveBeenCalledTimes(1);
+    expect(tracking()).toBe(true);
     expect(session?.driver).toMatchObject({ available: true, presence_since: NOW });
     expect(screen.getByText("Since 11:00:00")).toBeTruthy();
     expect(JSON.parse(fakeKvStore.values.get(SHIFT_KEY)!).since).toBe(NOW);
   });
 
-  it.each<[string, Props, Error, "line" | "alert" | "none", string]>([
+  it.each<[string, Props, () => Answer, "line" | "alert" | "none", string]>([
     [
       "full look: the error line",
       {},
-      new ApiError("Finish your check first", 422),
+      () => reply(422, { message: "Finish your check first" }),
       "line",
       "Finish your check first",
     ],
-    ["full look, not an ApiError", {}, new TypeError("x"), "line", "Could not complete"],
-    ["compact look: no error line", { compact: true }, new ApiError("No", 500), "none", "No"],
+    // The transport hands back nothing at all: a failure that is no refusal of the server's.
+    ["full look, not a server refusal", {}, () => undefined as never, "line", "Could not complete"],
+    ["compact look: no error line", { compact: true }, () => reply(500, { message: "No" }), "none", "No"], // prettier-ignore
     [
       "header look: an alert",
       { compact: true, chrome: true },
-      new ApiError("Server says no", 409),
+      () => reply(409, { message: "Server says no" }),
       "alert",
       "Server says no",
     ],
   ])(
     "a refusal puts the old state and time back; %s",
     async (_n, props, failure, where, message) => {
-      setAvailable.mockRejectedValue(failure);
+      server.availability = failure;
       const onChanged = jest.fn();
       await show(driver(), { ...props, onChanged });
       await tap();
@@ -387,26 +405,21 @@ describe("applying a change", () => {
         expect(fakeAlert.shown).toHaveLength(1);
       }
       expect(fakeKvStore.values.has(SHIFT_KEY)).toBe(false);
-      expect(stopDriverLocationUpdates).not.toHaveBeenCalled();
+      expect(tracking()).toBe(true);
       expect(onChanged).not.toHaveBeenCalled();
       expect(toggle().props.accessibilityState.disabled).toBe(false);
     },
   );
 
   it("a refused token signs out and the switch puts back nothing and tells nothing", async () => {
-    // Through the real client: the server refuses the token it is sent.
-    const real = jest.requireActual(
-      "@/lib/core/driver-api",
-    ) as typeof import("@/lib/core/driver-api");
-    setAvailable.mockImplementation((available: boolean) => real.driverApi.setAvailable(available));
-    fakeHttp.respond(() => reply(401, { message: "Unauthenticated." }));
+    server.availability = () => reply(401, { message: "Unauthenticated." });
     await show(driver(), { compact: true, chrome: true });
     await tap();
     await confirm();
     expect(session).toBeNull();
     expect(fakeSecureStore.values.has("tarvelo.driver.session")).toBe(false);
     expect(fakeAlert.shown).toHaveLength(1);
-    expect(stopDriverLocationUpdates).not.toHaveBeenCalled();
+    expect(tracking()).toBe(true);
   });
 
   it.each<[string, boolean, Record<string, unknown>, boolean]>([
@@ -418,7 +431,7 @@ describe("applying a change", () => {
     ],
     ["with one is taken as the server's word", false, { available: false, name: "Ali K" }, false],
   ])("the server's driver %s", async (_n, before, fields, after) => {
-    setAvailable.mockResolvedValue(driverReply(fields));
+    server.availability = accepts(fields);
     await show(driver({ available: before }));
     await tap();
     await confirm();
@@ -427,18 +440,18 @@ describe("applying a change", () => {
   });
 
   it("a change the server accepted stays when the shift record cannot be written", async () => {
-    setAvailable.mockResolvedValue(driverReply({ available: false, presence_since: NOW }));
+    server.availability = accepts({ available: false, presence_since: NOW });
     await show(driver());
     fakeKvStore.fail("setItem");
     await tap();
     await confirm();
     expect(session?.driver.available).toBe(false);
     expect(screen.getByText("Disabled")).toBeTruthy();
-    expect(stopDriverLocationUpdates).toHaveBeenCalled();
+    expect(tracking()).toBe(false);
   });
 
   it("confirming one change twice calls the server once", async () => {
-    setAvailable.mockResolvedValue(driverReply({ available: false }));
+    server.availability = accepts({ available: false });
     await show(driver());
     fireEvent.press(toggle());
     fireEvent.press(toggle());
@@ -448,11 +461,11 @@ describe("applying a change", () => {
         alert.buttons.find((b) => b.text === "Confirm")!.onPress!();
     });
     await flush();
-    expect(setAvailable).toHaveBeenCalledTimes(1);
+    expect(server.asked()).toEqual([false]);
     // A dialog left open from before the change finds it made.
     await act(async () => fakeAlert.shown[0].buttons.find((b) => b.text === "Confirm")!.onPress!());
     await flush();
-    expect(setAvailable).toHaveBeenCalledTimes(1);
+    expect(server.asked()).toEqual([false]);
   });
 });
 
@@ -488,7 +501,7 @@ describe("the off-duty pulse", () => {
   });
 
   it("stops when the driver goes on duty", async () => {
-    setAvailable.mockResolvedValue(driverReply({ available: true }));
+    server.availability = accepts({ available: true });
     await show(driver({ available: false }), { compact: true });
     const running = loops[loops.length - 1];
     await tap();

@@ -34,7 +34,7 @@ export function Guard({ children }: { children: React.ReactNode }) {
 
   // A tapped notification waits while the gate stands (or may yet stand) in front of the
   // screens, and until a redirect under way has landed, so that it is not replaced.
-  useNotificationOpen(showStack && lock.known && !target);
+  useNotificationOpen(session, showStack && lock.known && !target);
 
   if (showStack) return <>{children}</>;
   if (lock.ready === false) return <LocationGate onReady={lock.grant} />;

@@ -8,7 +8,7 @@ import { ApiError, isAuthFailure } from "@/lib/core/api-client";
 import { driverApi } from "@/lib/core/driver-api";
 import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { lastDriverCoords, noteDriverCoords } from "@/lib/geo/driver-coords";
-import { useI18n } from "@/lib/i18n";
+import { tr } from "@/lib/i18n";
 import { appState } from "@/lib/platform/app-state";
 import type { BoardReply, Order } from "@/lib/core/records";
 
@@ -227,9 +227,11 @@ function shownError(s: BoardSnapshot): string | null {
   return s.error === BOARD_AUTH_ERROR ? null : s.error;
 }
 
-/** The board for a screen, kept live while it is shown. */
+/**
+ * The board for a screen, kept live while it is shown; its error in the current language (a
+ * screen redraws on a change of language, and this with it).
+ */
 export function useBoard(): BoardView {
-  const { t } = useI18n();
   const [lists, setLists] = useState<Lists>(() => listsOf(board.get()));
   const [error, setErrorText] = useState<string | null>(() => shownError(board.get()));
   const [refreshing, setRefreshing] = useState(false);
@@ -268,7 +270,7 @@ export function useBoard(): BoardView {
     open: lists.open,
     inZone: lists.inZone,
     busy: lists.open.length > 0,
-    error: error === BOARD_FAILURE_KEY ? t(BOARD_FAILURE_KEY) : error,
+    error: error === BOARD_FAILURE_KEY ? tr(BOARD_FAILURE_KEY) : error,
     refreshing,
     refresh,
     setError,

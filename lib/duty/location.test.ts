@@ -1,4 +1,5 @@
 import type * as AppStateFake from "@/tests/fakes/app-state";
+import type * as HttpFake from "@/tests/fakes/http";
 import type * as KvFake from "@/tests/fakes/kv-store";
 import type * as LinksFake from "@/tests/fakes/links";
 import type * as LocationFake from "@/tests/fakes/location";
@@ -6,59 +7,42 @@ import type * as NotificationsFake from "@/tests/fakes/notifications";
 import type * as TasksFake from "@/tests/fakes/tasks";
 import type { LocationFix } from "@/lib/platform/types";
 
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
 jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
 jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
 jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
-jest.mock("@/lib/geo/driver-coords", () => ({ send: jest.fn() }));
-jest.mock("./offer-alerts", () => ({ checkOffersInBackground: jest.fn(async () => {}) }));
-jest.mock("@/lib/geo/post-location", () => ({ postDriverLocation: jest.fn(async () => {}) }));
-jest.mock("./run-notification", () => ({
-  syncRunNotification: jest.fn(async () => {}),
-  clearRunNotification: jest.fn(async () => {}),
-}));
-jest.mock("@/lib/board/board-store", () => {
-  const listeners = new Set<(mockSnapshot: unknown) => void>();
-  const board = { snapshot: { incoming: [], open: [] as unknown[], inZone: true, error: null } };
-  return {
-    board,
-    listeners,
-    lastBoard: () => board.snapshot,
-    subscribeBoard: jest.fn((listener: (mockSnapshot: unknown) => void) => {
-      listeners.add(listener);
-      listener(board.snapshot);
-      return () => listeners.delete(listener);
-    }),
-  };
-});
-jest.mock("@/lib/session/auth", () => {
-  const auth = { session: null as unknown };
-  return { auth, useAuth: () => auth };
-});
+jest.mock("@/lib/platform/vibration", () => require("@/tests/fakes/vibration"));
 
 type RNTL = typeof import("@testing-library/react-native");
+type Board = typeof import("@/lib/board/board-store");
 const TASK = "tarvelo-driver-location";
 const OPTIONS_KEY = "tarvelo-driver-tracking-options";
 
-// A fresh process per case: the in-flight ensure and the task definition start anew.
+// A fresh process per case: the in-flight ensure, the task definition, the board and the
+// position cache start anew.
 let loc: typeof import("./location");
 let fakeLocation: typeof LocationFake.fakeLocation;
 let locationService: typeof LocationFake.locationService;
 let fix: typeof LocationFake.fix;
 let fakeAppState: typeof AppStateFake.fakeAppState;
+let fakeHttp: typeof HttpFake.fakeHttp;
 let fakeKvStore: typeof KvFake.fakeKvStore;
 let fakeLinks: typeof LinksFake.fakeLinks;
 let fakeNotifications: typeof NotificationsFake.fakeNotifications;
 let notifications: typeof NotificationsFake.notifications;
-let syncRun: jest.Mock;
-let clearRun: jest.Mock;
-let board: { snapshot: { open: unknown[] } };
 let fakeTasks: typeof TasksFake.fakeTasks;
-let send: jest.Mock;
-let auth: { session: unknown };
-let boardListeners: Set<(snapshot: unknown) => void>;
+let board: Board;
+// The real modules, watched: what the tracking hands them.
+let send: jest.SpyInstance;
+let syncRun: jest.SpyInstance;
+let clearRun: jest.SpyInstance;
+/** Board requests not answered yet; each takes the open orders to answer with. */
+let boards: ((open: unknown[]) => void)[];
 let act: RNTL["act"];
 let renderHook: RNTL["renderHook"];
 let cleanup: RNTL["cleanup"];
@@ -71,13 +55,22 @@ function load(arrange?: () => void) {
   ({ fakeLinks } = require("@/tests/fakes/links"));
   ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
   ({ fakeTasks } = require("@/tests/fakes/tasks"));
-  ({ send } = require("@/lib/geo/driver-coords"));
-  ({ auth } = require("@/lib/session/auth"));
-  ({ listeners: boardListeners, board } = require("@/lib/board/board-store"));
-  ({
-    syncRunNotification: syncRun,
-    clearRunNotification: clearRun,
-  } = require("./run-notification"));
+  const http = require("@/tests/fakes/http") as typeof HttpFake;
+  fakeHttp = http.fakeHttp;
+  // The driver server: each board request waits for the case to answer it.
+  boards = [];
+  fakeHttp.respond((req) =>
+    new URL(req.url).pathname.endsWith("/board")
+      ? new Promise((resolve) =>
+          boards.push((open) => resolve(http.reply(200, { incoming: [], open }))),
+        )
+      : http.reply(200, {}),
+  );
+  send = jest.spyOn(require("@/lib/geo/driver-coords"), "send");
+  const runNotification = require("./run-notification");
+  syncRun = jest.spyOn(runNotification, "syncRunNotification");
+  clearRun = jest.spyOn(runNotification, "clearRunNotification");
+  board = require("@/lib/board/board-store");
   arrange?.();
   loc = require("./location");
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
@@ -93,6 +86,17 @@ afterEach(() => {
   cleanup();
   jest.useRealTimers();
 });
+
+const boardRequests = () =>
+  fakeHttp.requests.filter((r) => new URL(r.url).pathname.endsWith("/board")).length;
+
+/** The board store pulls a board with these open orders. */
+async function pullBoard(open: unknown[]) {
+  const pulled = board.refreshBoard();
+  await jest.advanceTimersByTimeAsync(0);
+  boards.shift()!(open);
+  await pulled;
+}
 
 const denied = { granted: false, canAskAgain: true };
 const deniedForGood = { granted: false, canAskAgain: false };
@@ -213,8 +217,9 @@ describe("ensureDriverLocationUpdates", () => {
     ["found the app in the background", () => fakeAppState.set("background")],
   ])("ends with the run slot in step with the active run when it %s", async (_c, arrange) => {
     arrange();
-    const run = { id: "o1" };
-    board.snapshot.open = [run, { id: "o2" }];
+    await pullBoard([{ id: "o1" }, { id: "o2" }]);
+    const run = board.lastBoard().open[0];
+    expect(run.id).toBe("o1");
     await loc.ensureDriverLocationUpdates();
     expect(syncRun.mock.calls).toEqual([[run]]);
   });
@@ -339,9 +344,12 @@ describe("useDriverLocation", () => {
     }
   }
 
+  type Session = Parameters<typeof loc.useDriverLocation>[0];
+
   async function mount(session: unknown) {
-    auth.session = session;
-    const view = renderHook(() => loc.useDriverLocation());
+    const view = renderHook(({ s }: { s: Session }) => loc.useDriverLocation(s), {
+      initialProps: { s: session as Session },
+    });
     await flush();
     return view;
   }
@@ -374,7 +382,8 @@ describe("useDriverLocation", () => {
     await mount(null);
     expect(fakeLocation.isStarted(TASK)).toBe(false);
     expect(fakeLocation.watchCount()).toBe(0);
-    expect(boardListeners.size).toBe(0);
+    // Nothing keeps the board polling.
+    expect(boardRequests()).toBe(0);
   });
 
   it("without location ready starts no watch", async () => {
@@ -424,8 +433,8 @@ describe("useDriverLocation", () => {
     },
   );
 
-  it.each<[string, boolean, unknown[][], unknown[][]]>([
-    ["on duty", true, [[null]], [[{ id: "o1" }]]],
+  it.each<[string, boolean, unknown[][], unknown[]]>([
+    ["on duty", true, [[null]], ["o1"]],
     ["off duty", false, [], []],
   ])("keeps the run slot in step with every board %s", async (_c, onDuty, first, later) => {
     // Location not ready: the ensure stops early, so only the board subscription syncs.
@@ -433,21 +442,28 @@ describe("useDriverLocation", () => {
     await mount(driver(onDuty));
     expect(syncRun.mock.calls).toEqual(first);
     syncRun.mockClear();
-    for (const l of boardListeners) l({ incoming: [], open: [{ id: "o1" }], inZone: true });
-    expect(syncRun.mock.calls).toEqual(later);
+    // The board the subscription's first pull asked for.
+    await act(async () => boards.shift()!([{ id: "o1" }]));
+    expect(syncRun.mock.calls).toEqual(later.map(() => [board.lastBoard().open[0]]));
+    expect(board.lastBoard().open.map((o) => o.id)).toEqual(["o1"]);
   });
 
   it("follows a change of duty and lets go of everything when the tabs close", async () => {
     const view = await mount(driver(true));
-    auth.session = driver(false);
-    view.rerender({});
+    view.rerender({ s: driver(false) as never });
     await flush();
     expect(fakeLocation.isStarted(TASK)).toBe(false);
     expect(fakeLocation.watchCount()).toBe(1);
-    expect(boardListeners.size).toBe(1);
+    // Still subscribed: the board keeps polling.
+    while (boards.length > 0) await act(async () => boards.shift()!([]));
+    const polled = boardRequests();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(15000)));
+    expect(boardRequests()).toBe(polled + 1);
     view.unmount();
+    while (boards.length > 0) await act(async () => boards.shift()!([]));
     expect(fakeLocation.watchCount()).toBe(0);
-    expect(boardListeners.size).toBe(0);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(15000)));
+    expect(boardRequests()).toBe(polled + 1);
     expect(fakeAppState.listenerCount()).toBe(0);
   });
 

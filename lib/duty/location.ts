@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 
-import { useAuth } from "@/lib/session/auth";
 import { lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { send } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -16,7 +15,7 @@ import type {
   Subscription,
   WatchOptions,
 } from "@/lib/platform/types";
-import type { Order } from "@/lib/core/records";
+import type { Order, Session } from "@/lib/core/records";
 import { clearRunNotification, syncRunNotification } from "./run-notification";
 
 export type LocationReadiness = {
@@ -228,11 +227,11 @@ export async function stopDriverLocationUpdates(): Promise<void> {
 }
 
 /**
- * While the tabs are shown: background updates while on duty, a live foreground position
- * (posted only while on duty), and a board subscription that keeps the board polling.
+ * While the tabs are shown, for the session they are shown to: background updates while on
+ * duty, a live foreground position (posted only while on duty), and a board subscription that
+ * keeps the board polling.
  */
-export function useDriverLocation(): void {
-  const { session } = useAuth();
+export function useDriverLocation(session: Session | null): void {
   const signedIn = !!session?.token;
   const onDuty = signedIn && session?.driver?.available !== false;
 

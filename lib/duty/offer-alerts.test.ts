@@ -16,13 +16,6 @@ jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notificat
 jest.mock("@/lib/platform/vibration", () => require("@/tests/fakes/vibration"));
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
-jest.mock("@/lib/session/auth", () => {
-  const auth = {
-    session: null as unknown,
-    signOut: jest.fn(async () => {}),
-  };
-  return { auth, useAuth: () => auth };
-});
 
 const SEEN_KEY = "tarvelo-driver-offers-seen";
 const SESSION_KEY = "tarvelo.driver.session";
@@ -37,7 +30,6 @@ let fakeSecureStore: typeof SecureFake.fakeSecureStore;
 let fakeNotifications: typeof NotificationsFake.fakeNotifications;
 let notifications: typeof NotificationsFake.notifications;
 let fakeVibration: typeof VibrationFake.fakeVibration;
-let auth: { session: unknown; signOut: jest.Mock };
 let act: RNTL["act"];
 let renderHook: RNTL["renderHook"];
 let cleanup: RNTL["cleanup"];
@@ -52,7 +44,6 @@ beforeEach(() => {
   ({ fakeSecureStore } = require("@/tests/fakes/secure-store"));
   ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
   ({ fakeVibration } = require("@/tests/fakes/vibration"));
-  ({ auth } = require("@/lib/session/auth"));
   // Loaded per case, with React of the same registry; cleaned up by hand.
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   ({ act, renderHook, cleanup } = require("@testing-library/react-native"));
@@ -281,7 +272,9 @@ describe("checkOffersInBackground", () => {
 });
 
 describe("useOrderAlerts", () => {
+  // As the stored session holds it; the hook reads only its token.
   const session = { token: "tok", driver: { id: "1", name: "Ali", available: true } };
+  const given = session as unknown as import("@/lib/core/records").Session;
 
   async function flush() {
     await act(async () => {
@@ -292,7 +285,6 @@ describe("useOrderAlerts", () => {
 
   beforeEach(() => {
     fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(session));
-    auth.session = session;
   });
 
   it("prepares, registers the push token and rings for offers of pulled boards", async () => {
@@ -302,7 +294,7 @@ describe("useOrderAlerts", () => {
         ? reply(200, { incoming: [raw("A"), raw("B")], open: [] })
         : reply(200, {}),
     );
-    const view = renderHook(() => alerts.useOrderAlerts());
+    const view = renderHook(() => alerts.useOrderAlerts(given));
     await flush();
     expect(notifications.getPermission).toHaveBeenCalled();
     expect(fakeHttp.requests.some((r) => r.url.endsWith("/push-token"))).toBe(true);
@@ -313,7 +305,7 @@ describe("useOrderAlerts", () => {
   it("announces nothing for the board handed over before any pull", async () => {
     // The pull waits for the session; an announcement of the empty board would store "[]".
     const release = fakeSecureStore.hold("getItem");
-    const view = renderHook(() => alerts.useOrderAlerts());
+    const view = renderHook(() => alerts.useOrderAlerts(given));
     await flush();
     expect(stored()).toBeNull();
     release();
@@ -324,16 +316,16 @@ describe("useOrderAlerts", () => {
     fakeHttp.respond((req) =>
       req.url.includes("/board") ? reply(401, { message: "Unauthenticated." }) : reply(200, {}),
     );
-    const view = renderHook(() => alerts.useOrderAlerts());
+    const view = renderHook(() => alerts.useOrderAlerts(given));
     await flush();
     expect(rung()).toEqual([]);
-    expect(auth.signOut).not.toHaveBeenCalled();
+    // Nothing here ends the session: that is the session owner's, told by the client.
+    expect(fakeSecureStore.values.has(SESSION_KEY)).toBe(true);
     view.unmount();
   });
 
   it("does nothing without a token", async () => {
-    auth.session = null;
-    const view = renderHook(() => alerts.useOrderAlerts());
+    const view = renderHook(() => alerts.useOrderAlerts(null));
     await flush();
     expect(fakeHttp.requests).toHaveLength(0);
     expect(notifications.getPermission).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { useAuth } from "@/lib/session/auth";
+import { answers } from "@/lib/core/store";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -11,7 +11,7 @@ import { notifications } from "@/lib/platform/notifications";
 import type { ChannelSettings } from "@/lib/platform/types";
 import { vibration } from "@/lib/platform/vibration";
 import { registerDriverPush } from "./push";
-import type { Order } from "@/lib/core/records";
+import type { Order, Session } from "@/lib/core/records";
 import { loadSession } from "@/lib/core/stored-session";
 
 export const OFFERS_SEEN_KEY = "tarvelo-driver-offers-seen";
@@ -178,15 +178,16 @@ export async function checkOffersInBackground(): Promise<void> {
 }
 
 /** While the tabs are shown and a session exists: permission, push registration and rings. */
-export function useOrderAlerts(): void {
-  const { session } = useAuth();
+export function useOrderAlerts(session: Session | null): void {
   const token = session?.token || null;
 
   useEffect(() => {
     if (!token) return;
-    let alive = true;
+    // Tabs closed (or another session) before the preparation ended: nothing is registered.
+    const prepared = answers();
+    const ticket = prepared.ask();
     prepareOfferAlerts()
-      .then(() => (alive ? registerDriverPush() : undefined))
+      .then(() => (prepared.current(ticket) ? registerDriverPush() : undefined))
       .catch(() => {});
     const unsubscribe = subscribeBoard((snapshot) => {
       // The snapshot handed over at subscription before any pull has nothing to say yet.
@@ -194,7 +195,7 @@ export function useOrderAlerts(): void {
       announceOffers(snapshot.incoming ?? []).catch(() => {});
     });
     return () => {
-      alive = false;
+      prepared.reset();
       unsubscribe();
     };
   }, [token]);

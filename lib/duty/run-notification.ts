@@ -1,10 +1,10 @@
 import { useRootNavigationState, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 
-import { useAuth } from "@/lib/session/auth";
+import { answers } from "@/lib/core/store";
 import { notifications } from "@/lib/platform/notifications";
 import type { NotificationTap } from "@/lib/platform/types";
-import type { Order } from "@/lib/core/records";
+import type { Order, Session } from "@/lib/core/records";
 
 /** The one notification slot of the active run. */
 export const RUN_NOTIFICATION_ID = "tarvelo-active-run";
@@ -69,12 +69,11 @@ let held: string | null = null;
 const followed = new Set<string>();
 
 /**
- * While signed in, routes the notification that opened the app and every later tap on one.
- * `open`: the screens are shown; while they are not (the location gate stands in front of them)
- * the route is held and opened once they are back.
+ * While signed in (`session`), routes the notification that opened the app and every later tap
+ * on one. `open`: the screens are shown; while they are not (the location gate stands in front
+ * of them) the route is held and opened once they are back.
  */
-export function useNotificationOpen(open = true): void {
-  const { session } = useAuth();
+export function useNotificationOpen(session: Session | null, open = true): void {
   const token = session?.token || null;
   const router = useRouter();
   const navReady = !!useRootNavigationState()?.key;
@@ -103,9 +102,11 @@ export function useNotificationOpen(open = true): void {
       return;
     }
     if (!notifications.isAvailable()) return;
-    let alive = true;
+    // What comes in after these listeners have ended (a sign-out, the guard gone) opens nothing.
+    const taps = answers();
+    const ticket = taps.ask();
     const go = (tap: NotificationTap | null) => {
-      if (!tap || !alive || followed.has(tap.key)) return;
+      if (!tap || !taps.current(ticket) || followed.has(tap.key)) return;
       const route = notificationRoute(tap.data);
       if (!route) return;
       followed.add(tap.key);
@@ -126,7 +127,7 @@ export function useNotificationOpen(open = true): void {
       subscription = null;
     }
     return () => {
-      alive = false;
+      taps.reset();
       subscription?.remove();
     };
   }, [token, push]);

@@ -5,6 +5,7 @@ import type { DrawnZone, MapCoordinate, MapRegion } from "@/lib/geo/map-geometry
 import { asLatLng, toRegion } from "@/lib/geo/map-geometry";
 import type { LatLng } from "@/lib/core/records";
 import { haversineKm } from "@/lib/geo/run-geometry";
+import { answers } from "@/lib/core/store";
 
 /** A camera move waits this long, so that inputs arriving together give one move. */
 export const CAMERA_DELAY_MS = 240;
@@ -239,7 +240,7 @@ export function createRouteLoader(
   onLine: (line: MapCoordinate[]) => void,
 ): RouteLoader {
   let last: RouteRequest | null = null;
-  let generation = 0;
+  const routes = answers();
 
   return {
     update(request) {
@@ -253,7 +254,7 @@ export function createRouteLoader(
       }
       const targetMoved = !last || !samePoint(last.target, request.target);
       last = request;
-      const mine = ++generation;
+      const ticket = routes.ask();
       const { route, origin, target } = request;
       if (!route || !origin || !target) {
         onLine(NO_LINE);
@@ -262,15 +263,15 @@ export function createRouteLoader(
       if (targetMoved) onLine(NO_LINE);
       fetchRoute(origin, target).then(
         (line) => {
-          if (mine === generation) onLine(line.length >= 2 ? line : NO_LINE);
+          if (routes.isLatest(ticket)) onLine(line.length >= 2 ? line : NO_LINE);
         },
         () => {
-          if (mine === generation) onLine([asLatLng(origin), asLatLng(target)]);
+          if (routes.isLatest(ticket)) onLine([asLatLng(origin), asLatLng(target)]);
         },
       );
     },
     dispose() {
-      generation += 1;
+      routes.reset();
       // The next update asks again, whatever it holds.
       last = null;
     },

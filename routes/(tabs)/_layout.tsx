@@ -3,14 +3,16 @@ import React from "react";
 
 import { TabBar } from "@/components/ui/TabBar";
 import { useDriverLocation } from "@/lib/duty/location";
+import { useAuth } from "@/lib/session/auth";
 import { useOrderAlerts } from "@/lib/duty/offer-alerts";
 import { colors } from "@/lib/ui/theme";
 
-// The signed-in work runs while the tabs are shown: tracking and offer alerts (and with them the
-// board polling) stop when the tabs close.
+// The signed-in work runs while the tabs are shown, for the session they are shown to: tracking
+// and offer alerts (and with them the board polling) stop when the tabs close.
 export default function TabsLayout() {
-  useDriverLocation();
-  useOrderAlerts();
+  const { session } = useAuth();
+  useDriverLocation(session);
+  useOrderAlerts(session);
   return (
     <Tabs
       initialRouteName="map"
