@@ -158,7 +158,7 @@ describe("sign-in screen", () => {
     [
       "a refusal that says the request was cancelled",
       () => reply(400, { message: "Request CANCELED by the client" }),
-      "Connection dropped. Tap login again",
+      "Connection dropped. Tap “Start delivering” again",
     ],
     ["no network", NO_NETWORK, "Could not reach the server. Check the network and try again"],
     ["a request that timed out", TIMED_OUT, "Connection timed out. Try again"],
@@ -373,7 +373,8 @@ describe("forgotten-password screen", () => {
 
   it("a successful reset replaces the form with the sign-in screen", async () => {
     const r = await toStageTwo(null);
-    type("Verification code", " 1234 ");
+    // The code as an Arabic or Urdu keyboard types it goes as the digits it is.
+    type("Verification code", " ١٢۳4 ");
     type("New password", " new pass ");
     type("Confirm password", " new pass ");
     await press(SET);
