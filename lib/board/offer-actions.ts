@@ -50,7 +50,7 @@ function boardWithin(ms: number): Promise<void> {
   });
 }
 
-export type OfferActions = {
+type OfferActions = {
   subscribe(listener: () => void): () => void;
   snapshot(): OfferActionsState;
   /** What opens an order's screen; the host gives its newest on every draw. */
@@ -64,7 +64,7 @@ export type OfferActions = {
 };
 
 /** One orders list's claim and skip. */
-export function createOfferActions(): OfferActions {
+function createOfferActions(): OfferActions {
   const state = createStore<OfferActionsState>({ blocked: false, error: null });
   const inFlight = new Set<string>();
   let open: (id: string) => void = () => {};

@@ -195,7 +195,7 @@ type SwitchState = {
 };
 
 /** One duty switch: its busy state, error line and since-time, and its tap. */
-export function createDutySwitch(since: string | null) {
+function createDutySwitch(since: string | null) {
   const open = lastBoard().open.length > 0;
   const state = createStore<SwitchState>({
     busy: false,

@@ -106,7 +106,7 @@ type AccountSnapshot = {
  * One account screen's state. Only the last load's answers count, and a read of the maps app
  * begun before a pick is older than the pick.
  */
-export function createAccountStore() {
+function createAccountStore() {
   const state = createStore<AccountSnapshot>({ held: null, mapsApp: null, sheetOpen: false });
   const profiles = answers();
   const mapsReads = answers();
