@@ -240,26 +240,66 @@ describe("ensureDriverLocationUpdates", () => {
     expect(fakeLocation.isStarted(TASK)).toBe(running);
   });
 
-  it.each<[string, string | null, boolean, boolean]>([
-    // case, stored version, forced, restarted
-    ["current options: left as they are", "2", false, false],
-    ["older options: restarted", "1", false, true],
-    ["no stored version: restarted", null, false, true],
-    ["current options, forced: restarted", "2", true, true],
-  ])("running with %s", async (_c, stored, force, restarted) => {
+  it.each<[string, string | null, boolean, number]>([
+    // case, stored version, forced, stops before the start
+    ["current options: started again without a stop", "2", false, 0],
+    ["older options: restarted", "1", false, 1],
+    ["no stored version: restarted", null, false, 1],
+    ["current options, forced: restarted", "2", true, 1],
+    // An unreadable version counts as current.
+    ["an unreadable version: started again without a stop", "fail", false, 0],
+  ])("running at the first ensure of a process, with %s", async (_c, stored, force, stops) => {
     fakeLocation.markStarted(TASK);
-    if (stored !== null) fakeKvStore.values.set(OPTIONS_KEY, stored);
+    if (stored === "fail") fakeKvStore.fail("getItem");
+    else if (stored !== null) fakeKvStore.values.set(OPTIONS_KEY, stored);
     await expect(loc.ensureDriverLocationUpdates(force)).resolves.toBe(true);
-    expect(locationService.stopUpdates).toHaveBeenCalledTimes(restarted ? 1 : 0);
-    expect(locationService.startUpdates).toHaveBeenCalledTimes(restarted ? 1 : 0);
+    expect(locationService.stopUpdates).toHaveBeenCalledTimes(stops);
+    expect(locationService.startUpdates).toHaveBeenCalledTimes(1);
     expect(fakeLocation.isStarted(TASK)).toBe(true);
-    expect(fakeKvStore.values.get(OPTIONS_KEY) ?? null).toBe(restarted ? "2" : stored);
+    expect(fakeKvStore.values.get(OPTIONS_KEY)).toBe("2");
   });
 
-  it("counts an unreadable stored version as current", async () => {
+  it("starts running updates again once per process, on its first foreground ensure", async () => {
+    // The process died with the task registered: its service may not run.
     fakeLocation.markStarted(TASK);
-    fakeKvStore.fail("getItem");
+    fakeKvStore.values.set(OPTIONS_KEY, "2");
+    fakeAppState.set("background");
+    await loc.ensureDriverLocationUpdates();
+    expect(locationService.startUpdates).not.toHaveBeenCalled();
+    fakeAppState.set("active");
+    await loc.ensureDriverLocationUpdates();
+    expect(locationService.startUpdates).toHaveBeenCalledTimes(1);
+    // Later opens leave them as they are.
+    for (const state of ["background", "active"] as const) fakeAppState.set(state);
     await expect(loc.ensureDriverLocationUpdates()).resolves.toBe(true);
+    expect(locationService.startUpdates).toHaveBeenCalledTimes(1);
+    expect(locationService.stopUpdates).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ["the start fails", () => fakeLocation.fail("startUpdates")],
+    ["the start leaves them stopped", () => fakeLocation.set({ startKeepsStopped: true })],
+    ["whether they run cannot be read", () => fakeLocation.fail("hasStartedUpdates")],
+  ])("reports false, and stores no version, when %s", async (_c, arrange) => {
+    arrange();
+    await expect(loc.ensureDriverLocationUpdates()).resolves.toBe(false);
+    expect(fakeKvStore.values.has(OPTIONS_KEY)).toBe(false);
+    // Not taken as started: the next ensure tries again.
+    fakeLocation.reset();
+    await expect(loc.ensureDriverLocationUpdates()).resolves.toBe(true);
+    expect(locationService.startUpdates).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["background access", { background: denied }],
+    ["any access", { foreground: denied, background: denied }],
+  ])("without %s reports false and asks for nothing", async (_c, state) => {
+    fakeLocation.set({ ...state, foregroundAnswer: granted, backgroundAnswer: granted });
+    fakeNotifications.set({ permission: { granted: false, canAskAgain: true } });
+    await expect(loc.ensureDriverLocationUpdates(true)).resolves.toBe(false);
+    expect(locationService.requestForegroundPermission).not.toHaveBeenCalled();
+    expect(locationService.requestBackgroundPermission).not.toHaveBeenCalled();
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
     expect(locationService.startUpdates).not.toHaveBeenCalled();
   });
 
@@ -290,11 +330,6 @@ describe("ensureDriverLocationUpdates", () => {
     expect(locationService.startUpdates).not.toHaveBeenCalled();
   });
 
-  it("reports true after a failed start, without storing the version", async () => {
-    fakeLocation.fail("startUpdates", "hasStartedUpdates");
-    await expect(loc.ensureDriverLocationUpdates()).resolves.toBe(true);
-    expect(fakeKvStore.values.has(OPTIONS_KEY)).toBe(false);
-  });
 });
 
 describe("stopDriverLocationUpdates", () => {
@@ -391,6 +426,13 @@ describe("useDriverLocation", () => {
     await mount(driver(true));
     expect(fakeLocation.watchCount()).toBe(0);
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it("keeps a foreground watch, posting, when the background updates cannot start", async () => {
+    fakeLocation.fail("startUpdates");
+    await mount(driver(true));
+    expect(fakeLocation.watchCount()).toBe(1);
+    expect(posts()).toEqual([true]);
   });
 
   it("still watches when the first one-off position fails", async () => {

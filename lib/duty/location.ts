@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 
+import { sessionScope } from "@/lib/core/store";
 import { lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { send } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -148,69 +149,99 @@ async function optionsOutdated(): Promise<boolean> {
   }
 }
 
-async function startOrRestart(force: boolean): Promise<boolean> {
+// After the process died (a maker's kill, a reboot, an update, a force-stop) the task is still
+// registered but its service may not run: Android refused to start it while no screen was up.
+// The first foreground ensure of a process therefore starts the updates again, which starts the
+// service when none runs and changes nothing otherwise.
+let startedThisProcess = false;
+
+/** Starts the updates and says whether they run afterwards. */
+async function startUpdates(): Promise<boolean> {
+  try {
+    await locationService.startUpdates(LOCATION_TASK, backgroundUpdateOptions());
+  } catch {
+    return false;
+  }
+  const running = await updatesStarted();
+  if (!running) return false;
+  startedThisProcess = true;
+  try {
+    await kvStore.setItem(TRACKING_OPTIONS_KEY, TRACKING_OPTIONS_VERSION);
+  } catch {
+    // The next foreground ensure restarts them once more; no harm.
+  }
+  return true;
+}
+
+async function startOrRestart(force: boolean, sameSession: () => boolean): Promise<boolean> {
   const started = await updatesStarted();
-  const active = appState.current() === "active";
-  let restart = force;
-  if (started && !force && active) restart = await optionsOutdated();
-  if (started && !restart) return true;
   // Android refuses to start the location service from the background: touch nothing then.
-  if (!active) return started;
-  if (started) {
+  if (appState.current() !== "active") return started;
+  const restart = force || (started && (await optionsOutdated()));
+  if (started && !restart && startedThisProcess) return true;
+  // The session that asked has ended: nothing is started for it.
+  if (!sameSession()) return started;
+  if (started && restart) {
     try {
       await locationService.stopUpdates(LOCATION_TASK);
     } catch {
       // Starting again below replaces them anyway.
     }
   }
-  try {
-    await locationService.startUpdates(LOCATION_TASK, backgroundUpdateOptions());
-    try {
-      await kvStore.setItem(TRACKING_OPTIONS_KEY, TRACKING_OPTIONS_VERSION);
-    } catch {
-      // The next foreground ensure restarts them once more; no harm.
-    }
-  } catch {
-    // Updates stay stopped; the app still runs with its foreground watch.
+  const running = await startUpdates();
+  if (running && !sameSession()) {
+    await stopDriverLocationUpdates();
+    return false;
   }
-  return true;
+  return running;
 }
 
-async function ensureOnce(force: boolean): Promise<boolean> {
-  const access = await requestLocationAccess();
-  if (!access.ready) return false;
-  if (!hasLocationTask()) return true;
+/** What an ensure found: location ready or not, and whether background updates run. */
+type Tracking = { ready: boolean; running: boolean };
+
+async function ensureOnce(force: boolean, sameSession: () => boolean): Promise<Tracking> {
+  // Reads only: the system's prompts come from the location gate's own button, never from a
+  // return to the app.
+  const access = await readLocationReady();
+  if (!access.ready) return { ready: false, running: false };
+  if (!hasLocationTask()) return { ready: true, running: true };
   let run: Order | null = null;
   try {
     run = lastBoard().open[0] ?? null;
   } catch {
     run = null;
   }
-  let result = true;
+  let running = false;
   try {
-    result = await startOrRestart(force);
+    running = await startOrRestart(force, sameSession);
   } finally {
     await syncRunNotification(run);
   }
-  return result;
+  return { ready: true, running };
 }
 
-let ensuring: Promise<boolean> | null = null;
+let ensuring: Promise<Tracking> | null = null;
 
-/**
- * Makes sure background updates run (started, or restarted with the current options). Calls that
- * arrive while one runs share its result, forced or not. True unless location is not ready, or
- * the app is in the background and updates were not running.
- */
-export function ensureDriverLocationUpdates(force = false): Promise<boolean> {
+function ensureTracking(force: boolean): Promise<Tracking> {
   if (ensuring) return ensuring;
-  const run = ensureOnce(force)
-    .catch(() => false)
+  const run = ensureOnce(force, sessionScope())
+    .catch(() => ({ ready: false, running: false }))
     .finally(() => {
       if (ensuring === run) ensuring = null;
     });
   ensuring = run;
   return run;
+}
+
+/**
+ * Makes sure background updates run (started, started again once per process, or restarted
+ * with the current options). Calls that arrive while one runs share its result, forced or not.
+ * True when the updates run afterwards (or this build has none to run); false when location is
+ * not ready, a start failed or left them stopped, or the app is in the background and they were
+ * not running.
+ */
+export async function ensureDriverLocationUpdates(force = false): Promise<boolean> {
+  return (await ensureTracking(force)).running;
 }
 
 /** Stops the background updates, if they run. Never fails. */
@@ -256,8 +287,11 @@ export function useDriverLocation(session: Session | null): void {
       starting = true;
       try {
         if (onDuty) {
-          const ok = await ensureDriverLocationUpdates();
-          if (!ok || torn) return;
+          const { ready, running } = await ensureTracking(false);
+          if (!ready || torn) return;
+          // Updates not running in the background are started on the return to the foreground;
+          // in the foreground, a watch posts even when they could not be started.
+          if (!running && appState.current() !== "active") return;
         } else {
           void stopDriverLocationUpdates();
         }

@@ -15,6 +15,8 @@ type Scripted = {
   foregroundAnswer: Permission | null;
   backgroundAnswer: Permission | null;
   position: LocationFix | null;
+  /** A start that succeeds but leaves the updates stopped (the system refused the service). */
+  startKeepsStopped: boolean;
   started: Set<string>;
   failing: Set<keyof LocationFacility>;
 };
@@ -29,6 +31,7 @@ function fresh(): Scripted {
     foregroundAnswer: null,
     backgroundAnswer: null,
     position: fix(29.3759, 47.9774),
+    startKeepsStopped: false,
     started: new Set(),
     failing: new Set(),
   };
@@ -82,7 +85,7 @@ export const locationService = {
   startUpdates: jest.fn(async (task: string, options: BackgroundUpdateOptions) => {
     guard("startUpdates");
     starts.push({ task, options });
-    s.started.add(task);
+    if (!s.startKeepsStopped) s.started.add(task);
   }),
   stopUpdates: jest.fn(async (task: string) => {
     guard("stopUpdates");
