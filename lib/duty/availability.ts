@@ -119,6 +119,10 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
     return { ok: false, message: errorText(error, "action_fail") };
   }
 
+  // The reply belongs to the session that asked: once it has ended (or another driver has
+  // signed in) it changes no record, no shift and no tracking.
+  const ended: ApplyResult = { ok: false, message: null };
+  if (!sameSession()) return ended;
   const since = accepted.driver.presence_since ?? stamp;
   const fields = mergeDriver(before, accepted, next, since);
   show(since);
@@ -128,15 +132,18 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
     // The optimistic record already shows the state the server holds.
   }
   const driverId = fields.id ?? before.id;
+  if (!sameSession()) return ended;
   if (driverId) {
     await saveShift({ driverId, available: next, since }).catch(() => {});
   }
+  if (!sameSession()) return ended;
   try {
     if (next) await ensureDriverLocationUpdates(true);
     else await stopDriverLocationUpdates();
   } catch {
     // Tracking swallows its own failures; nothing here may undo the change.
   }
+  if (!sameSession()) return ended;
   try {
     await input.onChanged?.();
   } catch {

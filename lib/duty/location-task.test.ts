@@ -1,19 +1,30 @@
+import type * as SecureFake from "@/tests/fakes/secure-store";
 import type * as TasksFake from "@/tests/fakes/tasks";
 import type { LocationFix } from "@/lib/platform/types";
 
 jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/geo/post-location", () => ({ postDriverLocation: jest.fn(async () => {}) }));
 jest.mock("./offer-alerts", () => ({ checkOffersInBackground: jest.fn(async () => {}) }));
 
 const TASK = "tarvelo-driver-location";
+const SESSION_KEY = "tarvelo.driver.session";
+const signedIn = (available = true) =>
+  JSON.stringify({ token: "tok", driver: { id: "1", name: "Ali", available } });
 
 let task: typeof import("./location-task");
 let fakeTasks: typeof TasksFake.fakeTasks;
+let fakeSecureStore: typeof SecureFake.fakeSecureStore;
 let steps: string[];
 
-function load(runnerAvailable = true) {
+/** A fresh process whose stored session is `session` (none: signed out). */
+function load(runnerAvailable = true, session: string | null = signedIn()) {
   jest.resetModules();
   ({ fakeTasks } = require("@/tests/fakes/tasks"));
+  ({ fakeSecureStore } = require("@/tests/fakes/secure-store"));
+  fakeSecureStore.values.clear();
+  if (session) fakeSecureStore.values.set(SESSION_KEY, session);
   fakeTasks.setAvailable(runnerAvailable);
   steps = [];
   // The post and the check record their order; the post finishes a tick later.
@@ -65,5 +76,32 @@ describe("the background location task", () => {
     load();
     await fakeTasks.deliver(TASK, body);
     expect(steps).toEqual(expected);
+  });
+
+  const batch = { error: null, locations: [at(29.3759, 47.9774)] };
+
+  it.each<[string, string | null]>([
+    ["signed out", null],
+    ["off duty", signedIn(false)],
+  ])("posts nothing and checks nothing %s", async (_case, session) => {
+    load(true, session);
+    await fakeTasks.deliver(TASK, batch);
+    expect(steps).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ["a sign-out", null],
+    ["another driver's sign-in", "tok-b"],
+  ])("posts nothing when %s comes while the session is read", async (_case, next) => {
+    load();
+    const { rememberApiToken } = require("@/lib/core/api-client");
+    rememberApiToken("tok");
+    const release = fakeSecureStore.hold("getItem");
+    const delivered = fakeTasks.deliver(TASK, batch);
+    await Promise.resolve();
+    rememberApiToken(next);
+    release();
+    await delivered;
+    expect(steps).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 // Loaded first at start-up: the platform may start the app only to hand a location batch to
 // this task, before any screen exists.
+import { sessionScope } from "@/lib/core/store";
+import { loadSession } from "@/lib/core/stored-session";
 import { checkOffersInBackground } from "./offer-alerts";
 import { taskRunner } from "@/lib/platform/tasks";
 import type { LocationTaskBody } from "@/lib/platform/types";
@@ -15,13 +17,20 @@ export function hasLocationTask(): boolean {
   return defined;
 }
 
-/** One delivery of background locations: post the newest inside Kuwait, then look for offers. */
+/**
+ * One delivery of background locations: post the newest inside Kuwait, then look for offers.
+ * Only for a signed-in driver on duty: a batch that comes after a sign-out (or a change of
+ * driver, or going off duty) is posted for nobody.
+ */
 export async function runLocationTask(body: LocationTaskBody): Promise<void> {
   if (body.error || !body.locations) return;
   const last = body.locations[body.locations.length - 1];
   if (!last) return;
   const point = { lat: last.coords.latitude, lng: last.coords.longitude };
   if (!inKuwait(point)) return;
+  const sameSession = sessionScope();
+  const session = await loadSession().catch(() => null);
+  if (!session?.token || session.driver?.available === false || !sameSession()) return;
   await postDriverLocation(point.lat, point.lng);
   await checkOffersInBackground();
 }

@@ -303,6 +303,19 @@ describe("ensureDriverLocationUpdates", () => {
     expect(locationService.startUpdates).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a sign-out", null],
+    ["another driver's sign-in", "tok-b"],
+  ])("starts nothing when %s comes while it reads", async (_c, next) => {
+    const { rememberApiToken } = require("@/lib/core/api-client");
+    rememberApiToken("tok");
+    const ensuring = loc.ensureDriverLocationUpdates(true);
+    rememberApiToken(next);
+    await expect(ensuring).resolves.toBe(false);
+    expect(locationService.startUpdates).not.toHaveBeenCalled();
+    expect(fakeLocation.isStarted(TASK)).toBe(false);
+  });
+
   it("shares one run between callers, forced or not", async () => {
     const results = await Promise.all([
       loc.ensureDriverLocationUpdates(),

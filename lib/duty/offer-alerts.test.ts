@@ -260,6 +260,33 @@ describe("checkOffersInBackground", () => {
     expect(stored()).toEqual(["A"]);
   });
 
+  it.each<[string, "read" | "board", string | null]>([
+    ["the session read, by a sign-out", "read", null],
+    ["the board, by a sign-out", "board", null],
+    ["the board, by another driver's sign-in", "board", "tok-b"],
+  ])("rings for nobody when the session ends while waiting for %s", async (_c, wait, next) => {
+    const { rememberApiToken } = require("@/lib/core/api-client");
+    rememberApiToken("tok");
+    let answerBoard: () => void = () => {};
+    fakeHttp.respond(
+      () =>
+        new Promise((resolve) => {
+          answerBoard = () => resolve(reply(200, { incoming: [raw("A"), raw("B")], open: [] }));
+        }),
+    );
+    const release = wait === "read" ? fakeSecureStore.hold("getItem") : () => {};
+    const checking = alerts.checkOffersInBackground();
+    await jest.advanceTimersByTimeAsync(0);
+    rememberApiToken(next);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    answerBoard();
+    await checking;
+    expect(boardRequests()).toHaveLength(wait === "read" ? 0 : 1);
+    expect(rung()).toEqual([]);
+    expect(stored()).toEqual(["A"]);
+  });
+
   it("ends a failed check silently and tries again 15 s later", async () => {
     fakeHttp.respond(() => reply(500, { message: "down" }));
     await expect(alerts.checkOffersInBackground()).resolves.toBeUndefined();

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { answers } from "@/lib/core/store";
+import { answers, sessionScope } from "@/lib/core/store";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -164,11 +164,13 @@ export async function checkOffersInBackground(): Promise<void> {
   if (Date.now() - lastCheck < BACKGROUND_SPACING_MS) return;
   lastCheck = Date.now();
   checkInFlight = true;
+  // Offers of a session that ended while the check waited ring for nobody.
+  const sameSession = sessionScope();
   try {
     const session = await loadSession();
-    if (!session?.token || session.driver?.available === false) return;
+    if (!session?.token || session.driver?.available === false || !sameSession()) return;
     const reply = await driverApi.board(lastDriverCoords());
-    if (reply.in_assigned_zone === false) return;
+    if (reply.in_assigned_zone === false || !sameSession()) return;
     await announceOffers(reply.incoming ?? []);
   } catch {
     // The next background delivery tries again.
