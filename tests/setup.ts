@@ -33,6 +33,7 @@ jest.mock("expo-notifications", () => {
       canAskAgain: true,
     })),
     setNotificationChannelAsync: jest.fn(async () => null),
+    deleteNotificationChannelAsync: jest.fn(async () => undefined),
     scheduleNotificationAsync: jest.fn(async () => "id"),
     dismissNotificationAsync: jest.fn(async () => undefined),
     getLastNotificationResponseAsync: jest.fn(async () => null),

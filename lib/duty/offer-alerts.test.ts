@@ -129,12 +129,14 @@ describe("ringing", () => {
         title: "New order · N17",
         body: "\u2068Shop 17\u2069 — open the app to accept it",
         data: { orderId: "17" },
-        channelId: "offers",
+        channelId: "offers-v2",
         sound: "default",
         priority: "max",
       },
     ]);
-    expect(fakeNotifications.channels.get("offers")).toEqual({
+    // The channel of earlier builds, fixed with their settings, is gone.
+    expect(fakeNotifications.deletedChannels).toEqual(["offers"]);
+    expect(fakeNotifications.channels.get("offers-v2")).toEqual({
       name: "طلبات جديدة",
       importance: "max",
       sound: "default",
@@ -187,7 +189,7 @@ describe("prepareOfferAlerts", () => {
     fakeNotifications.set({ permission });
     await alerts.prepareOfferAlerts();
     expect(notifications.requestPermission).toHaveBeenCalledTimes(asks);
-    expect(fakeNotifications.channels.has("offers")).toBe(true);
+    expect(fakeNotifications.channels.has("offers-v2")).toBe(true);
   });
 });
 
@@ -315,6 +317,7 @@ describe("useOrderAlerts", () => {
   });
 
   it("prepares, registers the push token and rings for offers of pulled boards", async () => {
+    require("@/tests/fakes/app-info").fakeAppInfo.set({ projectId: "proj-1" });
     fakeKvStore.values.set(SEEN_KEY, '["A"]');
     fakeHttp.respond((req) =>
       req.url.includes("/board")

@@ -10,12 +10,14 @@ import { kvStore } from "@/lib/platform/kv-store";
 import { notifications } from "@/lib/platform/notifications";
 import type { ChannelSettings } from "@/lib/platform/types";
 import { vibration } from "@/lib/platform/vibration";
-import { registerDriverPush } from "./push";
+import { registerDriverPush, retireChannels } from "./push";
 import type { Order, Session } from "@/lib/core/records";
 import { loadSession } from "@/lib/core/stored-session";
 
 export const OFFERS_SEEN_KEY = "tarvelo-driver-offers-seen";
-export const OFFERS_CHANNEL_ID = "offers";
+// Versioned as the channels of push.ts are.
+export const OFFERS_CHANNEL_ID = "offers-v2";
+const RETIRED_OFFERS_CHANNELS = ["offers"];
 /** Offers rung for at most per announcement; the rest only count as seen. */
 const MAX_RINGS = 3;
 /** How many seen ids survive a restart. */
@@ -84,7 +86,9 @@ async function ensureChannel(): Promise<void> {
     channelReady = true;
   } catch {
     // Left undone, so the next ring tries again.
+    return;
   }
+  await retireChannels(RETIRED_OFFERS_CHANNELS);
 }
 
 async function ring(order: Order): Promise<void> {

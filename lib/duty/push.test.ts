@@ -1,3 +1,6 @@
+import { readFileSync } from "fs";
+import { join } from "path";
+
 import type * as HttpFake from "@/tests/fakes/http";
 import type * as NotificationsFake from "@/tests/fakes/notifications";
 
@@ -27,6 +30,7 @@ beforeEach(() => {
   ({ fakeHttp, reply } = require("@/tests/fakes/http"));
   ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
   fakeHttp.respond(() => reply(200, { ok: true }));
+  fakeAppInfo.set({ projectId: "proj-1" });
 });
 
 afterEach(() => {
@@ -38,14 +42,14 @@ describe("registerDriverPush", () => {
     fakeAppInfo.set({ projectId: "proj-1" });
     await push.registerDriverPush();
     expect(notifications.requestPermission).not.toHaveBeenCalled();
-    expect([...fakeNotifications.channels.keys()]).toEqual(["orders", "tracking"]);
-    expect(fakeNotifications.channels.get("orders")).toMatchObject({
+    expect([...fakeNotifications.channels.keys()]).toEqual(["orders-v2", "tracking-v2"]);
+    expect(fakeNotifications.channels.get("orders-v2")).toMatchObject({
       name: "الطلبات",
       importance: "max",
       vibrationPattern: [0, 240, 140, 240],
       lightColor: "#751fe8",
     });
-    expect(fakeNotifications.channels.get("tracking")).toMatchObject({
+    expect(fakeNotifications.channels.get("tracking-v2")).toMatchObject({
       name: "التتبع",
       importance: "default",
       lockscreenVisibility: "public",
@@ -115,5 +119,39 @@ describe("registerDriverPush", () => {
   ])("swallows a failure of %s", async (_what, breakIt) => {
     breakIt();
     await expect(push.registerDriverPush()).resolves.toBeUndefined();
+  });
+
+  it("removes the channels of earlier builds, and survives a removal that fails", async () => {
+    await push.registerDriverPush();
+    expect(fakeNotifications.deletedChannels).toEqual(["orders", "tracking"]);
+    fakeNotifications.fail("deleteChannel");
+    await push.registerDriverPush();
+    expect(tokenPosts()).toHaveLength(2);
+  });
+
+  it("tells the server's setup, in the README, the orders channel its pushes go to", () => {
+    const readme = readFileSync(join(__dirname, "../../README.md"), "utf8");
+    const section = readme
+      .slice(readme.indexOf("### Push"), readme.indexOf("### Building"))
+      .replace(/\s+/g, " ");
+    expect(section).toContain(`\`channelId\` set to \`"${push.ORDERS_CHANNEL_ID}"\``);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["no EAS project id", () => fakeAppInfo.set({ projectId: null }), 0],
+    ["a token service that refuses", () => fakeNotifications.fail("getPushToken"), 2],
+  ])("with %s says once in the log that push is not configured", async (_c, arrange, asks) => {
+    arrange();
+    const log = jest.spyOn(console, "info").mockImplementation(() => {});
+    try {
+      await push.registerDriverPush();
+      await push.registerDriverPush();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toMatch(/^Push is not configured: /);
+      expect(notifications.getPushToken).toHaveBeenCalledTimes(asks);
+      expect(tokenPosts()).toHaveLength(0);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

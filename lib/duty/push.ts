@@ -3,6 +3,24 @@ import { appInfo } from "@/lib/platform/app-info";
 import { notifications } from "@/lib/platform/notifications";
 import type { ChannelSettings, ForegroundPresentation } from "@/lib/platform/types";
 
+// A channel's sound and importance are fixed once the phone has made it: a change of them ships
+// under a new id, and the ids before it are removed. The server sends its pushes to the orders
+// channel by id (the README's push section names it): the two change together.
+export const ORDERS_CHANNEL_ID = "orders-v2";
+export const TRACKING_CHANNEL_ID = "tracking-v2";
+const RETIRED_CHANNELS = ["orders", "tracking"];
+
+/** Removes channels of earlier builds; one that cannot be removed stays until the next try. */
+export async function retireChannels(ids: readonly string[]): Promise<void> {
+  for (const id of ids) {
+    try {
+      await notifications.deleteChannel(id);
+    } catch {
+      // Only an unused entry in the phone's settings.
+    }
+  }
+}
+
 // Channel names are Arabic in every language: the dispatch team reads them on the phone's
 // notification settings.
 export const ORDERS_CHANNEL: ChannelSettings = {
@@ -35,14 +53,46 @@ export function isDevelopmentHost(): boolean {
   }
 }
 
-/** Asks the push relay for this installation's token; null without permission or token. */
+const told = new Set<string>();
+
+// The phone keeps no log of ours beyond the system's; a setting missing from the build is said
+// there once per process, not at every registration.
+function tellOnce(what: string, text: string): void {
+  if (told.has(what)) return;
+  told.add(what);
+  console.info(text);
+}
+
+/**
+ * Asks the push relay for this installation's token; null without permission or token, and
+ * without the EAS project id in the build (nothing can issue a token then).
+ */
 export async function registerNativePush(): Promise<string | null> {
   let permission = await notifications.getPermission();
   if (!permission.granted) permission = await notifications.requestPermission();
   if (!permission.granted) return null;
-  await notifications.setChannel("orders", ORDERS_CHANNEL);
-  await notifications.setChannel("tracking", TRACKING_CHANNEL);
-  const token = await notifications.getPushToken(appInfo.projectId());
+  await notifications.setChannel(ORDERS_CHANNEL_ID, ORDERS_CHANNEL);
+  await notifications.setChannel(TRACKING_CHANNEL_ID, TRACKING_CHANNEL);
+  await retireChannels(RETIRED_CHANNELS);
+  const projectId = appInfo.projectId();
+  if (!projectId) {
+    tellOnce(
+      "project",
+      "Push is not configured: this build has no EAS project id (DRIVER_EAS_PROJECT_ID), so no push token is asked for.",
+    );
+    return null;
+  }
+  let token: string;
+  try {
+    token = await notifications.getPushToken(projectId);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    tellOnce(
+      "token",
+      `Push is not configured: no push token was issued (${reason}). Is DRIVER_GOOGLE_SERVICES_FILE set for this build?`,
+    );
+    throw error;
+  }
   return typeof token === "string" && token ? token : null;
 }
 

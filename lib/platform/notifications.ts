@@ -59,6 +59,7 @@ export const notifications = {
       ...(s.bypassDnd !== undefined ? { bypassDnd: s.bypassDnd } : null),
     });
   },
+  deleteChannel: (id: string) => Notifications.deleteNotificationChannelAsync(id),
   async present(n) {
     // A channel trigger posts at once on that channel; a null trigger would use the fallback one.
     await Notifications.scheduleNotificationAsync({

@@ -8,6 +8,7 @@ export const notifications = {
   getPermission: async () => ({ granted: false, canAskAgain: false }),
   requestPermission: async () => ({ granted: false, canAskAgain: false }),
   setChannel: unavailable,
+  deleteChannel: unavailable,
   present: unavailable,
   dismiss: async () => undefined,
   lastResponse: async () => null,

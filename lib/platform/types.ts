@@ -84,6 +84,8 @@ export type NotificationFacility = {
   getPermission(): Promise<Permission>;
   requestPermission(): Promise<Permission>;
   setChannel(id: string, settings: ChannelSettings): Promise<void>;
+  /** Removes a channel this app made; none of that id is no failure. */
+  deleteChannel(id: string): Promise<void>;
   /** Shows a notification at once on the given channel. */
   present(notification: LocalNotification): Promise<void>;
   dismiss(identifier: string): Promise<void>;

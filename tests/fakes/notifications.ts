@@ -32,6 +32,7 @@ let s = fresh();
 const presented: LocalNotification[] = [];
 const dismissed: string[] = [];
 const channels = new Map<string, ChannelSettings>();
+const deletedChannels: string[] = [];
 const listeners = new Set<(tap: NotificationTap) => void>();
 let taps = 0;
 // The tap that opened the app has this key, whichever way it is reported.
@@ -53,6 +54,11 @@ export const notifications = {
   setChannel: jest.fn(async (id: string, settings: ChannelSettings) => {
     guard("setChannel");
     channels.set(id, settings);
+  }),
+  deleteChannel: jest.fn(async (id: string) => {
+    guard("deleteChannel");
+    channels.delete(id);
+    deletedChannels.push(id);
   }),
   present: jest.fn(async (n: LocalNotification) => {
     guard("present");
@@ -86,6 +92,7 @@ export const fakeNotifications = {
   presented,
   dismissed,
   channels,
+  deletedChannels,
   presentation: () => presentation,
   listenerCount: () => listeners.size,
   /** A tap on a notification with this data (a new notification each time, unless `key` says). */
@@ -102,6 +109,7 @@ export const fakeNotifications = {
     presented.splice(0);
     dismissed.splice(0);
     channels.clear();
+    deletedChannels.splice(0);
     listeners.clear();
     presentation = null;
     for (const fn of Object.values(notifications)) {
