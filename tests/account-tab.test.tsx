@@ -298,6 +298,22 @@ describe("account tab", () => {
     });
   });
 
+  it("keeps the duty line with the clock: past midnight in Kuwait it gives the date too", async () => {
+    // 22:30 in Kuwait; on duty since 22:10:05.
+    jest.setSystemTime(new Date("2025-03-07T19:30:00Z"));
+    const onDuty = { ...DRIVER, available: true, presence_since: "2025-03-07T19:10:05Z" };
+    server({ driver: onDuty });
+    await open(onDuty);
+    expect(screen.getByText("Since 22:10:05")).toBeTruthy();
+    // The screen stays open until 00:30.
+    jest.setSystemTime(new Date("2025-03-07T21:30:00Z"));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60000);
+    });
+    expect(screen.queryByText("Since 22:10:05")).toBeNull();
+    expect(screen.getByText("Since 07/03 · 22:10:05")).toBeTruthy();
+  });
+
   it.each([
     ["2.3.1", "Qiro Driver 2.3.1"],
     [null, "Qiro Driver 1.0.0"],

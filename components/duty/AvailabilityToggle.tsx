@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 
 import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
-import { formatKuwaitClock } from "@/lib/duty/shift";
+import { useKuwaitClock } from "@/lib/duty/shift";
 import { colors, radius } from "@/lib/ui/theme";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
@@ -76,7 +76,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
   const pulse = usePulse(!available && look !== "full" && view.signedIn);
 
   const title = available ? t("work_started") : t("work_closed");
-  const clock = look === "header" ? null : formatKuwaitClock(view.since);
+  const clock = useKuwaitClock(look === "header" ? null : view.since, look !== "header");
   const timeLine = clock
     ? available
       ? t("work_started_at", { time: clock })

@@ -1,4 +1,7 @@
+import { useEffect, useState } from "react";
+
 import { kvStore } from "@/lib/platform/kv-store";
+import { clockNow, subscribeSecond } from "@/lib/ui/second-clock";
 
 /** Since when the driver's current duty state holds, as this phone last saw it change. */
 export type ShiftRecord = { driverId: string; available: boolean; since: string };
@@ -97,4 +100,20 @@ export function formatKuwaitClock(
   } catch {
     return null;
   }
+}
+
+const MINUTE_MS = 60000;
+
+/**
+ * `formatKuwaitClock` of the timestamp, kept up with the clock while `live`: a screen left open
+ * past midnight in Kuwait shows the date from then on. Only the day can change what it says, so
+ * the caller is drawn again once a minute at most.
+ */
+export function useKuwaitClock(timestamp: string | null, live: boolean): string | null {
+  const [, setMinute] = useState(() => Math.floor(clockNow() / MINUTE_MS));
+  useEffect(() => {
+    if (!live || !timestamp) return;
+    return subscribeSecond((now) => setMinute(Math.floor(now / MINUTE_MS)));
+  }, [live, timestamp]);
+  return formatKuwaitClock(timestamp, new Date(clockNow()));
 }
