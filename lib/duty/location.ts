@@ -238,7 +238,7 @@ function ensureTracking(force: boolean): Promise<Tracking> {
  * with the current options). Calls that arrive while one runs share its result, forced or not.
  * True when the updates run afterwards (or this build has none to run); false when location is
  * not ready, a start failed or left them stopped, or the app is in the background and they were
- * not running.
+ * not running. Nothing is started for a session that ended while the ensure ran.
  */
 export async function ensureDriverLocationUpdates(force = false): Promise<boolean> {
   return (await ensureTracking(force)).running;
