@@ -13,7 +13,7 @@ jest.mock("expo-intent-launcher", () => ({
 jest.mock("expo-notifications", () => {
   const sub = () => ({ remove: jest.fn() });
   return {
-    AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+    AndroidImportance: { NONE: 0, MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
     AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0, SECRET: -1 },
     AndroidNotificationPriority: {
       MIN: "min",
@@ -39,5 +39,6 @@ jest.mock("expo-notifications", () => {
     addNotificationResponseReceivedListener: jest.fn(sub),
     setNotificationHandler: jest.fn(),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: "expo", data: "ExponentPushToken[test]" })),
+    getNotificationChannelAsync: jest.fn(async () => null),
   };
 });

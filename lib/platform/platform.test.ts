@@ -4,7 +4,7 @@ import * as Notifications from "expo-notifications";
 
 import { links } from "./links";
 import { locationService } from "./location";
-import { notifications } from "./notifications";
+import { channelEnabled, notifications } from "./notifications";
 import { secureStore } from "./secure-store";
 
 jest.mock("expo-location", () => {
@@ -78,8 +78,10 @@ describe("platform layer", () => {
       jest
         .spyOn(Location, "getForegroundPermissionsAsync")
         .mockResolvedValue({ status, granted, canAskAgain: true, expires: "never" } as never);
-      expect(await web.getForegroundPermission()).toEqual({ granted, canAskAgain: can });
-      expect(await web.getBackgroundPermission()).toEqual({ granted, canAskAgain: can });
+      // A browser has no choice of accuracy.
+      const expected = { granted, canAskAgain: can, approximate: false };
+      expect(await web.getForegroundPermission()).toEqual(expected);
+      expect(await web.getBackgroundPermission()).toEqual(expected);
     },
   );
 
@@ -133,5 +135,35 @@ describe("platform layer", () => {
       data: "geo:29.3,47.9?q=29.3,47.9",
       packageName: "com.example.maps",
     });
+  });
+
+  it.each([
+    ["fine", true, false],
+    ["coarse", false, true],
+  ])(
+    "on Android, a foreground grant of %s accuracy: granted %s, approximate %s",
+    async (accuracy, granted, approximate) => {
+      jest.spyOn(Location, "getForegroundPermissionsAsync").mockResolvedValue({
+        status: Location.PermissionStatus.GRANTED,
+        granted: true,
+        canAskAgain: true,
+        expires: "never",
+        android: { accuracy },
+      } as never);
+      expect(await locationService.getForegroundPermission()).toEqual({
+        granted,
+        canAskAgain: true,
+        approximate,
+      });
+    },
+  );
+
+  it.each([
+    ["switched off", { importance: Notifications.AndroidImportance.NONE }, false],
+    ["on", { importance: Notifications.AndroidImportance.MAX }, true],
+    ["not made yet", null, true],
+  ])("reads a channel %s as ringing: %s", async (_case, channel, on) => {
+    jest.spyOn(Notifications, "getNotificationChannelAsync").mockResolvedValue(channel as never);
+    expect(await channelEnabled("offers")).toBe(on);
   });
 });
