@@ -9,6 +9,7 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("expo-intent-launcher", () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
   openApplication: jest.fn(),
+  getApplicationIconAsync: jest.fn(async () => ""),
 }));
 jest.mock("expo-notifications", () => {
   const sub = () => ({ remove: jest.fn() });

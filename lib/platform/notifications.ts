@@ -105,7 +105,7 @@ export async function channelEnabled(id: string): Promise<boolean> {
  * missing. The intent's answer comes only once the driver is back, so it is not waited for.
  */
 export async function openNotificationSettings(): Promise<void> {
-  IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+  IntentLauncher.startActivityAsync("android.settings.APP_NOTIFICATION_SETTINGS", {
     extra: { "android.provider.extra.APP_PACKAGE": Application.applicationId },
   }).catch(() => Linking.openSettings().catch(() => {}));
 }

@@ -125,16 +125,25 @@ describe("platform layer", () => {
     expect(root).toEqual({ lang: "ar", dir: "rtl" });
   });
 
-  it("starts an app intent as a VIEW of its data in that one package", async () => {
-    await links.openAppIntent({
+  it("starts an app intent only when its app is installed, as a VIEW of its data", async () => {
+    const intent = {
       action: "android.intent.action.VIEW",
       data: "geo:29.3,47.9?q=29.3,47.9",
       packageName: "com.example.maps",
-    });
+    };
+    const installed = jest.spyOn(IntentLauncher, "getApplicationIconAsync");
+    installed.mockResolvedValueOnce("data:image/png;base64,");
+    await links.openAppIntent(intent);
+    expect(installed).toHaveBeenCalledWith("com.example.maps");
+    // A package without its activity is dropped by the launcher: the data addresses it.
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith("android.intent.action.VIEW", {
       data: "geo:29.3,47.9?q=29.3,47.9",
-      packageName: "com.example.maps",
     });
+    // Not installed: nothing goes out, and the caller falls back to the web page.
+    jest.mocked(IntentLauncher.startActivityAsync).mockClear();
+    installed.mockRejectedValueOnce(new Error("ERR_PACKAGE_NOT_FOUND"));
+    await expect(links.openAppIntent(intent)).rejects.toThrow();
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 
   it.each([

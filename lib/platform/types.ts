@@ -129,8 +129,9 @@ export type LinkFacility = {
   /** Hands the URL to another app; fails when none takes it. */
   openUrl(url: string): Promise<void>;
   /**
-   * Starts the intent in its app. Fails at once when that app is missing (and always on the
-   * web); on success it may settle only once the driver comes back from the other app.
+   * Starts the intent when its app is installed. Fails at once when that app is missing (and
+   * always on the web); on success it may settle only once the driver comes back from the other
+   * app. Android picks the app that takes the data; the chooser may offer others besides.
    */
   openAppIntent(intent: AppIntent): Promise<void>;
   /** This app's own page in the system settings. */
