@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withAppBuildGradle, type ConfigPlugin } from "expo/config-plugins";
+import { withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from "expo/config-plugins";
 
 // Build settings come from the environment at build (or `expo export`) time. With nothing set the
 // app talks to the demo server on this machine.
@@ -93,11 +93,28 @@ const withReleaseSettings: ConfigPlugin<{ mapsKeySet: boolean }> = (config, { ma
     return mod;
   });
 
+// The app asks whether Kuwait Finder is installed before handing it a point (else its web page
+// opens); Android 11+ answers that only for the packages the manifest declares here.
+const withFinderQuery: ConfigPlugin<{ finderPackage: string }> = (config, { finderPackage }) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { package?: { $: { "android:name": string } }[] }[];
+    };
+    const queries = manifest.queries ?? [];
+    const declared = queries.some((q) =>
+      (q.package ?? []).some((p) => p.$["android:name"] === finderPackage),
+    );
+    if (!declared) queries.push({ package: [{ $: { "android:name": finderPackage } }] });
+    manifest.queries = queries;
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const mapsKey = optional(process.env.DRIVER_MAPS_KEY);
   // Push: the Firebase file of the Android app and the EAS project that issues its tokens.
   const googleServicesFile = optional(process.env.DRIVER_GOOGLE_SERVICES_FILE);
   const easProjectId = optional(process.env.DRIVER_EAS_PROJECT_ID);
+  const finderPackage = setting(process.env.DRIVER_FINDER_PACKAGE, "com.paci.kuwaitfinder");
   const expo: ExpoConfig = {
     ...config,
     name: "Qiro Driver",
@@ -174,7 +191,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       webUrl: setting(process.env.DRIVER_WEB_URL, DEMO_SERVER),
       supportEmail: setting(process.env.DRIVER_SUPPORT_EMAIL, "support@qiro.example"),
       osrmUrl: setting(process.env.DRIVER_OSRM_URL, DEMO_SERVER),
-      finderPackage: setting(process.env.DRIVER_FINDER_PACKAGE, "com.paci.kuwaitfinder"),
+      finderPackage,
       // Hosts of the links handed to other apps (the services' published addresses).
       googleMapsUrl: setting(process.env.DRIVER_GOOGLE_MAPS_URL, "https://www.google.com"),
       wazeUrl: setting(process.env.DRIVER_WAZE_URL, "https://waze.com"),
@@ -185,5 +202,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(easProjectId ? { eas: { projectId: easProjectId } } : null),
     },
   };
-  return withReleaseSettings(expo, { mapsKeySet: mapsKey !== null });
+  return withFinderQuery(withReleaseSettings(expo, { mapsKeySet: mapsKey !== null }), {
+    finderPackage,
+  });
 };

@@ -206,6 +206,23 @@ describe("location gate", () => {
     expect(r.getPathname()).toBe("/map");
   });
 
+  it("stands in front while offers cannot ring, until the driver goes on without them", async () => {
+    fakeNotifications.set({ permission: { granted: false, canAskAgain: false } });
+    const r = await open("/map", true);
+    await settle();
+    const alerts = () => tl.screen.queryByTestId("alerts-gate");
+    expect(alerts()).not.toBeNull();
+    expect(tabs()).toBeNull();
+    tl.fireEvent.press(tl.screen.getByRole("button", { name: "Continue without alerts" }));
+    await settle();
+    expect(alerts()).toBeNull();
+    expect(tabs()).not.toBeNull();
+    // Not in the way again on each return, for as long as this driver is signed in.
+    await comeBack(() => {});
+    expect(alerts()).toBeNull();
+    expect(r.getPathname()).toBe("/map");
+  });
+
   it("is never shown to a signed-out driver", async () => {
     fakeLocation.set({ services: false });
     const r = await open("/login", false);

@@ -9,11 +9,12 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("expo-intent-launcher", () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
   openApplication: jest.fn(),
+  getApplicationIconAsync: jest.fn(async () => ""),
 }));
 jest.mock("expo-notifications", () => {
   const sub = () => ({ remove: jest.fn() });
   return {
-    AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+    AndroidImportance: { NONE: 0, MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
     AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0, SECRET: -1 },
     AndroidNotificationPriority: {
       MIN: "min",
@@ -40,5 +41,6 @@ jest.mock("expo-notifications", () => {
     addNotificationResponseReceivedListener: jest.fn(sub),
     setNotificationHandler: jest.fn(),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: "expo", data: "ExponentPushToken[test]" })),
+    getNotificationChannelAsync: jest.fn(async () => null),
   };
 });

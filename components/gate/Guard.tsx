@@ -37,6 +37,7 @@ export function Guard({ children }: { children: React.ReactNode }) {
   useNotificationOpen(session, showStack && lock.known && !target);
 
   if (showStack) return <>{children}</>;
-  if (lock.ready === false) return <LocationGate onReady={lock.grant} />;
+  if (lock.ready === false)
+    return <LocationGate onReady={lock.grant} onWaiveAlerts={lock.waiveAlerts} />;
   return null;
 }

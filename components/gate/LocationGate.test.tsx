@@ -1,13 +1,17 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import React from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { fakeAppInfo } from "@/tests/fakes/app-info";
 import { fakeAppState } from "@/tests/fakes/app-state";
 import { fakeLinks } from "@/tests/fakes/links";
 import { fakeLocation, locationService } from "@/tests/fakes/location";
+import { fakeNotificationSettings, fakeNotifications } from "@/tests/fakes/notifications";
 import { resetFakes } from "@/tests/fakes/registry";
+import { DICT } from "@/lib/i18n";
 import { LocationGate } from "./LocationGate";
 
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
 jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
@@ -38,7 +42,7 @@ async function settle() {
 }
 
 describe("LocationGate", () => {
-  async function show() {
+  async function show(onWaiveAlerts?: () => void) {
     const onReady = jest.fn();
     render(
       <SafeAreaProvider
@@ -47,13 +51,20 @@ describe("LocationGate", () => {
           insets: { top: 24, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <LocationGate onReady={onReady} />
+        <LocationGate onReady={onReady} onWaiveAlerts={onWaiveAlerts} />
       </SafeAreaProvider>,
     );
     await settle();
     return onReady;
   }
   const askButton = () => screen.queryByRole("button", { name: "Ask for permission" });
+  const disclosure = () => screen.queryByTestId("location-disclosure");
+  /** The driver reads the background-location disclosure and goes on. */
+  async function agree() {
+    expect(disclosure()).not.toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    await settle();
+  }
 
   it("with location off: its hint and steps, no ask button, the location-source settings", async () => {
     fakeLocation.set({ services: false });
@@ -77,6 +88,8 @@ describe("LocationGate", () => {
     expect(askButton()).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Open settings now" }));
     await settle();
+    expect(fakeLinks.opened).toEqual([]);
+    await agree();
     expect(fakeLinks.opened).toEqual(["app-settings:"]);
   });
 
@@ -117,6 +130,7 @@ describe("LocationGate", () => {
     expect(onReady).not.toHaveBeenCalled();
     fireEvent.press(askButton()!);
     await settle();
+    await agree();
     expect(locationService.requestBackgroundPermission).toHaveBeenCalledTimes(1);
     expect(onReady).toHaveBeenCalledTimes(1);
   });
@@ -130,11 +144,17 @@ describe("LocationGate", () => {
     const onReady = await show();
     fireEvent.press(askButton()!);
     await settle();
-    expect(askButton()!.props.accessibilityState.disabled).toBe(true);
+    await agree();
+    expect(askButton()).toBeDisabled();
     await act(async () => answer(denied));
     await settle();
-    expect(askButton()!.props.accessibilityState.disabled).toBe(false);
+    expect(askButton()).toBeEnabled();
     expect(onReady).not.toHaveBeenCalled();
+    // Asked again: the driver has read the disclosure already.
+    fireEvent.press(askButton()!);
+    await settle();
+    expect(disclosure()).toBeNull();
+    expect(locationService.requestBackgroundPermission).toHaveBeenCalledTimes(2);
   });
 
   it("passes on its own when the driver comes back from the settings with access", async () => {
@@ -145,5 +165,133 @@ describe("LocationGate", () => {
     await act(async () => fakeAppState.set("active"));
     await settle();
     expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it("says what is collected in the background, and why, before the system is asked anything", async () => {
+    fakeLocation.set({
+      foreground: denied,
+      background: denied,
+      foregroundAnswer: granted,
+      backgroundAnswer: granted,
+    });
+    const onReady = await show();
+    const asked = () => [
+      ...locationService.requestForegroundPermission.mock.calls,
+      ...locationService.requestBackgroundPermission.mock.calls,
+    ];
+    fireEvent.press(askButton()!);
+    await settle();
+    expect(disclosure()).not.toBeNull();
+    expect(screen.getByText(/collects your location data/)).toBeTruthy();
+    expect(screen.getByText(/also when the app is closed or not in use/)).toBeTruthy();
+    expect(screen.getByText(/new orders near you .* follow their delivery live/)).toBeTruthy();
+    expect(asked()).toEqual([]);
+    // Not now: back to the gate, nothing asked.
+    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+    await settle();
+    expect(disclosure()).toBeNull();
+    expect(asked()).toEqual([]);
+    fireEvent.press(askButton()!);
+    await settle();
+    await agree();
+    expect(locationService.requestForegroundPermission).toHaveBeenCalledTimes(1);
+    expect(locationService.requestBackgroundPermission).toHaveBeenCalledTimes(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it("has the disclosure in every language that has the gate's texts", () => {
+    const keys = Object.keys(DICT.en).filter((k) => k.startsWith("loc_disclosure_"));
+    expect(keys.length).toBeGreaterThanOrEqual(4);
+    // The languages whose gate is translated, and not shown in English.
+    const speaking = Object.entries(DICT).filter(([, d]) => d.loc_title !== DICT.en.loc_title);
+    expect(speaking.map(([lang]) => lang).sort()).toEqual(["ar", "hi", "ur"]);
+    for (const [, d] of speaking) {
+      for (const key of keys) expect(d[key]).not.toBe(DICT.en[key]);
+    }
+  });
+
+  it("does not let Approximate pass: explains, and asks for the precise position", async () => {
+    fakeLocation.set({ approximate: true, approximateAnswer: false });
+    const onReady = await show();
+    expect(screen.getByText(/Precise location is off/)).toBeTruthy();
+    expect(
+      screen.getByText("Turn on Use precise location, then choose Allow all the time"),
+    ).toBeTruthy();
+    expect(onReady).not.toHaveBeenCalled();
+    fireEvent.press(askButton()!);
+    await settle();
+    expect(locationService.requestForegroundPermission).toHaveBeenCalledTimes(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  describe("with location ready but offers that cannot ring", () => {
+    it.each([
+      [
+        "notifications refused for good",
+        () => fakeNotifications.set({ permission: deniedForGood }),
+        /Notifications are off/,
+      ],
+      [
+        "the offers channel switched off",
+        () => fakeNotificationSettings.switchOff("offers"),
+        /switched off in the phone's settings/,
+      ],
+    ])(
+      "%s: says so, opens the notification settings, and lets the driver go on",
+      async (_case, arrange, text) => {
+        arrange();
+        const onWaive = jest.fn();
+        const onReady = await show(onWaive);
+        expect(screen.getByTestId("alerts-gate")).toBeTruthy();
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(onReady).not.toHaveBeenCalled();
+        fireEvent.press(screen.getByRole("button", { name: "Open notification settings" }));
+        await settle();
+        expect(fakeNotificationSettings.opened()).toBe(1);
+        fireEvent.press(screen.getByRole("button", { name: "Continue without alerts" }));
+        expect(onWaive).toHaveBeenCalledTimes(1);
+        expect(onReady).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it("asks for notifications while the system still may, and passes once allowed", async () => {
+      fakeNotifications.set({ permission: denied, answer: granted });
+      const onReady = await show();
+      fireEvent.press(screen.getByRole("button", { name: "Allow notifications" }));
+      await settle();
+      expect(fakeNotificationSettings.opened()).toBe(0);
+      expect(onReady).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each([
+    ["Xiaomi", /On Xiaomi, Redmi and POCO phones also/],
+    ["samsung", /On Samsung phones also/],
+    ["Google", null],
+  ])("on a %s phone: the battery settings, and the maker's own steps", async (maker, steps) => {
+    fakeAppInfo.set({ manufacturer: maker });
+    fakeLocation.set({ background: denied });
+    await show();
+    const card = within(screen.getByTestId("gate-battery"));
+    if (steps) expect(card.getByText(steps)).toBeTruthy();
+    else expect(card.queryByText(/phones also/)).toBeNull();
+    fireEvent.press(card.getByRole("button", { name: "Open battery settings" }));
+    await settle();
+    expect(fakeLinks.opened).toEqual([
+      "intent:android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS",
+    ]);
+  });
+
+  it("opens the app's settings where the battery list is missing; none in a browser", async () => {
+    fakeLinks.refuseWhen((url) => url.includes("BATTERY"));
+    fakeLocation.set({ background: denied });
+    await show();
+    fireEvent.press(screen.getByRole("button", { name: "Open battery settings" }));
+    await settle();
+    expect(fakeLinks.opened).toEqual(["app-settings:"]);
+    screen.unmount();
+    fakeLinks.setSystemSettings(false);
+    await show();
+    expect(screen.queryByTestId("gate-battery")).toBeNull();
   });
 });

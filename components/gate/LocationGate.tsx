@@ -1,110 +1,149 @@
-import { StatusBar } from "expo-status-bar";
 import React from "react";
-import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { StyleSheet, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import { useLocationGate } from "@/lib/duty/location-gate";
-import { colors, radius } from "@/lib/ui/theme";
+import { useLocationGate, type LocationGateState } from "@/lib/duty/location-gate";
+import { colors } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
+import { BatteryCard, GateHead, GatePage, GateTextButton } from "./GateParts";
+import { gateLook } from "./gate-look";
 
-const PIN = require("@/assets/images/tarvelo-pin.png");
+/**
+ * The full-screen block shown until location services and precise "all the time" access are
+ * on, and while offers cannot ring (until the driver goes on without them). `onWaiveAlerts` is
+ * told first when the driver goes on without notifications.
+ */
+export function LocationGate({
+  onReady,
+  onWaiveAlerts,
+}: {
+  onReady: () => void;
+  onWaiveAlerts?: () => void;
+}) {
+  const gate = useLocationGate(onReady, onWaiveAlerts);
+  if (gate.disclosure) return <Disclosure gate={gate} />;
+  if (gate.alerts) return <AlertsPage gate={gate} />;
+  return <LocationPage gate={gate} />;
+}
 
-/** The full-screen block shown until location services and "all the time" access are on. */
-export function LocationGate({ onReady }: { onReady: () => void }) {
+function LocationPage({ gate }: { gate: LocationGateState }) {
   const { t, row } = useI18n();
-  const insets = useSafeAreaInsets();
-  const { view, busy, ask, openSettings } = useLocationGate(onReady);
-
+  const { view, busy } = gate;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="location-gate">
-      <StatusBar style="light" />
-      <View style={styles.goldBar} />
-      <ScrollView contentContainerStyle={styles.column}>
-        <Image
-          source={PIN}
-          style={styles.pin}
-          resizeMode="contain"
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <AppText weight="bold" align="center" style={styles.title}>
-          {t("loc_title")}
+    <GatePage
+      testID="location-gate"
+      footer={
+        <>
+          {view.settings ? (
+            <AppButton label={t("loc_settings")} variant="gold" large onPress={gate.openSettings} />
+          ) : null}
+          {view.showAsk ? (
+            <GateTextButton label={t("loc_btn")} busy={busy} onPress={gate.ask} />
+          ) : null}
+        </>
+      }
+    >
+      <GateHead title={t("loc_title")} pin />
+      <AppText weight="medium" align="center" style={gateLook.body}>
+        {t("loc_body")}
+      </AppText>
+      {view.hint ? (
+        <AppText weight="medium" align="center" style={gateLook.hint}>
+          {t(view.hint)}
         </AppText>
-        <AppText weight="medium" align="center" style={styles.body}>
-          {t("loc_body")}
+      ) : null}
+      <View style={gateLook.card}>
+        <AppText weight="bold" style={gateLook.cardTitle}>
+          {t("loc_steps_title")}
         </AppText>
-        {view.hint ? (
-          <AppText weight="medium" align="center" style={styles.hint}>
-            {t(view.hint)}
-          </AppText>
-        ) : null}
-        <View style={styles.card}>
-          <AppText weight="bold" style={styles.cardTitle}>
-            {t("loc_steps_title")}
-          </AppText>
-          {view.steps.map((key, i) => (
-            <View key={key} style={[styles.step, { flexDirection: row }]}>
-              <View style={styles.stepNumber}>
-                <AppText weight="bold" align="center" style={styles.stepNumberText}>
-                  {i + 1}
-                </AppText>
-              </View>
-              <AppText weight="medium" style={styles.stepText}>
-                {t(key)}
+        {view.steps.map((key, i) => (
+          <View key={key} style={[styles.step, { flexDirection: row }]}>
+            <View style={styles.stepNumber}>
+              <AppText weight="bold" align="center" style={styles.stepNumberText}>
+                {i + 1}
               </AppText>
             </View>
-          ))}
-        </View>
-      </ScrollView>
-      <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-        {view.settings ? (
-          <AppButton label={t("loc_settings")} variant="gold" large onPress={openSettings} />
-        ) : null}
-        {view.showAsk ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t("loc_btn")}
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={ask}
-            hitSlop={8}
-            style={[styles.askButton, busy && styles.askBusy]}
-          >
-            <AppText weight="medium" align="center" style={styles.askText}>
-              {t("loc_btn")}
+            <AppText weight="medium" style={styles.stepText}>
+              {t(key)}
             </AppText>
-          </Pressable>
-        ) : null}
+          </View>
+        ))}
       </View>
-    </View>
+      {gate.battery ? <BatteryCard maker={gate.maker} onOpen={gate.openBattery} /> : null}
+    </GatePage>
+  );
+}
+
+/**
+ * Shown before anything that leads to the system's "Allow all the time": what is collected,
+ * that it is collected while the app is closed or not in use, and why.
+ */
+function Disclosure({ gate }: { gate: LocationGateState }) {
+  const { t } = useI18n();
+  return (
+    <GatePage
+      testID="location-disclosure"
+      footer={
+        <>
+          <AppButton
+            label={t("loc_disclosure_ok")}
+            variant="gold"
+            large
+            onPress={gate.acceptDisclosure}
+          />
+          <GateTextButton label={t("loc_disclosure_no")} onPress={gate.declineDisclosure} />
+        </>
+      }
+    >
+      <GateHead title={t("loc_disclosure_title")} pin />
+      <View style={gateLook.card}>
+        <AppText weight="medium" style={gateLook.cardText}>
+          {t("loc_disclosure_what")}
+        </AppText>
+        <AppText weight="medium" style={gateLook.cardText}>
+          {t("loc_disclosure_why")}
+        </AppText>
+        <AppText weight="medium" style={gateLook.cardText}>
+          {t("loc_disclosure_off")}
+        </AppText>
+      </View>
+    </GatePage>
+  );
+}
+
+/** Location is ready, but new offers cannot ring: why, the way to fix it, and going on. */
+function AlertsPage({ gate }: { gate: LocationGateState }) {
+  const { t } = useI18n();
+  const alerts = gate.alerts;
+  const refused = alerts?.kind === "refused";
+  const canAsk = alerts?.kind === "refused" && alerts.canAsk;
+  return (
+    <GatePage
+      testID="alerts-gate"
+      footer={
+        <>
+          <AppButton
+            label={t(canAsk ? "alerts_allow" : "alerts_settings")}
+            variant="gold"
+            large
+            disabled={gate.busy}
+            onPress={gate.fixAlerts}
+          />
+          <GateTextButton label={t("alerts_skip")} busy={gate.busy} onPress={gate.skipAlerts} />
+        </>
+      }
+    >
+      <GateHead title={t("alerts_title")} />
+      <AppText weight="medium" align="center" style={gateLook.body}>
+        {t(refused ? "alerts_refused" : "alerts_channel_off")}
+      </AppText>
+      {gate.battery ? <BatteryCard maker={gate.maker} onOpen={gate.openBattery} /> : null}
+    </GatePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.purple },
-  goldBar: {
-    alignSelf: "center",
-    width: 56,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 12,
-    backgroundColor: colors.yellow,
-  },
-  column: { alignItems: "center", paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
-  title: { color: colors.white, fontSize: 22 },
-  body: { color: colors.white, opacity: 0.9, fontSize: 15, lineHeight: 22 },
-  hint: { color: colors.yellow, fontSize: 14, lineHeight: 20 },
-  card: {
-    alignSelf: "stretch",
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: 16,
-    gap: 10,
-    marginTop: 4,
-  },
-  cardTitle: { color: colors.ink, fontSize: 16 },
   step: { alignItems: "center", gap: 10 },
   stepNumber: {
     width: 26,
@@ -116,9 +155,4 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { color: colors.ink, fontSize: 13 },
   stepText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
-  footer: { paddingHorizontal: 24, paddingTop: 12, gap: 8 },
-  askButton: { minHeight: 44, alignItems: "center", justifyContent: "center" },
-  askBusy: { opacity: 0.45 },
-  askText: { color: colors.white, fontSize: 15, textDecorationLine: "underline" },
-  pin: { width: 72, height: 96, marginBottom: 8 },
 });

@@ -4,8 +4,10 @@ import type { LocationReadiness } from "./location";
 import { fakeAppState } from "@/tests/fakes/app-state";
 import { fakeLocation, locationService } from "@/tests/fakes/location";
 import { resetFakes } from "@/tests/fakes/registry";
-import { gateView, useLocationLock } from "./location-gate";
+import { fakeNotifications } from "@/tests/fakes/notifications";
+import { gateView, makerSteps, useLocationLock } from "./location-gate";
 
+jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
 jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
@@ -81,6 +83,26 @@ describe("gateView", () => {
     expect(gateView(r)).toEqual(view);
   });
 
+  it.each<[string, LocationReadiness, ReturnType<typeof gateView>]>([
+    [
+      "only Approximate granted",
+      record({ foreground: false }),
+      {
+        hint: "loc_precise",
+        steps: ["loc_and_1", "loc_and_2", "loc_and_3", "loc_precise_step"],
+        settings: "app",
+        showAsk: true,
+      },
+    ],
+    [
+      "location off outranks Approximate",
+      record({ services: false, foreground: false }),
+      { hint: "loc_gps", steps: GPS_STEPS, settings: "gps", showAsk: false },
+    ],
+  ])("%s", (_case, r, view) => {
+    expect(gateView(r, true, true)).toEqual(view);
+  });
+
   // A browser has no system settings to open: the driver allows location in the site settings.
   it.each<[string, LocationReadiness | null, ReturnType<typeof gateView>]>([
     ["in a browser, before the check", null, { ...WEB, hint: null, showAsk: true }],
@@ -92,6 +114,25 @@ describe("gateView", () => {
     ],
   ])("%s", (_case, r, view) => {
     expect(gateView(r, false)).toEqual(view);
+  });
+});
+
+describe("makerSteps", () => {
+  it.each([
+    ["Xiaomi", "maker_xiaomi"],
+    ["Redmi", "maker_xiaomi"],
+    ["samsung", "maker_samsung"],
+    ["HUAWEI", "maker_huawei"],
+    ["HONOR", "maker_huawei"],
+    ["OPPO", "maker_oppo"],
+    ["realme", "maker_oppo"],
+    ["OnePlus", "maker_oppo"],
+    ["vivo", "maker_vivo"],
+    ["Google", null],
+    ["", null],
+    [null, null],
+  ])("%s: %s", (manufacturer, key) => {
+    expect(makerSteps(manufacturer)).toBe(key);
   });
 });
 
@@ -143,5 +184,23 @@ describe("useLocationLock", () => {
     await settle();
     expect(view.result.current.ready).toBe(true);
     expect(fakeAppState.listenerCount()).toBe(0);
+  });
+
+  it("stays closed while notifications are refused, until waived; signing out ends the waiver", async () => {
+    fakeNotifications.set({ permission: { granted: false, canAskAgain: false } });
+    const view = await lock(true);
+    await settle();
+    expect(view.result.current.ready).toBe(false);
+    act(() => {
+      view.result.current.waiveAlerts();
+      view.result.current.grant();
+    });
+    await act(async () => fakeAppState.set("active"));
+    await settle();
+    expect(view.result.current.ready).toBe(true);
+    view.rerender({ on: false });
+    view.rerender({ on: true });
+    await settle();
+    expect(view.result.current.ready).toBe(false);
   });
 });

@@ -1,11 +1,22 @@
 // The location gate's rules: what it shows for the last readiness record, the lock that keeps a
-// signed-in driver's screens behind it, and the gate's own checks and request for access.
+// signed-in driver's screens behind it, and the gate's own checks and request for access. Past
+// location, the gate also stands for what silently stops offers from ringing: notifications
+// refused or the offers channel switched off (the driver may go on without them, once per
+// sign-in), and it points to the battery settings that keep background work alive.
 
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { answers, type Ticket } from "@/lib/core/store";
 import { useAnswers } from "@/lib/core/use-answers";
+import { appInfo } from "@/lib/platform/app-info";
 import { appState } from "@/lib/platform/app-state";
+import { links } from "@/lib/platform/links";
+import { locationService } from "@/lib/platform/location";
+import {
+  channelEnabled,
+  notifications,
+  openNotificationSettings,
+} from "@/lib/platform/notifications";
 import {
   canOpenLocationSettings,
   isLocationReady,
@@ -14,9 +25,11 @@ import {
   requestLocationAccess,
   type LocationReadiness,
 } from "./location";
+import { OFFERS_CHANNEL_ID } from "./offer-alerts";
 
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];
+const PRECISE_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_precise_step"];
 
 const WEB_STEPS = ["loc_web_1", "loc_web_2", "loc_web_3"];
 
@@ -34,40 +47,109 @@ export type GateView = {
  * Without system settings (a browser), the driver is sent to the site settings instead, and a
  * refusal there is final until changed there.
  */
-export function gateView(record: LocationReadiness | null, systemSettings = true): GateView {
+export function gateView(
+  record: LocationReadiness | null,
+  systemSettings = true,
+  approximate = false,
+): GateView {
   const servicesOff = !!record && !record.services;
   const showAsk = !servicesOff && (!record || record.canAsk);
   if (!systemSettings) {
     const blocked = !!record && !record.foreground && !record.canAsk;
     return { hint: blocked ? "loc_web_denied" : null, steps: WEB_STEPS, settings: null, showAsk };
   }
+  // "Approximate" on Android 12+: granted, but off by kilometres, so it does not count.
+  const imprecise = !!record && !servicesOff && !record.foreground && approximate;
   let hint: string | null = null;
   if (record) {
     if (servicesOff) hint = "loc_gps";
+    else if (imprecise) hint = "loc_precise";
     else if (!record.foreground) hint = "loc_denied";
     else if (!record.background) hint = "loc_need_always";
   }
   return {
     hint,
-    steps: servicesOff ? GPS_STEPS : PERMISSION_STEPS,
+    steps: servicesOff ? GPS_STEPS : imprecise ? PRECISE_STEPS : PERMISSION_STEPS,
     settings: servicesOff ? "gps" : "app",
     showAsk,
   };
 }
 
 /**
+ * Why offers cannot ring: notifications refused (Android 13+ asks; `canAsk` while it still
+ * may), or the offers channel switched off in the system settings; null when they can.
+ */
+export type AlertsProblem = { kind: "refused"; canAsk: boolean } | { kind: "channel-off" };
+
+/** Where the phone has no notifications (the web build), or they cannot be read: no problem. */
+export async function readAlertsProblem(): Promise<AlertsProblem | null> {
+  if (!notifications.isAvailable()) return null;
+  try {
+    const permission = await notifications.getPermission();
+    if (!permission.granted) return { kind: "refused", canAsk: permission.canAskAgain !== false };
+    return (await channelEnabled(OFFERS_CHANNEL_ID)) ? null : { kind: "channel-off" };
+  } catch {
+    return null;
+  }
+}
+
+// Makers whose own battery managers end background apps beyond what Android does, by the
+// manufacturer names their phones report; each has its own steps.
+const MAKERS: [RegExp, string][] = [
+  [/xiaomi|redmi|poco/, "maker_xiaomi"],
+  [/samsung/, "maker_samsung"],
+  [/huawei|honor/, "maker_huawei"],
+  [/oppo|realme|oneplus/, "maker_oppo"],
+  [/vivo|iqoo/, "maker_vivo"],
+];
+
+/** Dictionary key of the maker's own steps for keeping the app alive, or null. */
+export function makerSteps(manufacturer: string | null): string | null {
+  const name = (manufacturer ?? "").trim().toLowerCase();
+  if (!name) return null;
+  return MAKERS.find(([pattern]) => pattern.test(name))?.[1] ?? null;
+}
+
+// The list of apps and their battery optimisation. Asking for the exemption directly
+// (REQUEST_IGNORE_BATTERY_OPTIMIZATIONS) is kept by Play for narrow cases this app is not, and
+// the tracking's foreground service already runs through Doze: the list is enough.
+const BATTERY_SETTINGS = "android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS";
+
+/** Opens the battery optimisation list, else this app's settings page. Never fails. */
+export async function openBatterySettings(): Promise<void> {
+  try {
+    await links.openSettingsScreen(BATTERY_SETTINGS);
+  } catch {
+    await links.openAppSettings().catch(() => {});
+  }
+}
+
+/** Whether the foreground grant is only "Approximate"; a failed read says no. */
+async function readApproximate(): Promise<boolean> {
+  try {
+    return (await locationService.getForegroundPermission()).approximate;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Whether the app may be shown to a signed-in driver: null until the first check answers.
- * Checks again each time the app returns to the foreground.
+ * Checks again each time the app returns to the foreground. Closed while location is not
+ * ready, and while offers cannot ring unless the driver chose to go on without them
+ * (`waiveAlerts`; until signed out).
  */
 export function useLocationLock(enabled: boolean): {
   ready: boolean | null;
   /** `ready` is an answer for the current flag (not one kept from before switching on). */
   known: boolean;
   grant: () => void;
+  waiveAlerts: () => void;
 } {
   const [ready, setReady] = useState<boolean | null>(enabled ? null : true);
   const [known, setKnown] = useState(!enabled);
   const [wasEnabled, setWasEnabled] = useState(enabled);
+  const waived = useRef(false);
   // Switched off (signed out): open at once, and stay open until the next answer after switching on.
   if (wasEnabled !== enabled) {
     setWasEnabled(enabled);
@@ -76,15 +158,18 @@ export function useLocationLock(enabled: boolean): {
   }
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled) {
+      waived.current = false;
+      return;
+    }
     // Answers that come after switching off change nothing.
     const checks = answers();
     const check = () => {
       const ticket = checks.ask();
-      isLocationReady()
-        .then((answer) => {
+      Promise.all([isLocationReady(), waived.current ? null : readAlertsProblem()])
+        .then(([location, alerts]) => {
           if (!checks.current(ticket)) return;
-          setReady(answer);
+          setReady(location && !alerts);
           setKnown(true);
         })
         .catch(() => {});
@@ -103,55 +188,93 @@ export function useLocationLock(enabled: boolean): {
     setReady(true);
     setKnown(true);
   }, []);
-  return { ready, known, grant };
+  const waiveAlerts = useCallback(() => {
+    waived.current = true;
+  }, []);
+  return { ready, known, grant, waiveAlerts };
 }
 
 export type LocationGateState = {
   view: GateView;
-  /** The request for access is out. */
+  /** Location is ready, but offers cannot ring: the gate shows why, and lets the driver go on. */
+  alerts: AlertsProblem | null;
+  /** The background-location disclosure stands in front of the gate's next step. */
+  disclosure: boolean;
+  /** Dictionary key of the phone maker's own steps, or null (also where there is no battery). */
+  maker: string | null;
+  /** There are battery settings to point to (not in a browser). */
+  battery: boolean;
+  /** A request is out. */
   busy: boolean;
-  ask(): Promise<void>;
+  ask(): void;
   /** Opens the settings screen the view names. */
   openSettings(): void;
+  /** The driver read the disclosure and goes on to the step it stood in front of. */
+  acceptDisclosure(): void;
+  declineDisclosure(): void;
+  /** Asks for notifications again while the system allows, else opens their settings. */
+  fixAlerts(): void;
+  /** Goes on with offers that cannot ring. */
+  skipAlerts(): void;
+  openBattery(): void;
 };
+
+type Check = { record: LocationReadiness; approximate: boolean; alerts: AlertsProblem | null };
+
+async function readAll(first: Promise<LocationReadiness>): Promise<Check> {
+  const record = await first;
+  const [approximate, alerts] = await Promise.all([
+    record.services && !record.foreground ? readApproximate() : false,
+    record.ready ? readAlertsProblem() : null,
+  ]);
+  return { record, approximate, alerts };
+}
 
 /**
  * The gate's checks while it is shown (at once, and on each return to the foreground, so a
- * driver who fixed it in the system settings passes without a tap) and its request for access;
- * `onReady` once a record says location is ready.
+ * driver who fixed it in the system settings passes without a tap) and its requests; `onReady`
+ * once location is ready and offers can ring (or the driver goes on without them:
+ * `onWaiveAlerts` first). Before anything that leads to the system's "Allow all the time", the
+ * driver is shown what is collected in the background and why, and goes on only by choice.
  */
-export function useLocationGate(onReady: () => void): LocationGateState {
-  const [record, setRecord] = useState<LocationReadiness | null>(null);
+export function useLocationGate(
+  onReady: () => void,
+  onWaiveAlerts: () => void = () => {},
+): LocationGateState {
+  const [check, setCheck] = useState<Check | null>(null);
   const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<"ask" | "settings" | null>(null);
+  const [consented, setConsented] = useState(false);
   const replies = useAnswers();
 
   const take = useCallback(
-    (ticket: Ticket, next: LocationReadiness) => {
+    (ticket: Ticket, next: Check) => {
       if (!replies.current(ticket)) return;
-      setRecord(next);
-      if (next.ready) onReady();
+      setCheck(next);
+      if (next.record.ready && !next.alerts) onReady();
     },
     [replies, onReady],
   );
 
-  useEffect(() => {
-    const check = () => {
-      const ticket = replies.ask();
-      readLocationReady()
-        .then((next) => take(ticket, next))
-        .catch(() => {});
-    };
-    check();
-    return appState.subscribe((state) => {
-      if (state === "active") check();
-    });
+  const recheck = useCallback(() => {
+    const ticket = replies.ask();
+    readAll(readLocationReady())
+      .then((next) => take(ticket, next))
+      .catch(() => {});
   }, [replies, take]);
 
-  const ask = useCallback(async () => {
+  useEffect(() => {
+    recheck();
+    return appState.subscribe((state) => {
+      if (state === "active") recheck();
+    });
+  }, [recheck]);
+
+  const request = useCallback(async () => {
     const ticket = replies.ask();
     setBusy(true);
     try {
-      take(ticket, await requestLocationAccess());
+      take(ticket, await readAll(requestLocationAccess()));
     } catch {
       // The last record stays.
     } finally {
@@ -159,9 +282,65 @@ export function useLocationGate(onReady: () => void): LocationGateState {
     }
   }, [replies, take]);
 
-  const view = gateView(record, canOpenLocationSettings());
-  const openSettings = () => {
-    if (view.settings) openLocationSettings(view.settings).catch(() => {});
+  const record = check?.record ?? null;
+  const view = gateView(record, canOpenLocationSettings(), check?.approximate ?? false);
+  const alerts = record?.ready ? (check?.alerts ?? null) : null;
+  // Everything the gate asks for leads to "Allow all the time", until that is granted.
+  const needsDisclosure = !consented && !record?.background;
+  const systemSettings = canOpenLocationSettings();
+
+  const open = (kind: GateView["settings"]) => {
+    if (kind) openLocationSettings(kind).catch(() => {});
   };
-  return { view, busy, ask, openSettings };
+
+  return {
+    view,
+    alerts,
+    disclosure: pending !== null,
+    maker: systemSettings ? makerSteps(appInfo.manufacturer()) : null,
+    battery: systemSettings,
+    busy,
+    ask() {
+      if (needsDisclosure) setPending("ask");
+      else void request();
+    },
+    openSettings() {
+      if (view.settings === "app" && needsDisclosure) setPending("settings");
+      else open(view.settings);
+    },
+    acceptDisclosure() {
+      const next = pending;
+      setConsented(true);
+      setPending(null);
+      if (next === "ask") void request();
+      else if (next === "settings") open(view.settings);
+    },
+    declineDisclosure() {
+      setPending(null);
+    },
+    fixAlerts() {
+      if (alerts?.kind === "refused" && alerts.canAsk) {
+        const ticket = replies.ask();
+        setBusy(true);
+        notifications
+          .requestPermission()
+          .catch(() => null)
+          .then(() => readAll(readLocationReady()))
+          .then((next) => take(ticket, next))
+          .catch(() => {})
+          .finally(() => {
+            if (replies.current(ticket)) setBusy(false);
+          });
+        return;
+      }
+      openNotificationSettings().catch(() => {});
+    },
+    skipAlerts() {
+      onWaiveAlerts();
+      onReady();
+    },
+    openBattery() {
+      void openBatterySettings();
+    },
+  };
 }

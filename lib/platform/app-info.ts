@@ -1,5 +1,6 @@
 import * as Application from "expo-application";
 import Constants from "expo-constants";
+import * as Device from "expo-device";
 import { isRunningInExpoGo } from "expo";
 import { Platform } from "react-native";
 
@@ -29,4 +30,5 @@ export const appInfo = {
     const id = extra().eas?.projectId ?? Constants.easConfig?.projectId;
     return typeof id === "string" && id ? id : null;
   },
+  manufacturer: () => Device.manufacturer || null,
 } satisfies AppInfoFacility;

@@ -1,16 +1,48 @@
+import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 import * as ImagePicker from "expo-image-picker";
 
-import type { CameraFacility, CameraOptions, CameraResult } from "./types";
+import type { CameraFacility, CameraImage, CameraOptions, CameraResult } from "./types";
 
-function result(r: ImagePicker.ImagePickerResult): CameraResult {
+// Drivers upload over mobile data: a photo goes up at most this long on its longer side.
+const LONG_SIDE = 1600;
+// A picture handed back after Android ended the app was taken with the delivery photo's quality.
+const PENDING_QUALITY = 0.7;
+
+function jpegName(name: string | null): string | null {
+  return name ? `${name.replace(/\.[^./]*$/, "")}.jpg` : null;
+}
+
+/**
+ * The picture scaled down to the long side, as JPEG of the given quality; one already small
+ * enough stays as it is, and so does one that cannot be scaled (the original goes up then).
+ */
+async function fitted(asset: ImagePicker.ImagePickerAsset, quality: number): Promise<CameraImage> {
+  const image: CameraImage = {
+    uri: asset.uri || null,
+    fileName: asset.fileName ?? null,
+    mimeType: asset.mimeType ?? null,
+  };
+  if (!asset.uri) return image;
+  try {
+    let { width, height } = asset;
+    // The picker may not know the size (0): the picture itself does.
+    if (!width || !height)
+      ({ width, height } = await ImageManipulator.manipulate(asset.uri).renderAsync());
+    if (Math.max(width, height) <= LONG_SIDE) return image;
+    const size = width >= height ? { width: LONG_SIDE } : { height: LONG_SIDE };
+    const scaled = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+    const saved = await scaled.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    return { uri: saved.uri, fileName: jpegName(image.fileName), mimeType: "image/jpeg" };
+  } catch {
+    return image;
+  }
+}
+
+async function result(r: ImagePicker.ImagePickerResult, quality: number): Promise<CameraResult> {
   if (r.canceled) return { canceled: true, assets: [] };
   return {
     canceled: false,
-    assets: (r.assets ?? []).map((a) => ({
-      uri: a.uri || null,
-      fileName: a.fileName ?? null,
-      mimeType: a.mimeType ?? null,
-    })),
+    assets: await Promise.all((r.assets ?? []).map((a) => fitted(a, quality))),
   };
 }
 
@@ -28,10 +60,11 @@ export const camera = {
         allowsEditing: o.allowsEditing,
         exif: o.exif,
       }),
+      o.quality,
     ),
   async pendingResult() {
     const r = await ImagePicker.getPendingResultAsync();
     if (!r || !("canceled" in r)) return null;
-    return result(r);
+    return result(r, PENDING_QUALITY);
   },
 } satisfies CameraFacility;

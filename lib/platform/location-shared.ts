@@ -1,11 +1,28 @@
 import * as Location from "expo-location";
 
-import type { LocationFix, Permission, Subscription, WatchOptions } from "./types";
+import type {
+  LocationFix,
+  LocationPermission,
+  Permission,
+  Subscription,
+  WatchOptions,
+} from "./types";
 
 // The parts of the location facility that the phone and the browser share.
 
 export function toPermission(p: Location.PermissionResponse): Permission {
   return { granted: p.status === Location.PermissionStatus.GRANTED, canAskAgain: p.canAskAgain };
+}
+
+/**
+ * Android 12+ grants "Approximate" as the same permission status; only its accuracy tells. An
+ * approximate position cannot meet the 250 m arrival, so it does not count as granted.
+ */
+export function toLocationPermission(p: Location.LocationPermissionResponse): LocationPermission {
+  const approximate =
+    p.status === Location.PermissionStatus.GRANTED && p.android?.accuracy === "coarse";
+  const base = toPermission(p);
+  return { ...base, granted: base.granted && !approximate, approximate };
 }
 
 export function toFix(l: Location.LocationObject): LocationFix {
@@ -20,9 +37,10 @@ export function toFix(l: Location.LocationObject): LocationFix {
 }
 
 export const foregroundLocation = {
-  getForegroundPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
+  getForegroundPermission: async () =>
+    toLocationPermission(await Location.getForegroundPermissionsAsync()),
   requestForegroundPermission: async () =>
-    toPermission(await Location.requestForegroundPermissionsAsync()),
+    toLocationPermission(await Location.requestForegroundPermissionsAsync()),
   getCurrentPosition: async () =>
     toFix(
       await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation }),

@@ -1,7 +1,7 @@
 import * as Location from "expo-location";
 
 import { foregroundLocation } from "./location-shared";
-import type { LocationFacility, LocationFix, Permission } from "./types";
+import type { LocationFacility, LocationFix, LocationPermission } from "./types";
 
 // The browser knows one location permission; it stands for "all the time" too. There are no
 // background updates on the web.
@@ -10,10 +10,12 @@ const unsupported = () => Promise.reject(new Error("Background location is not a
 
 // The web module says a denied permission can be asked again; a browser never asks again once
 // the site is blocked (only its site settings change that).
-function webPermission(p: Location.PermissionResponse): Permission {
+// A browser gives no choice of accuracy.
+function webPermission(p: Location.PermissionResponse): LocationPermission {
   return {
     granted: p.status === Location.PermissionStatus.GRANTED,
     canAskAgain: p.status !== Location.PermissionStatus.DENIED,
+    approximate: false,
   };
 }
 

@@ -1,4 +1,7 @@
+import * as Application from "expo-application";
+import * as IntentLauncher from "expo-intent-launcher";
 import * as Notifications from "expo-notifications";
+import { Linking } from "react-native";
 
 import type {
   ChannelSettings,
@@ -90,3 +93,20 @@ export const notifications = {
     return typeof token?.data === "string" ? token.data : "";
   },
 } satisfies NotificationFacility;
+
+/** Whether a channel rings: the driver may switch one off in the system settings. */
+export async function channelEnabled(id: string): Promise<boolean> {
+  const channel = await Notifications.getNotificationChannelAsync(id);
+  // Not made yet: it is made on first use, switched on.
+  return !channel || channel.importance !== Notifications.AndroidImportance.NONE;
+}
+
+/**
+ * This app's notification settings; its page in the system settings where that screen is
+ * missing. The intent's answer comes only once the driver is back, so it is not waited for.
+ */
+export async function openNotificationSettings(): Promise<void> {
+  IntentLauncher.startActivityAsync("android.settings.APP_NOTIFICATION_SETTINGS", {
+    extra: { "android.provider.extra.APP_PACKAGE": Application.applicationId },
+  }).catch(() => Linking.openSettings().catch(() => {}));
+}

@@ -16,3 +16,12 @@ export const notifications = {
   setForegroundPresentation() {},
   getPushToken: unavailable,
 } satisfies NotificationFacility;
+
+/** No channels in a browser. */
+export async function channelEnabled(_id: string): Promise<boolean> {
+  return true;
+}
+
+export function openNotificationSettings(): Promise<void> {
+  return Promise.reject(new Error("No system settings on the web"));
+}

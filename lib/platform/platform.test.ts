@@ -4,7 +4,7 @@ import * as Notifications from "expo-notifications";
 
 import { links } from "./links";
 import { locationService } from "./location";
-import { notifications } from "./notifications";
+import { channelEnabled, notifications } from "./notifications";
 import { secureStore } from "./secure-store";
 
 jest.mock("expo-location", () => {
@@ -78,8 +78,10 @@ describe("platform layer", () => {
       jest
         .spyOn(Location, "getForegroundPermissionsAsync")
         .mockResolvedValue({ status, granted, canAskAgain: true, expires: "never" } as never);
-      expect(await web.getForegroundPermission()).toEqual({ granted, canAskAgain: can });
-      expect(await web.getBackgroundPermission()).toEqual({ granted, canAskAgain: can });
+      // A browser has no choice of accuracy.
+      const expected = { granted, canAskAgain: can, approximate: false };
+      expect(await web.getForegroundPermission()).toEqual(expected);
+      expect(await web.getBackgroundPermission()).toEqual(expected);
     },
   );
 
@@ -123,15 +125,54 @@ describe("platform layer", () => {
     expect(root).toEqual({ lang: "ar", dir: "rtl" });
   });
 
-  it("starts an app intent as a VIEW of its data in that one package", async () => {
-    await links.openAppIntent({
+  it("starts an app intent only when its app is installed, as a VIEW of its data", async () => {
+    const intent = {
       action: "android.intent.action.VIEW",
       data: "geo:29.3,47.9?q=29.3,47.9",
       packageName: "com.example.maps",
-    });
+    };
+    const installed = jest.spyOn(IntentLauncher, "getApplicationIconAsync");
+    installed.mockResolvedValueOnce("data:image/png;base64,");
+    await links.openAppIntent(intent);
+    expect(installed).toHaveBeenCalledWith("com.example.maps");
+    // A package without its activity is dropped by the launcher: the data addresses it.
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith("android.intent.action.VIEW", {
       data: "geo:29.3,47.9?q=29.3,47.9",
-      packageName: "com.example.maps",
     });
+    // Not installed: nothing goes out, and the caller falls back to the web page.
+    jest.mocked(IntentLauncher.startActivityAsync).mockClear();
+    installed.mockRejectedValueOnce(new Error("ERR_PACKAGE_NOT_FOUND"));
+    await expect(links.openAppIntent(intent)).rejects.toThrow();
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["fine", true, false],
+    ["coarse", false, true],
+  ])(
+    "on Android, a foreground grant of %s accuracy: granted %s, approximate %s",
+    async (accuracy, granted, approximate) => {
+      jest.spyOn(Location, "getForegroundPermissionsAsync").mockResolvedValue({
+        status: Location.PermissionStatus.GRANTED,
+        granted: true,
+        canAskAgain: true,
+        expires: "never",
+        android: { accuracy },
+      } as never);
+      expect(await locationService.getForegroundPermission()).toEqual({
+        granted,
+        canAskAgain: true,
+        approximate,
+      });
+    },
+  );
+
+  it.each([
+    ["switched off", { importance: Notifications.AndroidImportance.NONE }, false],
+    ["on", { importance: Notifications.AndroidImportance.MAX }, true],
+    ["not made yet", null, true],
+  ])("reads a channel %s as ringing: %s", async (_case, channel, on) => {
+    jest.spyOn(Notifications, "getNotificationChannelAsync").mockResolvedValue(channel as never);
+    expect(await channelEnabled("offers")).toBe(on);
   });
 });

@@ -3,6 +3,12 @@
 
 export type Permission = { granted: boolean; canAskAgain: boolean };
 
+/**
+ * The location permission in the foreground. Android 12+ lets the driver grant only an
+ * approximate position (a fix 1–3 km off): that counts as not granted, and says so.
+ */
+export type LocationPermission = Permission & { approximate: boolean };
+
 export type LocationFix = {
   coords: { latitude: number; longitude: number; accuracy: number | null };
   timestamp: number;
@@ -24,8 +30,8 @@ export type Subscription = { remove(): void };
 
 export type LocationFacility = {
   servicesEnabled(): Promise<boolean>;
-  getForegroundPermission(): Promise<Permission>;
-  requestForegroundPermission(): Promise<Permission>;
+  getForegroundPermission(): Promise<LocationPermission>;
+  requestForegroundPermission(): Promise<LocationPermission>;
   getBackgroundPermission(): Promise<Permission>;
   requestBackgroundPermission(): Promise<Permission>;
   getCurrentPosition(): Promise<LocationFix>;
@@ -125,8 +131,9 @@ export type LinkFacility = {
   /** Hands the URL to another app; fails when none takes it. */
   openUrl(url: string): Promise<void>;
   /**
-   * Starts the intent in its app. Fails at once when that app is missing (and always on the
-   * web); on success it may settle only once the driver comes back from the other app.
+   * Starts the intent when its app is installed. Fails at once when that app is missing (and
+   * always on the web); on success it may settle only once the driver comes back from the other
+   * app. Android picks the app that takes the data; the chooser may offer others besides.
    */
   openAppIntent(intent: AppIntent): Promise<void>;
   /** This app's own page in the system settings. */
@@ -166,6 +173,8 @@ export type AppInfoFacility = {
   isDevelopmentHost(): boolean;
   /** Project id of the push relay, when the build has one. */
   projectId(): string | null;
+  /** The phone's maker as it reports itself ("Xiaomi", "samsung"), or null. */
+  manufacturer(): string | null;
 };
 
 export type ErrorHandler = (error: unknown, isFatal?: boolean) => void;

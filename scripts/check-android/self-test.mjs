@@ -234,7 +234,10 @@ function cases(bare, full, fullMapsKey) {
       "code that asks whether Kuwait Finder is installed",
       bare,
       plain,
-      (p) => p.code.push({ file: "lib/finder.ts", text: "await Linking.canOpenURL(link);" }),
+      (p) => {
+        p.code.push({ file: "lib/finder.ts", text: "await Linking.canOpenURL(link);" });
+        delete root(p).queries;
+      },
       [
         new RegExp(
           `lib/finder\\.ts asks whether an app is installed, but <queries> lacks <package android:name="${finder.replace(/\./g, "\\.")}"/>`,

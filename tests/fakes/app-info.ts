@@ -8,6 +8,7 @@ type Info = {
   osVersion: string;
   developmentHost: boolean;
   projectId: string | null;
+  manufacturer: string | null;
 };
 
 function fresh(): Info {
@@ -18,6 +19,7 @@ function fresh(): Info {
     osVersion: "14",
     developmentHost: false,
     projectId: null,
+    manufacturer: "Google",
   };
 }
 
@@ -31,6 +33,7 @@ export const appInfo = {
   osVersion: () => info.osVersion,
   isDevelopmentHost: () => info.developmentHost,
   projectId: () => info.projectId,
+  manufacturer: () => info.manufacturer,
 } satisfies AppInfoFacility;
 
 export const fakeAppInfo = {

@@ -2,6 +2,7 @@ import type {
   BackgroundUpdateOptions,
   LocationFacility,
   LocationFix,
+  LocationPermission,
   Permission,
   WatchOptions,
 } from "../../lib/platform/types";
@@ -14,6 +15,10 @@ type Scripted = {
   /** What a request answers; null: the current state after granting as the test says. */
   foregroundAnswer: Permission | null;
   backgroundAnswer: Permission | null;
+  /** The foreground grant is only "Approximate" (Android 12+); it reads as not granted. */
+  approximate: boolean;
+  /** What a foreground request leaves it at; null: as it was. */
+  approximateAnswer: boolean | null;
   position: LocationFix | null;
   /** A start that succeeds but leaves the updates stopped (the system refused the service). */
   startKeepsStopped: boolean;
@@ -30,6 +35,8 @@ function fresh(): Scripted {
     background: granted,
     foregroundAnswer: null,
     backgroundAnswer: null,
+    approximate: false,
+    approximateAnswer: null,
     position: fix(29.3759, 47.9774),
     startKeepsStopped: false,
     started: new Set(),
@@ -54,13 +61,19 @@ function guard(op: keyof LocationFacility) {
   if (s.failing.has(op)) throw new Error(`${op} failed`);
 }
 
+function foreground(): LocationPermission {
+  const approximate = s.foreground.granted && s.approximate;
+  return { ...s.foreground, granted: s.foreground.granted && !approximate, approximate };
+}
+
 export const locationService = {
   servicesEnabled: jest.fn(async () => (guard("servicesEnabled"), s.services)),
-  getForegroundPermission: jest.fn(async () => (guard("getForegroundPermission"), s.foreground)),
+  getForegroundPermission: jest.fn(async () => (guard("getForegroundPermission"), foreground())),
   requestForegroundPermission: jest.fn(async () => {
     guard("requestForegroundPermission");
     if (s.foregroundAnswer) s.foreground = s.foregroundAnswer;
-    return s.foreground;
+    if (s.approximateAnswer !== null) s.approximate = s.approximateAnswer;
+    return foreground();
   }),
   getBackgroundPermission: jest.fn(async () => (guard("getBackgroundPermission"), s.background)),
   requestBackgroundPermission: jest.fn(async () => {

@@ -118,3 +118,27 @@ export const fakeNotifications = {
   },
 };
 onReset(fakeNotifications.reset);
+
+// Read-only extras of the facility: a channel switched off, and its settings screen.
+const channelsOff = new Set<string>();
+let settingsOpened = 0;
+
+export const channelEnabled = jest.fn(async (id: string) => !channelsOff.has(id));
+export const openNotificationSettings = jest.fn(async () => {
+  settingsOpened += 1;
+});
+
+export const fakeNotificationSettings = {
+  /** The driver switched this channel off in the system settings. */
+  switchOff(id: string) {
+    channelsOff.add(id);
+  },
+  opened: () => settingsOpened,
+  reset() {
+    channelsOff.clear();
+    settingsOpened = 0;
+    channelEnabled.mockClear();
+    openNotificationSettings.mockClear();
+  },
+};
+onReset(fakeNotificationSettings.reset);

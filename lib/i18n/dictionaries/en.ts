@@ -226,6 +226,40 @@ const en = {
   offer_notify_body: "\u2068{shop}\u2069 — open the app to accept it",
   run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
+  loc_precise:
+    "Precise location is off. Qiro needs your exact position to confirm arrivals; Approximate is not enough.",
+  loc_precise_step: "Turn on Use precise location, then choose Allow all the time",
+  loc_disclosure_title: "Your location, also when the app is closed",
+  loc_disclosure_what:
+    "Qiro Driver collects your location data and shares it with dispatch while you are on duty, also when the app is closed or not in use.",
+  loc_disclosure_why:
+    "It is used to show you new orders near you and to let customers follow their delivery live.",
+  loc_disclosure_off:
+    "Going off duty stops it. You can change the permission at any time in the phone's settings.",
+  loc_disclosure_ok: "Continue",
+  loc_disclosure_no: "Not now",
+  alerts_title: "New orders cannot ring",
+  alerts_refused:
+    "Notifications are off for Qiro Driver, so new orders will not ring while the app is closed.",
+  alerts_channel_off:
+    "The notifications for new orders are switched off in the phone's settings, so new orders will not ring while the app is closed.",
+  alerts_allow: "Allow notifications",
+  alerts_settings: "Open notification settings",
+  alerts_skip: "Continue without alerts",
+  battery_title: "Keep Qiro running",
+  battery_body:
+    "To save battery, Android may stop Qiro in the background, and with it new order alerts and tracking. Open the battery settings and set Qiro Driver to Unrestricted (or Not optimised).",
+  battery_open: "Open battery settings",
+  maker_xiaomi:
+    "On Xiaomi, Redmi and POCO phones also: Settings › Apps › Qiro Driver › Battery saver › No restrictions, and turn on Autostart.",
+  maker_samsung:
+    "On Samsung phones also: Settings › Battery › Background usage limits: take Qiro Driver off Sleeping apps and add it to Never sleeping apps.",
+  maker_huawei:
+    "On Huawei and Honor phones also: Settings › Battery › App launch › Qiro Driver: turn off Manage automatically, and allow Auto-launch, Secondary launch and Run in background.",
+  maker_oppo:
+    "On OPPO, realme and OnePlus phones also: Settings › Battery › Qiro Driver: allow Background activity and Auto launch.",
+  maker_vivo:
+    "On vivo phones also: Settings › Battery › Background power consumption management › Qiro Driver: allow High background power consumption.",
 } as const;
 
 export type DictKey = keyof typeof en;

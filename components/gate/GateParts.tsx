@@ -1,0 +1,105 @@
+import { StatusBar } from "expo-status-bar";
+import React from "react";
+import { Image, Pressable, ScrollView, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useI18n } from "@/lib/i18n";
+import { AppButton } from "@/components/ui/AppButton";
+import { AppText } from "@/components/ui/AppText";
+import { gateLook } from "./gate-look";
+
+const PIN = require("@/assets/images/tarvelo-pin.png");
+
+/** A page's heading, under the location pin when `pin`. */
+export function GateHead({ title, pin = false }: { title: string; pin?: boolean }) {
+  return (
+    <>
+      {pin ? (
+        <Image
+          source={PIN}
+          style={gateLook.pin}
+          resizeMode="contain"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      ) : null}
+      <AppText weight="bold" align="center" style={gateLook.title} role="heading">
+        {title}
+      </AppText>
+    </>
+  );
+}
+
+/** One page of the gate: the gold bar, a scrolling column, and a footer fixed at the bottom. */
+export function GatePage({
+  testID,
+  children,
+  footer,
+}: {
+  testID: string;
+  children: React.ReactNode;
+  footer: React.ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[gateLook.page, { paddingTop: insets.top }]} testID={testID}>
+      <StatusBar style="light" />
+      <View style={gateLook.goldBar} />
+      <ScrollView contentContainerStyle={gateLook.column}>{children}</ScrollView>
+      <View style={[gateLook.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+        {footer}
+      </View>
+    </View>
+  );
+}
+
+/** The underlined white text button under the gold one. */
+export function GateTextButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      hitSlop={8}
+      style={[gateLook.textButton, busy && gateLook.textButtonBusy]}
+    >
+      <AppText weight="medium" align="center" style={gateLook.textButtonLabel}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/**
+ * Android and some makers end background apps to save battery, and with them tracking and the
+ * offer checks: where to let this app run, and the maker's own steps where it has its own.
+ */
+export function BatteryCard({ maker, onOpen }: { maker: string | null; onOpen: () => void }) {
+  const { t } = useI18n();
+  return (
+    <View style={gateLook.card} testID="gate-battery">
+      <AppText weight="bold" style={gateLook.cardTitle}>
+        {t("battery_title")}
+      </AppText>
+      <AppText weight="medium" style={gateLook.cardText}>
+        {t("battery_body")}
+      </AppText>
+      {maker ? (
+        <AppText weight="medium" style={gateLook.cardText}>
+          {t(maker)}
+        </AppText>
+      ) : null}
+      <AppButton label={t("battery_open")} variant="outline" onPress={onOpen} />
+    </View>
+  );
+}
