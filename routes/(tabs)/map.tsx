@@ -88,6 +88,7 @@ export default function ZonesMapScreen() {
       />
       <View
         style={styles.dock}
+        testID="home-dock"
         onLayout={(e: LayoutChangeEvent) => measure("sheet", e.nativeEvent.layout.height)}
       >
         {shown ? (
