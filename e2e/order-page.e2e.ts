@@ -56,7 +56,11 @@ for (const [width, height, lang, dict] of [
     await expect(
       page.getByRole("button", { name: dict.i_arrived_shop, exact: true }),
     ).toBeVisible();
-    const map = (await page.getByTestId("run-map").boundingBox())!;
+    const frame = (await page.getByTestId("run-map").boundingBox())!;
+    // The panel's rounded top covers the map's lower edge: the pins keep above it.
+    const panelTop = (await page.getByTestId("run-panel").locator("..").boundingBox())!.y;
+    expect(panelTop).toBeLessThan(frame.y + frame.height);
+    const map = { ...frame, height: panelTop - frame.y };
     // The camera waits a moment and then flies; poll until it rests.
     await expect
       .poll(async () => {
@@ -70,10 +74,10 @@ for (const [width, height, lang, dict] of [
     await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     // Where the panel's rounded top overlaps the map, nothing of the details is drawn.
     const scroller = (await panel.boundingBox())!;
-    expect(scroller.y).toBeGreaterThanOrEqual(map.y + map.height - 1);
+    expect(scroller.y).toBeGreaterThanOrEqual(frame.y + frame.height - 1);
     const overlap = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.closest("[data-testid=run-panel]") !== null,
-      [map.x + map.width / 2, map.y + map.height - 6],
+      [frame.x + frame.width / 2, frame.y + frame.height - 6],
     );
     expect(overlap).toBe(false);
   });
