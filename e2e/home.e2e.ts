@@ -164,4 +164,91 @@ test("with a run: the route and the restaurant's pin are drawn and the sheet sho
   // The bar holds the switch alone; the idle sheet is gone.
   await expect(screen.here).toHaveCount(0);
   await expect(screen.chip("Kuwait City")).toHaveCount(0);
+  // No pin's label is cut at the map's edge.
+  await expectFittedAboveSheet(page);
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The boxes of the map's pins (label tags included) and route, as the driver sees them. */
+function drawnBoxes(page: Page): Promise<{ pins: Box[]; route: Box[] }> {
+  return page.evaluate(() => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const pins = Array.from(document.querySelectorAll(".leaflet-marker-icon > div")).map(box);
+    const route = Array.from(document.querySelectorAll(".leaflet-overlay-pane path")).map(box);
+    return { pins, route };
+  });
+}
+
+/** Drags the swipe of the first offer on the orders list to its end side. */
+async function acceptFirstOffer(page: Page, dict: Record<string, string>, rtl: boolean) {
+  const track = page.getByRole("slider", { name: dict.swipe_accept, exact: true }).first();
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = rtl ? box.x + box.width - 30 : box.x + 30;
+  const to = rtl ? box.x + 4 : box.x + box.width - 4;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(from + ((to - from) * i) / 12, y);
+  await page.mouse.up();
+}
+
+/** What of `boxes` lies outside the map's area above the sheet. */
+const outsideArea = (boxes: Box[], map: Box, sheetTop: number) =>
+  boxes.filter(
+    (b) =>
+      b.width === 0 ||
+      b.x < map.x ||
+      b.x + b.width > map.x + map.width ||
+      b.y < map.y ||
+      b.y + b.height > sheetTop,
+  );
+
+/** Both pins, whole, and the route lie in the map's area above the sheet once the camera rests. */
+async function expectFittedAboveSheet(page: Page) {
+  const map = (await page.getByTestId("driver-map").boundingBox())!;
+  const sheetTop = (await page.getByTestId("home-dock").boundingBox())!.y;
+  expect(sheetTop - map.y).toBeGreaterThan(100);
+  // The camera waits a moment and then flies; poll until it rests.
+  await expect
+    .poll(async () => {
+      const { pins, route } = await drawnBoxes(page);
+      return pins.length === 2 ? outsideArea([...pins, ...route], map, sheetTop) : null;
+    })
+    .toEqual([]);
+}
+
+for (const [width, height, lang, dict] of [
+  [412, 860, "en", en],
+  [360, 690, "ar", ar],
+] as const) {
+  test(`at ${width}x${height} in ${lang}, a run accepted while the home map was hidden is fitted above the sheet`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openHome(page, lang);
+    const screen = home(page, dict);
+    await expect(screen.here).toHaveText(withZone(dict.home_you_are_in, "Kuwait City"));
+    // The idle map is drawn, and has followed the driver, before the tab is left.
+    await expect(screen.zones).toHaveCount(DRIVER_ZONES.length);
+    await expect(screen.pin(dict.pin_you)).toHaveCount(1);
+    await screen.tab("tab_orders").click();
+    await acceptFirstOffer(page, dict, lang === "ar");
+    await expect(page).toHaveURL(/\/order\//);
+    await expect(
+      page.getByRole("button", { name: dict.i_arrived_shop, exact: true }),
+    ).toBeVisible();
+    // The hidden home map has the run and its route by now; its camera acts a moment after.
+    await expect(screen.route).toHaveCount(2);
+    await page.waitForTimeout(1000);
+    await page.goBack();
+    await screen.tab("tab_map").click();
+    await expect(page.getByText(dict.phase_pickup, { exact: true })).toBeVisible();
+    await expect(screen.route).toHaveCount(1);
+
+    await expectFittedAboveSheet(page);
+  });
+}

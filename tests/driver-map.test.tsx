@@ -196,7 +196,7 @@ describe("DriverMap camera", () => {
     expect(fits).toHaveLength(1);
     expect(fits[0].args[0]).toHaveLength(3);
     expect(fits[0].args[1]).toEqual({
-      edgePadding: { top: 88, right: 36, bottom: 300, left: 36 },
+      edgePadding: { top: 88, right: 56, bottom: 300, left: 56 },
       animated: true,
     });
     const moved = north(DRIVER, 0.5);
@@ -204,6 +204,21 @@ describe("DriverMap camera", () => {
     await wait(1000);
     expect(calls("fitToCoordinates")).toHaveLength(1);
     expect(calls("animateToRegion")).toHaveLength(0);
+  });
+
+  it("fits a run that began while the map had no size once it is laid out", async () => {
+    // A map in a hidden tab has no size: a fit then would zoom onto nothing.
+    fakeMaps.layout(0, 0);
+    render(<DriverMap {...RUN} />);
+    await wait(1000);
+    expect(lines()).toHaveLength(1);
+    expect(calls("fitToCoordinates")).toHaveLength(0);
+
+    await act(async () => fakeMaps.layout(412, 781));
+    await wait(1000);
+    const fits = calls("fitToCoordinates");
+    expect(fits).toHaveLength(1);
+    expect(fits[0].args[0]).toEqual(lines()[0].coordinates);
   });
 
   it("drops the old route at once when the target changes, so the new key never fits it", async () => {

@@ -151,6 +151,21 @@ describe("the idle home map", () => {
     expect(fakeMaps.calls).toHaveLength(moves);
   });
 
+  it("names the chips from the latest reply when only the names changed", async () => {
+    const s = server();
+    await open();
+    await pass(2000);
+    const drawn = polygons();
+    const renamed = ZONES.map((z) => ({ ...z, name: `${z.name} North` }));
+    s.heatmap = () =>
+      reply(200, { zones: renamed, current_zone: { name: "Kuwait City North", assigned: true } });
+    await pass(15000);
+    expect(hereLine()).toHaveTextContent("You are in \u2068Kuwait City North\u2069");
+    expect(chipNames()).toEqual(["Kuwait City North", "Hawalli North", "Salmiya North"]);
+    // Same outlines: the map keeps its polygons.
+    polygons().forEach((p, i) => expect(p).toBe(drawn[i]));
+  });
+
   it("refreshes only while focused, and never doubles the board store's own poll", async () => {
     const s = server();
     await open();

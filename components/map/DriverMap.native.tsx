@@ -1,5 +1,11 @@
 import React, { memo, useCallback, useRef } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import MapView, { Marker, Polygon, Polyline, PROVIDER_GOOGLE } from "react-native-maps";
 
 import { pinAnchor, type CameraMove } from "@/lib/map/map-camera";
@@ -38,6 +44,10 @@ function DriverMapView(props: DriverMapProps) {
         style={StyleSheet.absoluteFill}
         initialRegion={m.region}
         onMapReady={m.onReady}
+        onLayout={(e: LayoutChangeEvent) => {
+          const { width, height } = e.nativeEvent.layout;
+          m.onSize(width, height);
+        }}
         rotateEnabled={false}
         pitchEnabled={false}
         toolbarEnabled={false}

@@ -124,21 +124,27 @@ const HANDLERS = [
 
 export function LeafletMap({ state, tiles, mapRef }: Props) {
   const [map, setMap] = useState<LeafletMapInstance | null>(null);
-  const { onReady, locked } = state;
+  const { onReady, onSize, locked } = state;
 
   useEffect(() => {
     if (!map) return;
     mapRef.current = map;
     onReady();
-    // The frame may change size after the map is made (sheet layouts, rotation).
-    const observer =
-      typeof ResizeObserver === "function" ? new ResizeObserver(() => map.invalidateSize()) : null;
-    observer?.observe(map.getContainer());
+    // The frame may change size after the map is made (sheet layouts, rotation), and has none
+    // while its tab is hidden: Leaflet learns the new size before the camera does.
+    const container = map.getContainer();
+    const resized = () => {
+      map.invalidateSize();
+      onSize(container.clientWidth, container.clientHeight);
+    };
+    resized();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resized) : null;
+    observer?.observe(container);
     return () => {
       observer?.disconnect();
       if (mapRef.current === map) mapRef.current = null;
     };
-  }, [map, mapRef, onReady]);
+  }, [map, mapRef, onReady, onSize]);
 
   useEffect(() => {
     if (!map) return;

@@ -64,82 +64,95 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
         padTop={48}
         padBottom={56}
       />
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-        <View style={[styles.stepHead, { flexDirection: row }]}>
-          <AppText weight="bold" style={styles.stepTitle} accessibilityRole="header">
-            {t(view.stepTitleKey)}
-          </AppText>
-          {view.stepKm !== null ? <Chip label={formatKm(view.stepKm)} /> : null}
-        </View>
-        <AppText weight="bold" numberOfLines={2} style={styles.place}>
-          {view.placeName || t(view.placeKey)}
-        </AppText>
-        {view.stepAddress ? (
-          <AppText numberOfLines={2} style={styles.address}>
-            {view.stepAddress}
-          </AppText>
-        ) : null}
-        <ContactRow
-          kind="tile"
-          dir={row}
-          maps={actions.mapPress(view.targetMap)}
-          phone={view.targetPhone}
-        />
-        {view.cod ? (
-          <View style={[styles.collect, { flexDirection: row }]}>
-            <AppText weight="medium" style={styles.collectText}>
-              {t("collect_from_customer")}
+      {/* The panel's rounded top overlaps the map and stays still: the details scroll under it,
+          never over the map. */}
+      <View style={styles.panel}>
+        <ScrollView
+          style={styles.panelScroll}
+          contentContainerStyle={styles.panelContent}
+          testID="run-panel"
+        >
+          <View style={[styles.stepHead, { flexDirection: row }]}>
+            <AppText weight="bold" style={styles.stepTitle} accessibilityRole="header">
+              {t(view.stepTitleKey)}
             </AppText>
-            <AppText weight="bold" style={styles.collectAmount}>
-              {view.total}
-            </AppText>
+            {view.stepKm !== null ? <Chip label={formatKm(view.stepKm)} /> : null}
           </View>
-        ) : null}
-        {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} tight /> : null}
-        {view.pickup && view.customerCard ? (
-          <Card label={t("customer_label")}>
-            {view.customerName ? (
-              <AppText weight="bold" style={styles.cardName}>
-                {view.customerName}
+          <AppText weight="bold" numberOfLines={2} style={styles.place}>
+            {view.placeName || t(view.placeKey)}
+          </AppText>
+          {view.stepAddress ? (
+            <AppText numberOfLines={2} style={styles.address}>
+              {view.stepAddress}
+            </AppText>
+          ) : null}
+          <ContactRow
+            kind="tile"
+            dir={row}
+            maps={actions.mapPress(view.targetMap)}
+            phone={view.targetPhone}
+          />
+          {view.cod ? (
+            <View style={[styles.collect, { flexDirection: row }]}>
+              <AppText weight="medium" style={styles.collectText}>
+                {t("collect_from_customer")}
               </AppText>
-            ) : null}
-            {view.customerAddress ? (
-              <AppText style={styles.cardLine}>{view.customerAddress}</AppText>
-            ) : view.customerArea ? (
-              <AppText weight="bold" style={styles.cardName}>
-                {view.customerArea}
+              <AppText weight="bold" style={styles.collectAmount}>
+                {view.total}
               </AppText>
-            ) : null}
-            <ContactRow
-              kind="tile"
-              dir={row}
-              maps={actions.mapPress(view.customerMap)}
-              phone={view.customerPhone}
-            />
-          </Card>
-        ) : null}
-        {view.dropoff && view.restaurantCard ? (
-          <Card label={t("shop_label")} chip={view.cod ? t("cod") : null}>
-            {view.restaurant ? (
-              <AppText weight="bold" style={styles.cardName}>
-                {view.restaurant}
-              </AppText>
-            ) : null}
-            {view.branchName ? <AppText style={styles.cardLine}>{view.branchName}</AppText> : null}
-            <ContactRow
-              kind="tile"
-              dir={row}
-              maps={actions.mapPress(view.shopMap)}
-              phone={view.branchPhone}
-            />
-          </Card>
-        ) : null}
-        <RunDetails order={order} vehicle={vehicle} busy={busy} view={view} actions={actions} />
-      </ScrollView>
+            </View>
+          ) : null}
+          {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} tight /> : null}
+          {view.pickup && view.customerCard ? (
+            <Card label={t("customer_label")}>
+              {view.customerName ? (
+                <AppText weight="bold" style={styles.cardName}>
+                  {view.customerName}
+                </AppText>
+              ) : null}
+              {view.customerAddress ? (
+                <AppText style={styles.cardLine}>{view.customerAddress}</AppText>
+              ) : view.customerArea ? (
+                <AppText weight="bold" style={styles.cardName}>
+                  {view.customerArea}
+                </AppText>
+              ) : null}
+              <ContactRow
+                kind="tile"
+                dir={row}
+                maps={actions.mapPress(view.customerMap)}
+                phone={view.customerPhone}
+              />
+            </Card>
+          ) : null}
+          {view.dropoff && view.restaurantCard ? (
+            <Card label={t("shop_label")} chip={view.cod ? t("cod") : null}>
+              {view.restaurant ? (
+                <AppText weight="bold" style={styles.cardName}>
+                  {view.restaurant}
+                </AppText>
+              ) : null}
+              {view.branchName ? (
+                <AppText style={styles.cardLine}>{view.branchName}</AppText>
+              ) : null}
+              <ContactRow
+                kind="tile"
+                dir={row}
+                maps={actions.mapPress(view.shopMap)}
+                phone={view.branchPhone}
+              />
+            </Card>
+          ) : null}
+          <RunDetails order={order} vehicle={vehicle} busy={busy} view={view} actions={actions} />
+        </ScrollView>
+      </View>
       <View style={styles.pageFooter}>{footer}</View>
     </View>
   );
 }
+
+/** How far the panel reaches over the map's lower edge. */
+const PANEL_OVERLAP = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
@@ -147,12 +160,15 @@ const styles = StyleSheet.create({
   mapFill: { flex: 1 },
   panel: {
     flex: 1,
-    marginTop: -20,
+    marginTop: -PANEL_OVERLAP,
+    paddingTop: PANEL_OVERLAP,
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
+    overflow: "hidden",
   },
-  panelContent: { padding: 18, gap: 12 },
+  panelScroll: { flex: 1 },
+  panelContent: { paddingHorizontal: 18, paddingBottom: 18, gap: 12 },
   stepHead: { alignItems: "center", justifyContent: "space-between", gap: 8 },
   stepTitle: { color: colors.purpleDeep, fontSize: 17, flexShrink: 1 },
   place: { color: colors.ink, fontSize: 20 },

@@ -1,6 +1,5 @@
 import { AT_CUSTOMER, CUSTOMER, DELIVERED, SHOP, TO_CUSTOMER, runOrder } from "@/tests/run-kit";
 import {
-  MIN_FIT_SPAN,
   boardRefreshDue,
   fitPads,
   hereLine,
@@ -10,6 +9,7 @@ import {
   shownOrder,
   zoneChips,
 } from "./home-view";
+import { MIN_FIT_SPAN } from "./map-camera";
 import { tr } from "@/lib/i18n";
 import { readHeatmap } from "@/lib/core/readers";
 import type { HeatmapReply } from "@/lib/core/records";

@@ -8,6 +8,7 @@ import { mapCoordinate } from "@/lib/geo/map-geometry";
 import type { HeatmapReply, LatLng, Order, Zone } from "@/lib/core/records";
 import { runTarget } from "@/lib/geo/run-geometry";
 import { NO_VALUE } from "@/lib/ui/theme";
+import { MIN_FIT_SPAN, PIN_REACH } from "./map-camera";
 
 type Translate = typeof tr;
 
@@ -123,11 +124,9 @@ export const PAD_TOP = 88;
 /** Room kept below a cover for a point: the driver pin's halo is 54 across. */
 export const PIN_CLEARANCE = 32;
 /** A target pin stands this high above its point (label tag, badge and tip). */
-export const TARGET_PIN_HEIGHT = 64;
+const TARGET_PIN_HEIGHT = PIN_REACH.above;
 /** The least room a point keeps from a cover's edge when the screen is short. */
 const POINT_CLEARANCE = 8;
-/** Height of map that a fit keeps for its points; paddings shrink before it does. */
-export const MIN_FIT_SPAN = 32;
 
 export type FitInput = {
   run: boolean;

@@ -42,6 +42,8 @@ function input(patch: Partial<CameraInput> = {}): CameraInput {
     fullScreen: true,
     padTop: null,
     padBottom: null,
+    width: 412,
+    height: 781,
     ...patch,
   };
   return {
@@ -80,15 +82,20 @@ describe("camera key", () => {
 });
 
 describe("fit paddings", () => {
-  it.each([
-    [null, null, true, { top: 88, right: 36, bottom: 220, left: 36 }],
-    [null, null, false, { top: 88, right: 36, bottom: 140, left: 36 }],
-    [48, 56, false, { top: 48, right: 36, bottom: 56, left: 36 }],
-    [0, 300, true, { top: 0, right: 36, bottom: 300, left: 36 }],
-  ])("top %p, bottom %p, full screen %p", (padTop, padBottom, fullScreen, padding) => {
-    expect(fitPadding(padTop, padBottom, fullScreen)).toEqual(padding);
+  const phone = { width: 412, height: 781 };
+  it.each<[string, number | null, number | null, boolean, { width: number; height: number }, object]>([
+    ["defaults, full screen", null, null, true, phone, { top: 88, right: 56, bottom: 220, left: 56 }],
+    ["defaults, framed", null, null, false, phone, { top: 88, right: 56, bottom: 140, left: 56 }],
+    // The page's map asks for 48 at the top, where a target pin's label would be cut.
+    ["a top too small for a pin's label", 48, 56, false, { width: 386, height: 230 }, { top: 72, right: 56, bottom: 56, left: 56 }],
+    ["no room at the bottom for the driver's halo", 0, 0, true, phone, { top: 72, right: 56, bottom: 35, left: 56 }],
+    ["the caller's paddings kept over the pins' room", 120, 465, true, { width: 360, height: 619 }, { top: 120, right: 56, bottom: 465, left: 56 }],
+    ["the pins' room only as far as the span allows", 40, 540, true, { width: 120, height: 619 }, { top: 47, right: 36, bottom: 540, left: 52 }],
+    ["more than the map: scaled to keep the span", 400, 400, true, { width: 412, height: 432 }, { top: 200, right: 56, bottom: 200, left: 56 }],
+  ])("%s", (_what, padTop, padBottom, fullScreen, size, padding) => {
+    expect(fitPadding(padTop, padBottom, fullScreen, size)).toEqual(padding);
   });
-});
+}); // prettier-ignore
 
 describe("first region", () => {
   it.each<[string, (LatLng | null)[], number, [number, number, number]]>([
@@ -122,6 +129,13 @@ describe("camera rule", () => {
   it.each<[string, Partial<CameraInput>, CameraMemory, CameraMove | null]>([
     ["locked: nothing", { locked: true }, FRESH_CAMERA, null],
     ["map not ready: nothing", { ready: false }, FRESH_CAMERA, null],
+    [
+      "no size (a hidden tab), run: nothing",
+      { target: SHOP, width: 0, height: 0 },
+      FRESH_CAMERA,
+      null,
+    ],
+    ["no height yet, idle: nothing", { height: 0 }, FRESH_CAMERA, null],
     ["idle without a driver: nothing", { driver: null }, FRESH_CAMERA, null],
     ["idle, first fix: centre on the driver at zoom 14", {}, FRESH_CAMERA, idleMove(DRIVER)],
     ["idle, moved 200 m: stays", { driver: north(DRIVER, 0.2) }, after(DRIVER), null],
@@ -136,7 +150,7 @@ describe("camera rule", () => {
       "run, route drawn: fits the route",
       { target: SHOP, route: ROUTE },
       after(DRIVER),
-      { kind: "fit", points: ROUTE, padding: { top: 88, right: 36, bottom: 220, left: 36 } },
+      { kind: "fit", points: ROUTE, padding: { top: 88, right: 56, bottom: 220, left: 56 } },
     ],
     [
       "run, no route yet: fits target and driver",
@@ -148,7 +162,7 @@ describe("camera rule", () => {
           { latitude: SHOP.lat, longitude: SHOP.lng },
           { latitude: DRIVER.lat, longitude: DRIVER.lng },
         ],
-        padding: { top: 48, right: 36, bottom: 56, left: 36 },
+        padding: { top: 72, right: 56, bottom: 56, left: 56 },
       },
     ],
     [
@@ -219,6 +233,25 @@ describe("camera timing", () => {
     ],
     ["locking within the delay", [{ target: SHOP }, { target: SHOP, locked: true }], []],
     ["the map unready again within the delay", [{}, { ready: false }], []],
+    // A run that begins in a hidden tab is fitted when the tab is shown, not before.
+    [
+      "a run begun while the map has no size",
+      [
+        { target: SHOP, width: 0, height: 0 },
+        { target: SHOP, route: ROUTE, width: 0, height: 0 },
+        { target: SHOP, route: ROUTE },
+      ],
+      ["fit"],
+    ],
+    [
+      "the map hidden within the delay, then shown",
+      [
+        { target: SHOP, route: ROUTE },
+        { target: SHOP, route: ROUTE, width: 0, height: 0 },
+        { target: SHOP, route: ROUTE },
+      ],
+      ["fit"],
+    ],
   ])("%s", (_what, updates, expected) => {
     const { cam, moves } = camera();
     for (const patch of updates) {

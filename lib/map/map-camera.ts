@@ -18,6 +18,15 @@ export const POINT_MOVE_MS = 240;
 export const ROUTE_ORIGIN_KM = 0.12;
 /** A pin's view is redrawn live for this long after its look changes, then frozen. */
 export const PIN_LIVE_MS = 900;
+/**
+ * How far a pin reaches from its point, in density units: a target pin stands above its point
+ * (label tag, badge and tip) and is 96 wide; the driver's halo is 54 across, centred on it.
+ */
+export const PIN_REACH = { above: 64, side: 48, below: 27 } as const;
+/** Room kept between a pin and the map's edge after a fit. */
+const PIN_MARGIN = 8;
+/** Least span a fit keeps for its points: a padding larger than the map makes the map refuse. */
+export const MIN_FIT_SPAN = 32;
 
 export type PinKind = "driver" | "shop" | "customer";
 
@@ -39,6 +48,9 @@ export type CameraInput = {
   fullScreen: boolean;
   padTop?: number | null;
   padBottom?: number | null;
+  /** The view's size in density units; 0 while it has none (a map in a hidden tab). */
+  width: number;
+  height: number;
 };
 
 /** What the camera last did: the key of its last move and the last idle centre. */
@@ -92,24 +104,56 @@ export function cameraKey(
   return driverKnown ? `${head}idle` : head;
 }
 
+/** The paddings of one axis within `size`: the caller's first, then the pins' room if it fits. */
+function axisPads(a: number, b: number, minA: number, minB: number, size: number) {
+  if (!(size > 0)) return [Math.max(a, minA), Math.max(b, minB)];
+  const room = Math.max(0, size - MIN_FIT_SPAN);
+  if (a + b > room) {
+    const scale = room / (a + b);
+    return [a * scale, b * scale];
+  }
+  let spare = room - a - b;
+  const addA = Math.min(spare, Math.max(0, minA - a));
+  spare -= addA;
+  const addB = Math.min(spare, Math.max(0, minB - b));
+  return [a + addA, b + addB];
+}
+
+/**
+ * Fit paddings: the caller's top and bottom (88, and 220 full screen or 140 framed, when not
+ * given) and 36 at the sides, widened where a pin at the edge would be cut: a target pin's label
+ * stands above its point and reaches half its width to each side. Within a known size the
+ * paddings leave MIN_FIT_SPAN for the points; the pins' room gives way before the caller's.
+ */
 export function fitPadding(
   padTop: number | null | undefined,
   padBottom: number | null | undefined,
   fullScreen: boolean,
+  size: { width: number; height: number } = { width: 0, height: 0 },
 ): EdgePadding {
-  const top = typeof padTop === "number" && Number.isFinite(padTop) ? padTop : 88;
+  const top = typeof padTop === "number" && Number.isFinite(padTop) ? Math.max(0, padTop) : 88;
   const bottom =
     typeof padBottom === "number" && Number.isFinite(padBottom)
-      ? padBottom
+      ? Math.max(0, padBottom)
       : fullScreen
         ? 220
         : 140;
-  return { top, right: 36, bottom, left: 36 };
+  const side = PIN_REACH.side + PIN_MARGIN;
+  const [t, b] = axisPads(
+    top,
+    bottom,
+    PIN_REACH.above + PIN_MARGIN,
+    PIN_REACH.below + PIN_MARGIN,
+    size.height,
+  );
+  const [l, r] = axisPads(36, 36, side, side, size.width);
+  return { top: Math.round(t), right: Math.round(r), bottom: Math.round(b), left: Math.round(l) };
 }
 
 /** The camera rule: the move to make for these inputs, or null when the camera stays. */
 export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan | null {
-  if (input.locked || !input.ready) return null;
+  // A map without a size (drawn in a hidden tab) would fit to nothing: wait until it has one.
+  if (input.locked || !input.ready || !(input.width > 0 && input.height > 0)) return null;
   const { key, driver, target } = input;
 
   if (!target) {
@@ -145,7 +189,7 @@ export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan
       : {
           kind: "fit",
           points,
-          padding: fitPadding(input.padTop, input.padBottom, input.fullScreen),
+          padding: fitPadding(input.padTop, input.padBottom, input.fullScreen, input),
         };
   return { key, idleCentre: memory.idleCentre, move };
 }

@@ -83,6 +83,13 @@ export function useDriverMap(inputs: DriverMapInputs, perform: (move: CameraMove
 
   const [ready, setReady] = useState(false);
   const onReady = useCallback(() => setReady(true), []);
+  // The view reports its size; a map in a hidden tab has none, and is fitted once it is shown.
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onSize = useCallback((width: number, height: number) => {
+    const w = Number.isFinite(width) ? Math.max(0, Math.round(width)) : 0;
+    const h = Number.isFinite(height) ? Math.max(0, Math.round(height)) : 0;
+    setSize((held) => (held.width === w && held.height === h ? held : { width: w, height: h }));
+  }, []);
   // Used only when the view is created: later inputs move the camera instead.
   const [region] = useState(() => firstRegion([driver, from, to], zoom));
 
@@ -113,8 +120,10 @@ export function useDriverMap(inputs: DriverMapInputs, perform: (move: CameraMove
       fullScreen,
       padTop,
       padBottom,
+      width: size.width,
+      height: size.height,
     });
-  }, [camera, key, locked, ready, driver, to, line, zoom, fullScreen, padTop, padBottom]);
+  }, [camera, key, locked, ready, driver, to, line, zoom, fullScreen, padTop, padBottom, size]);
   useEffect(() => () => camera.dispose(), [camera]);
 
   const driverLive = usePinLive(driverPinLook(driver, driverLabel), driver !== null);
@@ -123,6 +132,7 @@ export function useDriverMap(inputs: DriverMapInputs, perform: (move: CameraMove
   return {
     ready,
     onReady,
+    onSize,
     region,
     zones,
     line,

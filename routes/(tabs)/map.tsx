@@ -49,7 +49,9 @@ export default function ZonesMapScreen() {
   const shown = shownOrder(run.order, current);
 
   const outside = isOutside(zones.reply);
-  const mapZones = useStableZones(replyZones(zones.reply));
+  const replied = replyZones(zones.reply);
+  // The map's list is held while the outlines stay; the chips name what the latest reply says.
+  const mapZones = useStableZones(replied);
   const mapRun = runMapInputs(shown, driver, t);
   const [measures, measure] = useHomeMeasures();
   const pads = fitPads({
@@ -88,6 +90,7 @@ export default function ZonesMapScreen() {
       />
       <View
         style={styles.dock}
+        testID="home-dock"
         onLayout={(e: LayoutChangeEvent) => measure("sheet", e.nativeEvent.layout.height)}
       >
         {shown ? (
@@ -110,7 +113,7 @@ export default function ZonesMapScreen() {
             error={zones.error}
             outside={outside}
             card={offersCard(onDuty, outside, board.incoming.length)}
-            chips={zoneChips(mapZones)}
+            chips={zoneChips(replied)}
             onView={() => router.navigate("/orders")}
           />
         )}

@@ -17,6 +17,10 @@ let holdReady = false;
 let failCamera = false;
 let mapCommits = 0;
 const readyWaiting = new Set<() => void>();
+/** The size every map view reports on mounting, as a phone lays out a full-screen map. */
+const PHONE_MAP = { width: 412, height: 781 };
+let size: { width: number; height: number } = PHONE_MAP;
+const layouts = new Set<(width: number, height: number) => void>();
 
 function useMounted(part: MapPart, props: Props) {
   const [id] = React.useState(() => nextId++);
@@ -55,6 +59,17 @@ const MapView = React.forwardRef<unknown, Props>(function MapView(props, ref) {
     // Reported once, as the real view does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const onLayout = React.useRef(props.onLayout as ((e: unknown) => void) | undefined);
+  React.useLayoutEffect(() => {
+    onLayout.current = props.onLayout as ((e: unknown) => void) | undefined;
+  });
+  React.useEffect(() => {
+    const report = (width: number, height: number) =>
+      onLayout.current?.({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    report(size.width, size.height);
+    layouts.add(report);
+    return () => void layouts.delete(report);
+  }, []);
   return React.createElement(View, { testID: "MapView", ...props } as Props);
 });
 
@@ -91,6 +106,14 @@ export const fakeMaps = {
     for (const fire of [...readyWaiting]) fire();
     readyWaiting.clear();
   },
+  /**
+   * Every mounted map view lays out at this size, and views mounted from now on start at it
+   * (0 by 0 is a map in a hidden tab).
+   */
+  layout(width: number, height: number) {
+    size = { width, height };
+    for (const report of [...layouts]) report(width, height);
+  },
   /** Camera calls throw from now on (they are still recorded). */
   failCamera() {
     failCamera = true;
@@ -101,6 +124,7 @@ export const fakeMaps = {
     failCamera = false;
     mapCommits = 0;
     readyWaiting.clear();
+    size = PHONE_MAP;
   },
 };
 onReset(fakeMaps.reset);

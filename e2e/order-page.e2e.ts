@@ -1,0 +1,84 @@
+import { expect, test, type Page } from "@playwright/test";
+
+import {
+  ar,
+  driverRequest,
+  en,
+  openSignedIn,
+  resetDemo,
+  serverSession,
+  type DriverSession,
+} from "./support";
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** A run of the demo driver, claimed on the server, opened on its own page in a language. */
+async function openRun(page: Page, lang: string) {
+  const session = (await serverSession()) as DriverSession;
+  const board = await driverRequest(session, "board?latitude=29.3759&longitude=47.9774");
+  const offer = (board.incoming as { id: string; status: string }[]).find(
+    (o) => o.status === "ready",
+  )!;
+  await driverRequest(session, `orders/${offer.id}/claim`, "POST");
+  await openSignedIn(page, `/order/${offer.id}`, lang, session);
+}
+
+/** The boxes of the page map's pins, label tags included. */
+const pinBoxes = (page: Page): Promise<Box[]> =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll(".leaflet-marker-icon > div")).map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+
+const inside = (b: Box, frame: Box) =>
+  b.width > 0 &&
+  b.x >= frame.x &&
+  b.y >= frame.y &&
+  b.x + b.width <= frame.x + frame.width &&
+  b.y + b.height <= frame.y + frame.height;
+
+test.beforeEach(async ({ context }) => {
+  await resetDemo();
+  await context.setGeolocation({ latitude: 29.3759, longitude: 47.9774 });
+});
+
+for (const [width, height, lang, dict] of [
+  [412, 860, "en", en],
+  [360, 690, "ar", ar],
+] as const) {
+  test(`at ${width}x${height} in ${lang}, the page map shows both pins whole and the scrolled details stay under the panel`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openRun(page, lang);
+    await expect(
+      page.getByRole("button", { name: dict.i_arrived_shop, exact: true }),
+    ).toBeVisible();
+    const frame = (await page.getByTestId("run-map").boundingBox())!;
+    // The panel's rounded top covers the map's lower edge: the pins keep above it.
+    const panelTop = (await page.getByTestId("run-panel").locator("..").boundingBox())!.y;
+    expect(panelTop).toBeLessThan(frame.y + frame.height);
+    const map = { ...frame, height: panelTop - frame.y };
+    // The camera waits a moment and then flies; poll until it rests.
+    await expect
+      .poll(async () => {
+        const pins = await pinBoxes(page);
+        return pins.length === 2 && pins.every((b) => inside(b, map));
+      })
+      .toBe(true);
+
+    const panel = page.getByTestId("run-panel");
+    await panel.evaluate((el) => el.scrollBy(0, 300));
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    // Where the panel's rounded top overlaps the map, nothing of the details is drawn.
+    const scroller = (await panel.boundingBox())!;
+    expect(scroller.y).toBeGreaterThanOrEqual(frame.y + frame.height - 1);
+    const overlap = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("[data-testid=run-panel]") !== null,
+      [frame.x + frame.width / 2, frame.y + frame.height - 6],
+    );
+    expect(overlap).toBe(false);
+  });
+}
