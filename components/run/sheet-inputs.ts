@@ -17,6 +17,8 @@ export type RunSheetProps = {
   vehicle?: string | null;
   /** An action of the run is in flight. */
   busy?: boolean;
+  /** The delivery photo is being sent: the deliver button says so and sends nothing more. */
+  sending?: boolean;
   /** The run's last failure, shown above the main button. */
   error?: string | null;
   /** The delivery photo the run holds. */

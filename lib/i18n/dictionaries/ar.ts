@@ -228,6 +228,7 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   offer_notify_body: "\u2068{shop}\u2069 — افتح التطبيق لقبوله",
   run_notify_body: "\u2068{shop}\u2069 — اضغط لفتح التطبيق",
   sheet_details: "التفاصيل",
+  sending_photo: "جارٍ إرسال الصورة…",
 };
 
 export default ar;

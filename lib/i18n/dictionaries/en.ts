@@ -226,6 +226,7 @@ const en = {
   offer_notify_body: "\u2068{shop}\u2069 — open the app to accept it",
   run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
+  sending_photo: "Sending the photo…",
 } as const;
 
 export type DictKey = keyof typeof en;

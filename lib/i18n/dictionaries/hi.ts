@@ -222,6 +222,7 @@ const hi: Table = {
   offer_notify_body: "\u2068{shop}\u2069 — स्वीकार करने के लिए ऐप खोलें",
   run_notify_body: "\u2068{shop}\u2069 — ऐप खोलने के लिए दबाएँ",
   sheet_details: "विवरण",
+  sending_photo: "फ़ोटो भेजी जा रही है…",
 };
 
 export default hi;

@@ -227,6 +227,7 @@ const ur: Table = {
   offer_notify_body: "\u2068{shop}\u2069 — قبول کرنے کے لیے ایپ کھولیں",
   run_notify_body: "\u2068{shop}\u2069 — ایپ کھولنے کے لیے دبائیں",
   sheet_details: "تفصیل",
+  sending_photo: "تصویر بھیجی جا رہی ہے…",
 };
 
 export default ur;
