@@ -85,6 +85,26 @@ describe("opening an order", () => {
     expect(screen.getByText("I arrived at the customer")).toBeTruthy();
   });
 
+  it.each<[string, string, () => void]>([
+    ["Details on the home sheet", "/map", () => fireEvent.press(screen.getByRole("link", { name: "Details" }))],
+    ["an order's card on the orders tab", "/orders", () => fireEvent.press(within(screen.getByTestId("offer-9")).getAllByRole("button")[0])],
+  ])("a double tap on %s opens the order once; back returns, and it opens again", async (_n, from, tap) => {
+    server.open = [serverOrder("9", TO_CUSTOMER)];
+    const r = await openApp(from, { home: true });
+    act(() => {
+      tap();
+      tap();
+    });
+    await settle();
+    expect(stackOf(r)).toEqual(["(tabs)", "order/[id]"]);
+    await act(async () => router.back());
+    await settle();
+    expect(stackOf(r)).toEqual(["(tabs)"]);
+    act(() => tap());
+    await settle();
+    expect(stackOf(r)).toEqual(["(tabs)", "order/[id]"]);
+  }); // prettier-ignore
+
   it("an id holding / ? # stays one route parameter and one path segment", async () => {
     const id = "a/b?c#d";
     server.incoming = [serverOrder(id)];
