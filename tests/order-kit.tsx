@@ -7,6 +7,7 @@ import { Text } from "react-native";
 
 import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
+import ZonesMapScreen from "../routes/(tabs)/map";
 import OrdersScreen from "../routes/(tabs)/orders";
 import OrderScreen from "../routes/order/[id]";
 import { drag } from "./drag";
@@ -42,10 +43,13 @@ export async function settle(ms = 10) {
   await act(async () => {});
 }
 
-/** The app at `url` for a signed-in driver (fields of the driver's profile given). */
+/**
+ * The app at `url` for a signed-in driver (fields of the driver's profile given). `home`: the
+ * home tab is the real home map, whose run sheet meets the order screen through the board.
+ */
 export async function openApp(
   url: string,
-  options: { lang?: "en" | "ar"; driver?: Record<string, unknown> } = {},
+  options: { lang?: "en" | "ar"; driver?: Record<string, unknown>; home?: boolean } = {},
 ) {
   fakeKvStore.values.set("tarvelo.driver.lang", options.lang ?? "en");
   await saveSession(
@@ -58,7 +62,7 @@ export async function openApp(
     {
       _layout: RootLayout,
       "(tabs)/_layout": TabsLayout,
-      "(tabs)/map": () => <Text>home map</Text>,
+      "(tabs)/map": options.home ? ZonesMapScreen : () => <Text>home map</Text>,
       "(tabs)/orders": OrdersScreen,
       "order/[id]": OrderScreen,
     },

@@ -85,6 +85,26 @@ describe("opening an order", () => {
     expect(screen.getByText("I arrived at the customer")).toBeTruthy();
   });
 
+  it.each<[string, string, () => void]>([
+    ["Details on the home sheet", "/map", () => fireEvent.press(screen.getByRole("link", { name: "Details" }))],
+    ["an order's card on the orders tab", "/orders", () => fireEvent.press(within(screen.getByTestId("offer-9")).getAllByRole("button")[0])],
+  ])("a double tap on %s opens the order once; back returns, and it opens again", async (_n, from, tap) => {
+    server.open = [serverOrder("9", TO_CUSTOMER)];
+    const r = await openApp(from, { home: true });
+    act(() => {
+      tap();
+      tap();
+    });
+    await settle();
+    expect(stackOf(r)).toEqual(["(tabs)", "order/[id]"]);
+    await act(async () => router.back());
+    await settle();
+    expect(stackOf(r)).toEqual(["(tabs)"]);
+    act(() => tap());
+    await settle();
+    expect(stackOf(r)).toEqual(["(tabs)", "order/[id]"]);
+  }); // prettier-ignore
+
   it("an id holding / ? # stays one route parameter and one path segment", async () => {
     const id = "a/b?c#d";
     server.incoming = [serverOrder(id)];
@@ -108,6 +128,50 @@ describe("working the run", () => {
     expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
     expect(screen.getByText("\u20664821\u2069")).toBeTruthy();
   });
+
+  it("offline after a claim, the failed reloads and an older board never turn the run back into an offer", async () => {
+    server.incoming = [serverOrder("5")];
+    await openApp("/order/5");
+    expect(screen.getByText("Available order")).toBeTruthy();
+    // The connection drops as the claim goes through: the board keeps the offer it pulled before.
+    const offline = () => Promise.reject(new TypeError("Network request failed"));
+    server.board = offline;
+    server.order = offline;
+    await swipe();
+    await settle(100);
+    expect(server.sent("/orders/5/claim")).toHaveLength(1);
+    expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
+    for (let s = 0; s < 40; s += 1) await settle(1000);
+    expect(server.sent("/orders/5").length).toBeGreaterThan(2);
+    expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
+    expect(screen.queryByText("Available order")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Skip" })).toBeNull();
+  }); // prettier-ignore
+
+  it.each([
+    ["a board that does not answer", () => "hang" as const],
+    ["a board that answers", null],
+  ])("a step taken on the order page is on the home sheet at once on return, with %s, and goes once", async (_n, board) => {
+    server.open = [serverOrder("9", TO_CUSTOMER)];
+    const r = await openApp("/map", { home: true });
+    expect(screen.getByRole("button", { name: "I arrived at the customer" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("link", { name: "Details" }));
+    await settle();
+    expect(r.getPathname()).toBe("/order/9");
+    if (board) server.board = board;
+    press("I arrived at the customer");
+    await settle();
+    await act(async () => router.back());
+    await settle();
+    expect(r.getPathname()).toBe("/map");
+    expect(screen.queryByRole("button", { name: "I arrived at the customer" })).toBeNull();
+    press("Photo to complete delivery");
+    await settle();
+    expect(server.sent("/orders/9/at-customer")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "Deliver order" })).toBeTruthy();
+    server.board = null;
+    await settle(30000);
+  }); // prettier-ignore
 
   it("a restaurant that records only its confirmation lets the driver go on to the customer", async () => {
     server.open = [serverOrder("9", AT_SHOP)];
@@ -185,6 +249,49 @@ describe("working the run", () => {
     expect(screen.getByRole("alert").children.join("")).toBe("This order was cancelled by the restaurant.");
     expect(fakeHttp.forms).toHaveLength(1);
     expect(r.getPathname()).toBe("/order/9");
+  }); // prettier-ignore
+
+  it("an upload that takes 40 s says it is sending; a second press, past the busy time, sends nothing", async () => {
+    server.open = [serverOrder("9", { ...AT_CUSTOMER, cod: false })];
+    server.steps.delivered = (id) =>
+      new Promise((resolve) => setTimeout(() => resolve([200, { order: { ...server.find(id), delivered_at: T, status: "delivered" } }]), 40000));
+    const r = await openApp("/order/9");
+    press("Photo to complete delivery");
+    await settle();
+    press("Deliver order");
+    for (let s = 0; s < 25; s += 1) await settle(1000);
+    const sending = screen.getByRole("button", { name: "Sending the photo…" });
+    expect(sending.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByRole("button", { name: "Deliver order" })).toBeNull();
+    fireEvent.press(sending);
+    await settle();
+    expect(fakeHttp.forms).toHaveLength(1);
+    for (let s = 0; s < 16; s += 1) await settle(1000);
+    expect(r.getPathname()).toBe("/orders");
+    expect(fakeHttp.forms).toHaveLength(1);
+  }); // prettier-ignore
+
+  it("\"already delivered\" answering the driver's second press after a lost answer is the delivery", async () => {
+    server.open = [serverOrder("9", { ...AT_CUSTOMER, cod: false })];
+    let tries = 0;
+    server.steps.delivered = (id) => {
+      tries += 1;
+      if (tries > 1) return [409, { message: "This order is already delivered." }];
+      // The server takes the photo; its answer never reaches the phone.
+      server.update(id, { delivered_at: T, status: "delivered" });
+      return [504, { message: "The server took too long to answer." }];
+    };
+    const r = await openApp("/order/9");
+    press("Photo to complete delivery");
+    await settle();
+    press("Deliver order");
+    await settle();
+    expect(screen.getByRole("alert").children.join("")).toBe("The server took too long to answer.");
+    press("Deliver order");
+    await settle();
+    expect(fakeHttp.forms).toHaveLength(2);
+    expect(r.getPathname()).toBe("/orders");
+    expect(screen.queryByText("This order is already delivered.")).toBeNull();
   }); // prettier-ignore
 
   it("the problem and refusal reports send their reason codes", async () => {

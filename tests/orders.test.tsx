@@ -1,5 +1,6 @@
 import "./order-fakes";
 
+import { router } from "expo-router";
 import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import { FlatList } from "react-native";
 
@@ -142,25 +143,37 @@ describe("claiming from the list", () => {
     await swipe("5");
     await settle(100);
     expect(server.sent("/orders/5/claim")).toHaveLength(1);
-    // The board was reloaded before the order opened: the order screen starts from the run.
+    // The board is asked again; the order opens as the run without waiting for it.
     expect(server.sent("/board").length).toBeGreaterThan(boards);
     expect(r.getPathname()).toBe("/order/5");
     expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
     expect(screen.queryByTestId("swipe-track")).toBeNull();
   });
 
-  it("a board that does not answer holds the claimed order back 3 s at most", async () => {
-    server.incoming = [serverOrder("5")];
+  it("a claim the server accepted opens at once as the run, while the board and the order do not answer", async () => {
+    server.incoming = [serverOrder("5"), serverOrder("6")];
     const r = await openApp("/orders");
     server.board = () => "hang";
+    server.order = () => [503, { message: "Server is resting" }];
     await swipe("5");
-    expect(r.getPathname()).toBe("/orders");
-    await settle(3000);
     expect(r.getPathname()).toBe("/order/5");
+    // 31 s on, the board has timed out and hung again, and the order's load failed: the run stays.
+    for (let s = 0; s < 31; s += 1) await settle(1000);
+    expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
+    expect(screen.queryByText("Available order")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Skip" })).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    // Back on the tab, the claimed order is the driver's run there too.
+    await act(async () => router.back());
+    await settle();
+    expect(r.getPathname()).toBe("/orders");
+    expect(screen.getByRole("header", { name: "Your order now" })).toBeTruthy();
+    expect(cards()).toEqual(["offer-5"]);
+    expect(card("5").getByRole("button", { name: "Continue order" })).toBeTruthy();
     // The hung pull times out, so the board store is free for the next case.
     server.board = null;
     await settle(30000);
-  });
+  }); // prettier-ignore
 
   it("while a claim is in flight every card is blocked; its answer frees them all", async () => {
     server.incoming = [serverOrder("5"), serverOrder("6")];

@@ -204,6 +204,7 @@ function fakeRun(fields: Partial<RunState> = {}): RunState {
     order: null,
     claimable: false,
     busy: false,
+    sending: false,
     error: null,
     photoUri: null,
     problemOpen: false,

@@ -15,13 +15,26 @@ jest.mock("@/lib/platform/camera", () => require("@/tests/fakes/camera"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
 jest.mock("@/lib/board/board-store", () => {
-  const state = { board: { incoming: [], open: [], inZone: true, error: null } };
+  const state = {
+    board: { incoming: [], open: [], inZone: true, error: null },
+    // Where the board's records stand among the run's requests (0: older than all of them).
+    boardAt: 0,
+    place: 0,
+    watchers: new Set<() => void>(),
+  };
   return {
     state,
     lastBoard: jest.fn(() => state.board),
     refreshBoard: jest.fn(async () => state.board),
     subscribeBoard: jest.fn(() => () => {}),
+    watchBoard: jest.fn((listener: () => void) => {
+      state.watchers.add(listener);
+      return () => state.watchers.delete(listener);
+    }),
     boardLoaded: jest.fn(() => true),
+    boardPlace: jest.fn(() => state.boardAt),
+    recordPlace: jest.fn(() => ++state.place),
+    noteAccepted: jest.fn(),
     resetBoard: jest.fn(),
   };
 });
@@ -47,8 +60,9 @@ export const api = driverApi as jest.Mocked<typeof driverApi>;
 /** An endpoint's mock, for tables that mix endpoints of different shapes. */
 export const mock = (fn: unknown) => fn as jest.Mock;
 export const boardStore = jest.requireMock("@/lib/board/board-store") as {
-  state: { board: BoardSnapshot };
+  state: { board: BoardSnapshot; boardAt: number; place: number; watchers: Set<() => void> };
   refreshBoard: jest.Mock;
+  noteAccepted: jest.Mock;
 };
 
 export const T = "2025-03-07T08:00:00.000Z";
@@ -93,8 +107,16 @@ export function serve(fields: Record<string, unknown> | Error, claimable = false
   server = fields instanceof Error ? fields : { fields, claimable };
 }
 
-export function setBoard(patch: Partial<BoardSnapshot>) {
+/**
+ * The board from now on. `published`: its watchers are told of it, as pulled after everything
+ * the run has asked so far ("newer", as a later poll or another screen's step brings) or before
+ * it all ("older").
+ */
+export function setBoard(patch: Partial<BoardSnapshot>, published?: "newer" | "older") {
   boardStore.state.board = { incoming: [], open: [], inZone: true, error: null, ...patch };
+  if (!published) return;
+  boardStore.state.boardAt = published === "newer" ? ++boardStore.state.place : 0;
+  for (const watcher of [...boardStore.state.watchers]) watcher();
 }
 
 export async function flush() {
@@ -143,7 +165,9 @@ export function freshRun() {
   jest.useFakeTimers();
   resetFakes();
   setBoard({});
+  boardStore.state.boardAt = 0;
   boardStore.refreshBoard.mockClear();
+  boardStore.noteAccepted.mockClear();
   for (const fn of Object.values(api)) fn.mockReset();
   serve(TO_SHOP);
   api.order.mockImplementation(async (id: string) => {

@@ -13,6 +13,8 @@ import { SwipeAccept } from "./SwipeAccept";
 type FooterProps = {
   view: RunView;
   busy: boolean;
+  /** The delivery is being sent: neither the camera nor the deliver button does anything. */
+  sending: boolean;
   error: string | null;
   photoUri: string | null;
   canReject: boolean;
@@ -23,7 +25,8 @@ type FooterProps = {
  * The run sheet's footer, the same in both layouts: the error line, the arrival hint and the one
  * control that moves the run on.
  */
-export function RunFooter({ view, busy, error, photoUri, canReject, actions }: FooterProps) {
+export function RunFooter(props: FooterProps) {
+  const { view, busy, sending, error, photoUri, canReject, actions } = props;
   const { t } = useI18n();
   const { footer } = view;
   return (
@@ -65,16 +68,16 @@ export function RunFooter({ view, busy, error, photoUri, canReject, actions }: F
             large
             icon="camera"
             variant={footer.photo ? "ghost" : "gold"}
-            label={busy ? "..." : t(footer.photo ? "photo_again" : "photo")}
-            disabled={busy}
+            label={busy && !sending ? "..." : t(footer.photo ? "photo_again" : "photo")}
+            disabled={busy || sending}
             onPress={actions.photoAgain}
           />
           {footer.photo ? (
             <AppButton
               large
               icon="check"
-              label={busy ? "..." : t("deliver_now")}
-              disabled={busy}
+              label={sending ? t("sending_photo") : busy ? "..." : t("deliver_now")}
+              disabled={busy || sending}
               onPress={actions.primary}
             />
           ) : null}

@@ -24,6 +24,7 @@ export function RunSheet(props: RunSheetProps) {
       order={props.order}
       vehicle={props.vehicle ?? null}
       busy={props.busy === true}
+      sending={props.sending === true}
       error={props.error ?? null}
       photoUri={props.photoUri ?? null}
       claimable={props.claimable === true}
@@ -40,6 +41,7 @@ type ViewProps = {
   order: Order;
   vehicle: string | null;
   busy: boolean;
+  sending: boolean;
   error: string | null;
   photoUri: string | null;
   claimable: boolean;
@@ -62,6 +64,7 @@ const RunSheetView = memo(function RunSheetView(props: ViewProps) {
     <RunFooter
       view={view}
       busy={busy}
+      sending={props.sending}
       error={props.error}
       photoUri={photoUri}
       canReject={props.canReject}

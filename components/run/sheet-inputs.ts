@@ -1,6 +1,7 @@
 // The run sheet's inputs, and the host's callbacks as the sheet holds them: read at the moment of
 // a tap, never while drawing, so that a host's new functions on every draw redraw nothing.
 
+import { orderOpener } from "@/lib/board/order-page";
 import type { LatLng, Order } from "@/lib/core/records";
 import { openPlaceSearch } from "@/lib/geo/contact-links";
 import type { MapAction } from "@/lib/run/run-view";
@@ -17,6 +18,8 @@ export type RunSheetProps = {
   vehicle?: string | null;
   /** An action of the run is in flight. */
   busy?: boolean;
+  /** The delivery photo is being sent: the deliver button says so and sends nothing more. */
+  sending?: boolean;
   /** The run's last failure, shown above the main button. */
   error?: string | null;
   /** The delivery photo the run holds. */
@@ -48,6 +51,7 @@ export type RunSheetProps = {
 
 /** The host's callbacks, read when a button is pressed (never when drawing). */
 export class SheetActions {
+  private readonly openPage = orderOpener();
   constructor(private props: RunSheetProps) {}
   update(props: RunSheetProps): void {
     this.props = props;
@@ -59,10 +63,11 @@ export class SheetActions {
   readonly report = () => this.props.onReport();
   readonly refusal = () => this.props.onCustomerRefusal?.();
   readonly maps = (point: LatLng) => this.props.onMaps(point);
-  /** Opens the page of the order shown now (only when it has an id). */
+  /** Opens the page of the order shown now (only when it has an id), once while under way. */
   readonly details = () => {
     const id = this.props.order.id;
-    if (id) this.props.onDetails?.(id);
+    const go = this.props.onDetails;
+    if (id && go) this.openPage(String(id), () => go(id));
   };
 
   /** What a map button does: the chooser for a point, or the place search at once; none: no button. */

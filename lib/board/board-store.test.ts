@@ -317,6 +317,44 @@ describe("a reply from before the last reset", () => {
   });
 });
 
+describe("an action the server accepted", () => {
+  const accept = (b: ReturnType<typeof launch>, id: string, fields: object = {}) => {
+    const { readOrder } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
+    b.noteAccepted(readOrder({ ...order(id), status: "assigned", ...fields })!, b.recordPlace());
+  };
+
+  it("shows its record as the run at once; a pull asked before it does not undo it, one asked after it does", async () => {
+    const b = launch();
+    b.listen();
+    b.calls[0].resolve(boardJson(["a", "b"]));
+    await settle();
+    const before = b.refreshBoard();
+    accept(b, "a", { driver_arrived_at: "2025-03-07T09:00:00Z" });
+    expect([ids(b.lastBoard().incoming), ids(b.lastBoard().open)]).toEqual([["b"], ["a"]]);
+    expect(b.boardPlace("a")).toBeGreaterThan(b.boardPlace("b"));
+    // The pull asked before the claim still lists the offer, and no arrival.
+    b.calls[1].resolve(boardJson(["a", "b"]));
+    await before;
+    expect([ids(b.lastBoard().incoming), ids(b.lastBoard().open)]).toEqual([["b"], ["a"]]);
+    expect(b.lastBoard().open[0].driver_arrived_at).toBe("2025-03-07T09:00:00Z");
+    // A pull asked after it is the server's word: here the restaurant has cancelled the order.
+    const after = b.refreshBoard();
+    b.calls[2].resolve(boardJson(["b"]));
+    await after;
+    expect([ids(b.lastBoard().incoming), ids(b.lastBoard().open)]).toEqual([["b"], []]);
+  }); // prettier-ignore
+
+  it("leaves a delivered record to the next pull", async () => {
+    const b = launch();
+    b.listen();
+    b.calls[0].resolve(boardJson([], ["a"]));
+    await settle();
+    const held = b.lastBoard();
+    accept(b, "a", { delivered_at: "2025-03-07T09:00:00Z" });
+    expect(b.lastBoard()).toBe(held);
+  });
+});
+
 describe("polling loop", () => {
   it("pulls at the first subscriber, every 15 s and on every return to the foreground", async () => {
     const b = launch();

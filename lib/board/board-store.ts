@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from "react";
 
 import { ApiError, isAuthFailure } from "@/lib/core/api-client";
 import { driverApi } from "@/lib/core/driver-api";
+import { runPhase } from "@/lib/core/run-phase";
 import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { lastDriverCoords, noteDriverCoords } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -41,6 +42,57 @@ let passStartedAt: number | null = null;
 // Every reset makes the answers of requests sent before it stale: they belong to another session.
 const replies = answers();
 let loaded = false;
+
+// Which of two records of an order is the newer: a board pass takes its place in this count
+// when it asks, a run when it asks for the order or has an action's answer.
+const places = answers();
+/** The place of the pass whose reply gave the lists their server records. */
+let listsAt = 0;
+/**
+ * Records that answered an action the server accepted, newer than the lists: they stand in the
+ * board until a pass asked for after them answers.
+ */
+const accepted = new Map<string, { order: Order; at: number }>();
+
+/** A place in the order of events: every later call gives a larger one. */
+export function recordPlace(): number {
+  return places.ask().n;
+}
+
+/** Where the board's record of the order stands in that order (0: before anything). */
+export function boardPlace(id: string): number {
+  return accepted.get(id)?.at ?? listsAt;
+}
+
+/** The lists with the accepted records laid over them: each one the driver's run. */
+function withAccepted(snapshot: BoardSnapshot): BoardSnapshot {
+  if (accepted.size === 0) return snapshot;
+  let { incoming, open } = snapshot;
+  for (const [id, { order }] of accepted) {
+    incoming = incoming.filter((o) => String(o.id) !== id);
+    const at = open.findIndex((o) => String(o.id) === id);
+    open = at < 0 ? [...open, order] : open.map((o, i) => (i === at ? order : o));
+  }
+  return { ...snapshot, incoming, open };
+}
+
+/**
+ * The server accepted an action on an order the driver keeps (a claim, a step, a report) and
+ * answered with this record, at place `at`: the board shows it as the driver's run at once, and
+ * a pass asked for before it never undoes it. A delivered record leaves that to the next pass.
+ */
+export function noteAccepted(order: Order, at: number): void {
+  const id = String(order.id ?? "");
+  if (!id || runPhase(order) === "delivered" || at <= listsAt) return;
+  if ((accepted.get(id)?.at ?? 0) >= at) return;
+  accepted.set(id, { order, at });
+  board.replace(withAccepted(board.get()));
+}
+
+/** Told of every new board, without keeping the board polled (its subscribers do that). */
+export function watchBoard(listener: BoardListener): () => void {
+  return board.subscribe(listener);
+}
 
 function loopRunning(): boolean {
   return timer !== null;
@@ -105,6 +157,7 @@ async function pass(): Promise<void> {
   passStartedAt = Date.now();
   const position = lastDriverCoords();
   const ticket = replies.ask();
+  const at = recordPlace();
   let reply: BoardReply;
   try {
     reply = await driverApi.board(position);
@@ -135,7 +188,9 @@ async function pass(): Promise<void> {
     noteDriverCoords({ lat: seed.lat, lng: seed.lng });
   }
   loaded = true;
-  board.replace(fromReply(reply, board.get()));
+  listsAt = at;
+  for (const [id, record] of accepted) if (record.at < at) accepted.delete(id);
+  board.replace(withAccepted(fromReply(reply, board.get())));
 }
 
 /**
@@ -197,6 +252,8 @@ export function boardLoaded(): boolean {
 export function resetBoard(): void {
   loaded = false;
   replies.reset();
+  listsAt = 0;
+  accepted.clear();
   // An extra pass asked for before the reset does not run; its callers are released when the
   // pass under way ends, with the empty board.
   flight.cancelQueued();

@@ -6,15 +6,9 @@ import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react"
 import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
 import { createStore } from "@/lib/core/store";
-import { lastBoard, refreshBoard } from "./board-store";
+import { lastBoard, noteAccepted, recordPlace, refreshBoard } from "./board-store";
 import { tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
-
-/**
- * After a claim the board is reloaded before the order opens, so the order screen starts from
- * the run and not from the offer; a board that is slow to answer holds the driver no longer.
- */
-export const CLAIM_OPEN_WAIT_MS = 3000;
 
 /** Asks before an offer is declined: "Decline order" runs `onDecline`, "Cancel" nothing. */
 export function confirmDecline(onDecline: () => void): void {
@@ -35,19 +29,6 @@ export type OfferActionsState = {
 function stillOffered(id: string): boolean {
   const board = lastBoard();
   return board.open.length === 0 && board.incoming.some((o) => String(o.id) === id);
-}
-
-/** A board pulled after this call, or the time limit, whichever comes first. */
-function boardWithin(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    refreshBoard()
-      .catch(() => null)
-      .then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
 }
 
 type OfferActions = {
@@ -109,18 +90,21 @@ function createOfferActions(): OfferActions {
     },
     async claim(id) {
       if (!begin(id)) return;
-      let claimed = false;
       try {
-        await driverApi.claim(id);
-        claimed = true;
+        const reply = await driverApi.claim(id);
+        // The board shows the claimed order as the driver's run at once, whatever a pull still
+        // under way brings, so the order opens as the run, however slow the board is.
+        noteAccepted(reply.order, recordPlace());
+        refreshBoard().catch(() => null);
+        end(id);
+        open(id);
+        return;
       } catch (error) {
         state.set({ error: errorText(error, "action_fail") });
       }
       try {
         // A refused claim reloads the board at once, so an offer that has gone leaves the list.
-        if (claimed) await boardWithin(CLAIM_OPEN_WAIT_MS);
-        else await refreshBoard().catch(() => null);
-        if (claimed) open(id);
+        await refreshBoard().catch(() => null);
       } finally {
         end(id);
       }

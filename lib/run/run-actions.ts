@@ -12,12 +12,13 @@ import type { RunDone, RunFields, RunOperations } from "./run-state";
 export type RunState = RunFields & RunOperations;
 
 /**
- * The run sheet's inputs that open the run's dialogs, the camera and the maps chooser: the same
- * on every screen that shows a run. The report sheets open in their reason list, never in the
- * sent form of an earlier report.
+ * The run sheet's inputs that open the run's dialogs, the camera and the maps chooser, and the
+ * delivery's sending: the same on every screen that shows a run. The report sheets open in their
+ * reason list, never in the sent form of an earlier report.
  */
-export function runSheetHandlers(run: RunOperations) {
+export function runSheetHandlers(run: RunState) {
   return {
+    sending: run.sending,
     onPhotoAgain: () => void run.takePhoto(),
     onReport: () => {
       run.setProblemSent(false);

@@ -103,6 +103,49 @@ describe("reloads", () => {
     expect(result.current.order).toBe(held);
   });
 
+  it.each<[string, "newer" | "older", boolean]>([
+    ["a board pulled after the held record: its step is taken", "newer", true],
+    ["a board pulled before it: nothing changes", "older", false],
+  ])("the board lists the run at the customer, %s", async (_n, published, taken) => {
+    serve(TO_CUSTOMER);
+    const { result } = await mount();
+    const held = result.current.order;
+    act(() => setBoard({ open: [order(AT_CUSTOMER)] }, published));
+    if (taken) expect(result.current.order?.driver_at_customer_at).toBe(T);
+    else expect(result.current.order).toBe(held);
+    // The main button goes on from the record shown: the arrival is never reported twice.
+    api.atCustomer.mockResolvedValue(reply(order(AT_CUSTOMER)));
+    await run(result, (s) => s.runPrimary());
+    expect(api.atCustomer).toHaveBeenCalledTimes(taken ? 0 : 1);
+  });
+
+  it("a reload asked before a newer board and answered after it does not undo the board's step", async () => {
+    serve(TO_SHOP);
+    const { result } = await mount();
+    const late = deferred<OrderReply>();
+    api.order.mockImplementationOnce(() => late.promise);
+    await advance(12000);
+    expect(api.order).toHaveBeenCalledTimes(2);
+    act(() => setBoard({ open: [order(AT_SHOP)] }, "newer"));
+    expect(result.current.order?.driver_arrived_at).toBe(T);
+    await act(async () => late.resolve(reply(order(TO_SHOP))));
+    expect(result.current.order?.driver_arrived_at).toBe(T);
+  }); // prettier-ignore
+
+  it("offline after a claim, a board that still lists the offer does not make it one again", async () => {
+    setBoard({ incoming: [order(TO_SHOP)] });
+    serve(TO_SHOP, true);
+    const { result } = await mount();
+    expect(result.current.claimable).toBe(true);
+    api.claim.mockResolvedValue(reply(order({ status: "assigned" })));
+    await run(result, (s) => s.claimOrder());
+    serve(new ApiError("Could not reach the server", 0));
+    await advance(12000 * 3);
+    expect(api.order).toHaveBeenCalledTimes(4);
+    expect(result.current.claimable).toBe(false);
+    expect(result.current.error).toBeNull();
+  });
+
   it("a failed first reload with nothing held takes the board's record and offer flag", async () => {
     serve(new ApiError("Gone", 404));
     api.order.mockImplementationOnce(async () => {

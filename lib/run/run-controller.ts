@@ -3,6 +3,7 @@
 // A controller serves one order id for its whole life; a screen that moves on to another id
 // takes a new controller.
 
+import { noteAccepted, recordPlace, watchBoard } from "@/lib/board/board-store";
 import { driverApi } from "@/lib/core/driver-api";
 import { errorText } from "@/lib/core/errors";
 import type { Order } from "@/lib/core/records";
@@ -21,6 +22,16 @@ import {
 import { runSteps } from "./run-steps";
 
 const BUSY_WATCHDOG_MS = 20000;
+
+/**
+ * The orders whose delivery is being sent, from any screen: while one is in flight no screen
+ * sends the photo again, however long the upload takes.
+ */
+const deliveries = createStore<{ sending: readonly string[] }>({ sending: [] });
+
+function sendingFor(id: string | null): boolean {
+  return !!id && deliveries.get().sending.includes(id);
+}
 
 /**
  * The store's value is replaced (never changed in place) on every change and is read at once by
@@ -54,6 +65,12 @@ export class RunController {
   private busyHolder: Ticket | null = null;
   /** The pending camera result is still to be looked at for this showing. */
   private recoveryArmed = false;
+  /**
+   * Where the held record stands (`recordPlace`): a reload or a board record asked for before
+   * it is older, and never replaces it. 0: nothing held, or a record of unknown age.
+   */
+  private heldAt = 0;
+  private stopWatching: (() => void) | null = null;
 
   /**
    * `known`: a record the screen already holds; `problemSent`: carried over from the screen's
@@ -65,7 +82,10 @@ export class RunController {
     private readonly camera: DeliveryCamera,
     problemSent = false,
   ) {
-    this.store = createStore(startingFields(id, known, problemSent));
+    const start = startingFields(id, known, problemSent);
+    const found = boardOrder(id);
+    this.heldAt = found && found.order === start.order ? found.at : 0;
+    this.store = createStore({ ...start, sending: sendingFor(id) });
     this.operations = {
       setProblemOpen: (v) => this.set({ problemOpen: v }),
       setProblemSent: (v) => this.set({ problemSent: v }),
@@ -79,6 +99,8 @@ export class RunController {
         fields: () => this.state,
         set: (patch) => this.set(patch),
         act: (clearError, work, onFail) => this.act(clearError, work, onFail),
+        accept: (order, patch) => this.accept(order, patch),
+        sending: (id, work) => this.sending(id, work),
         takePhoto: () => this.takePhoto(),
         heldPhotoDetails: (uri) => (uri === this.state.photoUri ? this.photoDetails : null),
         finish: (result) => {
@@ -113,6 +135,7 @@ export class RunController {
   /** A record the screen already holds, taken when none is held yet. */
   offerKnown(known: Order | null): void {
     if (!known || !this.id || this.state.order || String(known.id) !== this.id) return;
+    this.heldAt = 0;
     this.set({ order: known });
     this.checkRecovery(false);
   }
@@ -121,6 +144,14 @@ export class RunController {
   activate(): void {
     this.life = "shown";
     this.recoveryArmed = true;
+    // The other screen that shows this run meets this one in the board: its steps come here.
+    const board = watchBoard(() => this.boardChanged());
+    const sends = deliveries.subscribe(() => this.set({ sending: sendingFor(this.id) }));
+    this.stopWatching = () => {
+      board();
+      sends();
+    };
+    this.set({ sending: sendingFor(this.id) });
     this.schedulePoll();
     this.checkRecovery(false);
     void this.reload(true);
@@ -129,6 +160,8 @@ export class RunController {
   /** The screen is gone (or has moved on to another id): stop the timers, drop late answers. */
   deactivate(): void {
     this.life = "gone";
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.orderAnswers.reset();
     this.shown.reset();
     this.recoveryArmed = false;
@@ -153,31 +186,54 @@ export class RunController {
     this.pollTimer = null;
   }
 
+  /**
+   * Takes a record that stands at place `at` when it is newer than the held one (anything is,
+   * when nothing is held), then `patch` either way. The same run keeps the very same object, so
+   * the screen is not redrawn for nothing; a record whose step moved on (a phase or delivery
+   * time the eight fields don't show) is still taken, or the run would stay at the restaurant
+   * for ever.
+   */
+  private adopt(order: Order, claimable: boolean, at: number, patch: Partial<RunFields> = {}) {
+    const held = this.state.order;
+    if (held && at <= this.heldAt) {
+      this.set(patch);
+      return;
+    }
+    this.heldAt = at;
+    const keep = held && sameRun(held, order) && runPhase(held) === runPhase(order);
+    this.set({ order: keep ? held : order, claimable, ...patch });
+  }
+
+  /** An action's answer: the newest record there is, here and in the board. */
+  private accept(order: Order, patch: Partial<RunFields> = {}): void {
+    const at = recordPlace();
+    this.heldAt = at;
+    this.set({ order, ...patch });
+    noteAccepted(order, at);
+  }
+
+  /** A board newer than the held record brings this order's newest record. */
+  private boardChanged(): void {
+    const found = boardOrder(this.id);
+    if (found && this.life === "shown") this.adopt(found.order, found.claimable, found.at);
+  }
+
   private async reload(first: boolean): Promise<void> {
     const id = this.id;
     if (!id) return;
     const ticket = this.orderAnswers.ask();
+    const at = recordPlace();
     try {
       const reply = await driverApi.order(id);
       if (!this.orderAnswers.current(ticket)) return;
-      const held = this.state.order;
-      // The same run keeps the very same object, so the screen is not redrawn for nothing. A
-      // record whose step moved on (a phase or delivery time the eight fields don't show) is
-      // still taken, or the run would stay at the restaurant for ever.
-      const keep = held && sameRun(held, reply.order) && runPhase(held) === runPhase(reply.order);
-      this.set({ order: keep ? held : reply.order, claimable: reply.claimable, error: null });
+      this.adopt(reply.order, reply.claimable, at, { error: null });
     } catch (error) {
       if (!this.orderAnswers.current(ticket)) return;
+      // Offline, the board's record stands in, but only one newer than the held one: a board
+      // from before the driver's last step never takes that step back.
       const found = boardOrder(id);
-      if (found) {
-        this.set({
-          order: this.state.order ?? found.order,
-          claimable: found.claimable,
-          error: null,
-        });
-      } else {
-        this.set({ error: errorText(error, "order_missing") });
-      }
+      if (found) this.adopt(found.order, found.claimable, found.at, { error: null });
+      else this.set({ error: errorText(error, "order_missing") });
     }
     if (first) this.checkRecovery(true);
   }
@@ -229,11 +285,24 @@ export class RunController {
     }
   }
 
+  /** Runs the delivery's sending of `id`, seen by every screen as in flight until it ends. */
+  private async sending<T>(id: string, work: () => Promise<T>): Promise<T> {
+    deliveries.set({ sending: [...deliveries.get().sending, id] });
+    try {
+      return await work();
+    } finally {
+      const sending = [...deliveries.get().sending];
+      sending.splice(sending.indexOf(id), 1);
+      deliveries.set({ sending });
+    }
+  }
+
   // --- the photo -------------------------------------------------------------------------------
 
   private async takePhoto(): Promise<RunPhoto | null> {
     const id = this.id;
-    if (!id || this.life === "gone") return null;
+    // A new photo while the delivery is being sent would not be the one delivered.
+    if (!id || this.life === "gone" || this.state.sending) return null;
     const visit = this.shown.ask();
     const shot = await this.camera.take(id);
     // A photo taken for an order the screen has left belongs to no run here.

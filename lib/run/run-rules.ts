@@ -1,21 +1,28 @@
 // The run's rules that need no screen: where the board holds an order, when two records show the
 // same run, and how often a held order is reloaded.
 
-import { lastBoard } from "@/lib/board/board-store";
+import { boardPlace, lastBoard } from "@/lib/board/board-store";
 import type { Order } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
 
 const RELOAD_BEFORE_ARRIVAL_MS = 12000;
 const RELOAD_AT_RESTAURANT_MS = 4000;
 
+type BoardRecord = {
+  order: Order;
+  claimable: boolean;
+  /** Where the record stands among the run's own (`recordPlace`): the newer one wins. */
+  at: number;
+};
+
 /** The order in the board's last snapshot: the driver's own runs first, then the offers. */
-export function boardOrder(id: string | null): { order: Order; claimable: boolean } | null {
+export function boardOrder(id: string | null): BoardRecord | null {
   if (!id) return null;
   const board = lastBoard();
   const own = board.open.find((o) => String(o.id) === id);
-  if (own) return { order: own, claimable: false };
+  if (own) return { order: own, claimable: false, at: boardPlace(id) };
   const offer = board.incoming.find((o) => String(o.id) === id);
-  if (offer) return { order: offer, claimable: true };
+  if (offer) return { order: offer, claimable: true, at: boardPlace(id) };
   return null;
 }
 

@@ -15,6 +15,8 @@ export type RunFields = {
   order: Order | null;
   claimable: boolean;
   busy: boolean;
+  /** The delivery photo is being sent (on this screen or another): it is not sent again. */
+  sending: boolean;
   error: string | null;
   photoUri: string | null;
   problemOpen: boolean;
@@ -62,6 +64,7 @@ export function startingFields(
     order,
     claimable: found?.claimable ?? false,
     busy: false,
+    sending: false,
     error: null,
     photoUri: null,
     problemOpen: false,

@@ -14,13 +14,16 @@ import {
   mount,
   run,
   freshRun,
+  deferred,
+  flush,
+  advance,
 } from "@/tests/run-hook-kit";
 
 import { act } from "@testing-library/react-native";
 import { fakeCamera, photo } from "@/tests/fakes/camera";
 import { fakeLocation } from "@/tests/fakes/location";
 import { ApiError } from "@/lib/core/api-client";
-import type { Order } from "@/lib/core/records";
+import type { Order, OrderReply } from "@/lib/core/records";
 import type { RunState } from "./run-actions";
 
 beforeEach(freshRun);
@@ -309,6 +312,39 @@ describe("completing the delivery", () => {
     expect(api.delivered).toHaveBeenCalledTimes(2);
     expect(result.current.error).toBeNull();
   });
+
+  it("while the upload is in flight nothing sends it again, past the busy flag's 20 s and from another screen", async () => {
+    const upload = deferred<OrderReply>();
+    api.delivered.mockReturnValue(upload.promise);
+    const { result, done } = await atCustomerWithPhoto();
+    const other = await mount();
+    act(() => void result.current.runPrimary());
+    await flush();
+    expect([result.current.sending, other.result.current.sending]).toEqual([true, true]);
+    await advance(21000);
+    expect(result.current.busy).toBe(false);
+    await run(result, (s) => s.runPrimary());
+    await run(result, (s) => s.completeDelivery(s.photoUri!));
+    await run(other.result, (s) => s.completeDelivery("file:///data/p.jpg"));
+    expect(await run(result, (s) => s.takePhoto())).toBeNull();
+    expect(api.delivered).toHaveBeenCalledTimes(1);
+    await act(async () => upload.resolve(reply(order(DELIVERED))));
+    expect([result.current.sending, other.result.current.sending]).toEqual([false, false]);
+    expect(done).toHaveBeenCalledWith("delivered");
+  }); // prettier-ignore
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["holds the delivery: it counts as delivered", DELIVERED, null],
+    ["shows the order cancelled: the server's text", { ...AT_CUSTOMER, status: "cancelled" }, "This order is already finished."],
+  ])("a 409 answering our upload, when the server's record %s", async (_n, record, error) => {
+    api.delivered.mockRejectedValue(new ApiError("This order is already finished.", 409));
+    const { result, done } = await atCustomerWithPhoto({ cod: false });
+    serve(record);
+    await run(result, (s) => s.runPrimary());
+    expect(result.current.error).toBe(error);
+    expect(done).toHaveBeenCalledTimes(error ? 0 : 1);
+    expect(result.current.order?.delivered_at ?? null).toBe(error ? null : T);
+  }); // prettier-ignore
 
   it("takeAndComplete uploads the photo it took, with the camera's details", async () => {
     serve(AT_CUSTOMER);

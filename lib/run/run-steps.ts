@@ -8,6 +8,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import { runPhase } from "@/lib/core/run-phase";
 import { tr } from "@/lib/i18n";
 import { locationService } from "@/lib/platform/location";
+import type { Order, OrderReply } from "@/lib/core/records";
 import type { RunPhoto } from "./delivery-photo";
 import type { PhotoDetails, RunDone, RunFields, RunOperations } from "./run-state";
 
@@ -25,6 +26,10 @@ export type RunMachinery = {
     work: (id: string, live: () => boolean) => Promise<void>,
     onFail?: () => Partial<RunFields>,
   ): Promise<void>;
+  /** An action's answer, the newest record of the order: held, and shown in the board. */
+  accept(order: Order, patch?: Partial<RunFields>): void;
+  /** Runs the sending of the delivery of `id`; every screen sees it in flight meanwhile. */
+  sending<T>(id: string, work: () => Promise<T>): Promise<T>;
   takePhoto(): Promise<RunPhoto | null>;
   /** The file name and type the camera gave with the held photo, when `uri` is that photo. */
   heldPhotoDetails(uri: string): PhotoDetails | null;
@@ -42,6 +47,21 @@ type RunSteps = Pick<
   | "sendCustomerRefusal"
 >;
 
+/**
+ * "Already delivered" answering our own upload: an earlier try, or the first leg of this one,
+ * got through while its answer was lost. The server's record says whether that is so (a
+ * cancelled order answers 409 too).
+ */
+async function deliveredMeanwhile(id: string, error: unknown): Promise<OrderReply | null> {
+  if (!(error instanceof ApiError) || error.status !== 409) return null;
+  try {
+    const reply = await driverApi.order(id);
+    return runPhase(reply.order) === "delivered" ? reply : null;
+  } catch {
+    return null;
+  }
+}
+
 function keepBoardFresh(): void {
   // Not waited for: the buttons come back as soon as the action's own call has answered.
   refreshBoard().catch(() => {});
@@ -52,7 +72,7 @@ export function runSteps(run: RunMachinery): RunSteps {
     run.act(true, async (id, live) => {
       const reply = await driverApi.claim(id);
       if (!live()) return;
-      run.set({ order: reply.order, claimable: false });
+      run.accept(reply.order, { claimable: false });
       keepBoardFresh();
     });
 
@@ -68,7 +88,7 @@ export function runSteps(run: RunMachinery): RunSteps {
       const fix = await locationService.getCurrentPosition();
       const reply = await driverApi.arrived(id, fix.coords.latitude, fix.coords.longitude);
       if (!live()) return;
-      run.set({ order: reply.order });
+      run.accept(reply.order);
       keepBoardFresh();
     });
 
@@ -81,7 +101,7 @@ export function runSteps(run: RunMachinery): RunSteps {
     if (!held || !held.pickup_confirmed_at || held.picked_up_at) return;
     try {
       const picked = await driverApi.pickedUp(id);
-      if (live()) run.set({ order: picked.order });
+      if (live()) run.accept(picked.order);
     } catch {
       // The handover is confirmed; the step itself is what counts, and reports its own failure.
     }
@@ -92,29 +112,44 @@ export function runSteps(run: RunMachinery): RunSteps {
       await recordPickup(id, live);
       const reply = await driverApi.atCustomer(id);
       if (!live()) return;
-      run.set({ order: reply.order });
+      run.accept(reply.order);
       keepBoardFresh();
     });
 
-  const completeDelivery = (uri: string, details?: PhotoDetails | null) =>
-    run.act(true, async (id, live) => {
-      if (!uri) throw new ApiError(tr("need_photo"), 0);
-      await recordPickup(id, live);
-      const own = run.heldPhotoDetails(uri);
-      const reply = await driverApi.delivered(id, {
+  const deliver = async (id: string, uri: string, details?: PhotoDetails | null) => {
+    const own = run.heldPhotoDetails(uri);
+    try {
+      return await driverApi.delivered(id, {
         uri,
         fileName: details?.fileName ?? own?.fileName ?? null,
         mimeType: details?.mimeType ?? own?.mimeType ?? null,
       });
-      keepBoardFresh();
-      if (!live()) return;
-      run.set({ order: reply.order });
-      run.finish("delivered");
-    });
+    } catch (error) {
+      const record = await deliveredMeanwhile(id, error);
+      if (!record) throw error;
+      return record;
+    }
+  };
+
+  const completeDelivery = async (uri: string, details?: PhotoDetails | null) => {
+    // The photo is on its way already: a second press sends nothing, whatever the busy flag says.
+    if (run.fields().sending) return;
+    return run.act(true, (id, live) =>
+      run.sending(id, async () => {
+        if (!uri) throw new ApiError(tr("need_photo"), 0);
+        await recordPickup(id, live);
+        const reply = await deliver(id, uri, details);
+        keepBoardFresh();
+        if (!live()) return;
+        run.set({ order: reply.order });
+        run.finish("delivered");
+      }),
+    );
+  };
 
   const runPrimary = async (): Promise<void> => {
-    const { order, busy, claimable, photoUri } = run.fields();
-    if (!order || busy) return;
+    const { order, busy, sending, claimable, photoUri } = run.fields();
+    if (!order || busy || sending) return;
     if (claimable) return claimOrder();
     const phase = runPhase(order);
     if (phase === "delivered") {
@@ -153,7 +188,7 @@ export function runSteps(run: RunMachinery): RunSteps {
         async (id, live) => {
           const reply = await driverApi.issue(id, reason);
           if (!live()) return;
-          run.set({ order: reply.order, problemSent: true });
+          run.accept(reply.order, { problemSent: true });
         },
         () => ({ problemOpen: false }),
       ),
@@ -164,7 +199,7 @@ export function runSteps(run: RunMachinery): RunSteps {
           const reply = await driverApi.customerRefused(id, reason);
           keepBoardFresh();
           if (!live()) return;
-          run.set({ order: reply.order, refusalSent: true });
+          run.accept(reply.order, { refusalSent: true });
         },
         () => ({ refusalOpen: false }),
       ),

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import React, { useCallback, useMemo } from "react";
+import React, { useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import { ErrorLine } from "@/components/ui/ErrorLine";
@@ -11,6 +11,7 @@ import { useAuth } from "@/lib/session/auth";
 import { refreshBoard, useBoard } from "@/lib/board/board-store";
 import { useI18n } from "@/lib/i18n";
 import { useOfferActions } from "@/lib/board/offer-actions";
+import { orderOpener } from "@/lib/board/order-page";
 import { ordersListView, type ListRow } from "@/lib/board/offer-view";
 import { colors } from "@/lib/ui/theme";
 
@@ -29,9 +30,10 @@ export default function OrdersScreen() {
   const board = useBoard();
   const available = session ? session.driver.available !== false : true;
 
+  const [openPage] = useState(orderOpener);
   const open = useCallback(
-    (id: string) => router.push({ pathname: "/order/[id]", params: { id } }),
-    [router],
+    (id: string) => openPage(id, () => router.push({ pathname: "/order/[id]", params: { id } })),
+    [router, openPage],
   );
   const offers = useOfferActions(open);
 

@@ -10,6 +10,7 @@ import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useAuth } from "@/lib/session/auth";
 import { isolate, useI18n } from "@/lib/i18n";
 import { confirmDecline } from "@/lib/board/offer-actions";
+import { useOrderPageShown } from "@/lib/board/order-page";
 import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
 import { colors } from "@/lib/ui/theme";
 
@@ -25,6 +26,7 @@ export default function OrderScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const id = routeId(useLocalSearchParams<{ id: string }>().id);
+  useOrderPageShown(id);
 
   // Delivered or declined: the orders tab takes this screen's place, so going back does not
   // return to the finished order. Under the tabs, the stack goes back to them.

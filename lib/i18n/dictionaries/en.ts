@@ -260,6 +260,7 @@ const en = {
     "On OPPO, realme and OnePlus phones also: Settings › Battery › Qiro Driver: allow Background activity and Auto launch.",
   maker_vivo:
     "On vivo phones also: Settings › Battery › Background power consumption management › Qiro Driver: allow High background power consumption.",
+  sending_photo: "Sending the photo…",
 } as const;
 
 export type DictKey = keyof typeof en;

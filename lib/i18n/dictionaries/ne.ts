@@ -50,6 +50,7 @@ const ne: Table = {
   swipe_accept: "स्वीकार गर्न स्वाइप गर्नुहोस्",
   step_to_shop: "रेस्टुरेन्टतिर",
   step_to_customer: "ग्राहकतिर",
+  sending_photo: "फोटो पठाउँदै…",
 };
 
 export default ne;

@@ -50,6 +50,7 @@ const ta: Table = {
   swipe_accept: "ஏற்க ஸ்வைப் செய்யவும்",
   step_to_shop: "உணவகத்திற்கு",
   step_to_customer: "வாடிக்கையாளரிடம்",
+  sending_photo: "புகைப்படம் அனுப்பப்படுகிறது…",
 };
 
 export default ta;

@@ -57,6 +57,7 @@ const tl: Table = {
   swipe_accept: "I-swipe para tanggapin",
   step_to_shop: "Papunta sa restawran",
   step_to_customer: "Papunta sa customer",
+  sending_photo: "Ipinapadala ang larawan…",
 };
 
 export default tl;
