@@ -2,7 +2,7 @@ import { Stack } from "expo-router";
 import React, { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Guard } from "@/components/gate/Guard";
+import { Guard, GuardedScreen } from "@/components/gate/Guard";
 import { LTR_VIEW } from "@/components/ui/ltr";
 import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider } from "@/lib/i18n";
@@ -43,6 +43,9 @@ export default function RootLayout() {
                 contentStyle: { backgroundColor: colors.bg },
                 animation: "fade",
               }}
+              screenLayout={({ route, children }) => (
+                <GuardedScreen name={route.name}>{children}</GuardedScreen>
+              )}
             >
               <Stack.Screen name="index" />
               <Stack.Screen name="login" />
