@@ -1,6 +1,16 @@
 import { expect, test } from "@playwright/test";
 
-import { API, en, expectMapTab, resetDemo, serverSession, signInScreen } from "./support";
+import {
+  API,
+  control,
+  en,
+  expectMapTab,
+  openSignedIn,
+  resetDemo,
+  serverSession,
+  signInScreen,
+  watchConsole,
+} from "./support";
 
 /** The driver-interface paths the app has sent to the demo server since its last reset. */
 async function driverRequests(): Promise<string[]> {
@@ -44,4 +54,36 @@ test("a stored session opens the map tab", async ({ page }) => {
   }, JSON.stringify(session));
   await page.goto("/");
   await expectMapTab(page);
+});
+
+test("the first map and each tab's first opening send no error report", async ({ page }) => {
+  const problems = watchConsole(page);
+  await openSignedIn(page, "/map");
+  await expectMapTab(page);
+  await expect(page.locator(".leaflet-zones-pane path").first()).toBeVisible();
+  for (const [tab, path] of [
+    [en.tab_orders, "/orders"],
+    [en.tab_reports, "/reports"],
+    [en.tab_account, "/account"],
+  ]) {
+    await page.getByRole("tab", { name: tab, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+  await page.waitForLoadState("networkidle");
+  expect((await control("client-errors", {}, "GET")).client_errors).toEqual([]);
+  expect(problems).toEqual([]);
+
+  // A real uncaught error is still reported, once.
+  await page.evaluate(() => {
+    try {
+      (globalThis as any).ErrorUtils.reportFatalError(new Error("a real crash"));
+    } catch {
+      // The browser's own handler throws it on.
+    }
+  });
+  await expect
+    .poll(async () => (await control("client-errors", {}, "GET")).client_errors.length)
+    .toBe(1);
+  const [report] = (await control("client-errors", {}, "GET")).client_errors;
+  expect(report.report).toMatchObject({ message: "a real crash", context: "fatal" });
 });
