@@ -1,3 +1,5 @@
+import { metroRuntime } from "@/tests/metro-runtime";
+
 jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
@@ -5,8 +7,6 @@ jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-sto
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
 jest.mock("@/lib/platform/error-handler", () => require("@/tests/fakes/error-handler"));
-
-import { metroRuntime } from "@/tests/metro-runtime";
 
 const LOADED_AT = new Date("2025-03-01T08:00:00Z").getTime();
 
