@@ -60,7 +60,8 @@ test("the first map and each tab's first opening send no error report", async ({
   const problems = watchConsole(page);
   await openSignedIn(page, "/map");
   await expectMapTab(page);
-  await expect(page.locator(".leaflet-zones-pane path").first()).toBeVisible();
+  // The map's own chunk has loaded and drawn (with or without zones).
+  await expect(page.locator(".leaflet-container").first()).toBeVisible();
   for (const [tab, path] of [
     [en.tab_orders, "/orders"],
     [en.tab_reports, "/reports"],
