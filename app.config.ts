@@ -158,7 +158,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: "metro", output: "single", favicon: "./assets/images/icon.png" },
     plugins: [
-      ["expo-router", { root: "./routes" }],
+      // On the web each route's code is loaded when the route is first opened, so sign-in loads only
+      // its own; the phone keeps the whole app in its one bundle.
+      ["expo-router", { root: "./routes", asyncRoutes: { web: true, default: false } }],
       [
         "expo-location",
         {

@@ -1,6 +1,23 @@
 import { expect, test } from "@playwright/test";
 
-import { en, expectMapTab, resetDemo, serverSession, signInScreen } from "./support";
+import {
+  API,
+  control,
+  en,
+  expectMapTab,
+  openSignedIn,
+  resetDemo,
+  serverSession,
+  signInScreen,
+  watchConsole,
+} from "./support";
+
+/** The driver-interface paths the app has sent to the demo server since its last reset. */
+async function driverRequests(): Promise<string[]> {
+  const res = await fetch(`${API}/__demo/requests`);
+  const { requests } = (await res.json()) as { requests: { method: string; path: string }[] };
+  return requests.map((r) => `${r.method} ${r.path}`);
+}
 
 test.beforeEach(async () => {
   await resetDemo();
@@ -10,6 +27,16 @@ test("a signed-out start lands on the sign-in screen", async ({ page }) => {
   await page.goto("/orders");
   await expect(page).toHaveURL(/\/login$/);
   await expect(signInScreen(page).title).toBeVisible();
+});
+
+test("signed out, a tab or order route sends nothing to the server", async ({ page }) => {
+  for (const path of ["/orders", "/map", "/account", "/order/1001", "/board"]) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(signInScreen(page).title).toBeVisible();
+  }
+  await page.waitForLoadState("networkidle");
+  expect(await driverRequests()).toEqual([]);
 });
 
 test("the language, legal and support pages stay reachable before sign-in", async ({ page }) => {
@@ -27,4 +54,37 @@ test("a stored session opens the map tab", async ({ page }) => {
   }, JSON.stringify(session));
   await page.goto("/");
   await expectMapTab(page);
+});
+
+test("the first map and each tab's first opening send no error report", async ({ page }) => {
+  const problems = watchConsole(page);
+  await openSignedIn(page, "/map");
+  await expectMapTab(page);
+  // The map's own chunk has loaded and drawn (with or without zones).
+  await expect(page.locator(".leaflet-container").first()).toBeVisible();
+  for (const [tab, path] of [
+    [en.tab_orders, "/orders"],
+    [en.tab_reports, "/reports"],
+    [en.tab_account, "/account"],
+  ]) {
+    await page.getByRole("tab", { name: tab, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+  await page.waitForLoadState("networkidle");
+  expect((await control("client-errors", {}, "GET")).client_errors).toEqual([]);
+  expect(problems).toEqual([]);
+
+  // A real uncaught error is still reported, once.
+  await page.evaluate(() => {
+    try {
+      (globalThis as any).ErrorUtils.reportFatalError(new Error("a real crash"));
+    } catch {
+      // The browser's own handler throws it on.
+    }
+  });
+  await expect
+    .poll(async () => (await control("client-errors", {}, "GET")).client_errors.length)
+    .toBe(1);
+  const [report] = (await control("client-errors", {}, "GET")).client_errors;
+  expect(report.report).toMatchObject({ message: "a real crash", context: "fatal" });
 });

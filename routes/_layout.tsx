@@ -2,10 +2,10 @@ import { Stack } from "expo-router";
 import React, { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Guard } from "@/components/gate/Guard";
+import { Guard, GuardedScreen } from "@/components/gate/Guard";
 import { LTR_VIEW } from "@/components/ui/ltr";
 import { AuthProvider } from "@/lib/session/auth";
-import { I18nProvider } from "@/lib/i18n";
+import { I18nProvider, readStoredLang } from "@/lib/i18n";
 import { useAppFonts } from "@/lib/platform/fonts";
 import { splash } from "@/lib/platform/splash";
 import { colors } from "@/lib/ui/theme";
@@ -15,7 +15,20 @@ const SPLASH_HOLD_MS = 1800;
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [held, setHeld] = useState(true);
-  const ready = !held || fontsLoaded || !!fontError;
+  // The stored language's table too (in the browser it may be a chunk still on its way), so that
+  // the first screen opens in that language rather than turning into it.
+  const [langKnown, setLangKnown] = useState(false);
+  const ready = !held || ((fontsLoaded || !!fontError) && langKnown);
+
+  useEffect(() => {
+    let alive = true;
+    readStoredLang().then(() => {
+      if (alive) setLangKnown(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   // Fonts that never arrive must not keep the driver on the splash screen.
   useEffect(() => {
@@ -43,6 +56,9 @@ export default function RootLayout() {
                 contentStyle: { backgroundColor: colors.bg },
                 animation: "fade",
               }}
+              screenLayout={({ route, children }) => (
+                <GuardedScreen name={route.name}>{children}</GuardedScreen>
+              )}
             >
               <Stack.Screen name="index" />
               <Stack.Screen name="login" />

@@ -25,6 +25,7 @@ let splash: typeof import("./fakes/splash").splash;
 let fakeLocation: typeof import("./fakes/location").fakeLocation;
 let fakeAppState: typeof import("./fakes/app-state").fakeAppState;
 let fakeNotifications: typeof import("./fakes/notifications").fakeNotifications;
+let fakeHttp: typeof import("./fakes/http").fakeHttp;
 
 jest.setTimeout(30000);
 
@@ -40,6 +41,7 @@ beforeEach(() => {
   ({ fakeLocation } = require("./fakes/location"));
   ({ fakeAppState } = require("./fakes/app-state"));
   ({ fakeNotifications } = require("./fakes/notifications"));
+  ({ fakeHttp } = require("./fakes/http"));
 });
 
 afterEach(() => {
@@ -126,6 +128,33 @@ describe("route guard", () => {
     release();
     await settle();
     expect(r.getPathname()).toBe("/map");
+  });
+
+  const paths = () => fakeHttp.requests.map((r) => new URL(r.url).pathname);
+
+  it.each(["/map", "/orders", "/reports", "/account", "/order/abc", "/password", "/board"])(
+    "sends nothing to the server for %s, signed out, before or after the redirect",
+    async (url) => {
+      const r = await open(url, false);
+      await settle();
+      expect(r.getPathname()).toBe("/login");
+      expect(paths()).toEqual([]);
+    },
+  );
+
+  it("opens a signed-in route only once the stored session is read", async () => {
+    const release = fakeSecureStore.hold("getItem");
+    fakeSecureStore.values.set("tarvelo.driver.session", SESSION);
+    const r = await open("/orders", false);
+    expect(paths()).toEqual([]);
+    expect(tl.screen.queryByTestId("tab-bar")).toBeNull();
+    release();
+    await settle();
+    await settle();
+    expect(r.getPathname()).toBe("/orders");
+    expect(tl.screen.queryByTestId("tab-bar")).not.toBeNull();
+    const board = fakeHttp.requests.find((q) => q.url.endsWith("/api/v1/driver/board"));
+    expect(board?.init.headers.Authorization).toBe("Bearer tok");
   });
 
   it("sends the driver to sign-in after signing out", async () => {

@@ -2,7 +2,7 @@ import { useRootNavigationState, useRouter, useSegments } from "expo-router";
 import React, { useEffect, useState } from "react";
 
 import { useAuth } from "@/lib/session/auth";
-import { guardRedirect } from "@/lib/session/route-guard";
+import { guardRedirect, mayDraw } from "@/lib/session/route-guard";
 import { useLocationLock } from "@/lib/duty/location-gate";
 import { useNotificationOpen } from "@/lib/duty/run-notification";
 import { LocationGate } from "./LocationGate";
@@ -40,4 +40,13 @@ export function Guard({ children }: { children: React.ReactNode }) {
   if (lock.ready === false)
     return <LocationGate onReady={lock.grant} onWaiveAlerts={lock.waiveAlerts} />;
   return null;
+}
+
+/**
+ * One screen of the root stack, drawn only when the session allows it: a screen behind sign-in
+ * stays empty until the stored session is read and signed in.
+ */
+export function GuardedScreen({ name, children }: { name: string; children: React.ReactElement }) {
+  const { session } = useAuth();
+  return mayDraw(!!session, name) ? children : <></>;
 }

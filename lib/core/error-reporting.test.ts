@@ -1,3 +1,5 @@
+import { metroRuntime } from "@/tests/metro-runtime";
+
 jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
@@ -9,9 +11,15 @@ jest.mock("@/lib/platform/error-handler", () => require("@/tests/fakes/error-han
 const LOADED_AT = new Date("2025-03-01T08:00:00Z").getTime();
 
 // Each case is a fresh launch: the reporter's window starts when it is loaded.
-function launch(options: { storedToken?: string; osVersion?: string } = {}) {
+function launch(options: { storedToken?: string; osVersion?: string; browser?: boolean } = {}) {
   jest.setSystemTime(LOADED_AT);
   jest.resetModules();
+  // The browser's real handler facility, over whatever ErrorUtils the case has put in place.
+  if (options.browser) {
+    jest.doMock("@/lib/platform/error-handler", () =>
+      jest.requireActual("@/lib/platform/error-handler.web"),
+    );
+  }
   const http = require("@/tests/fakes/http") as typeof import("@/tests/fakes/http");
   const secure =
     require("@/tests/fakes/secure-store") as typeof import("@/tests/fakes/secure-store");
@@ -174,6 +182,35 @@ describe("installErrorReporting", () => {
     app.fakeErrorHandler.raise("boom", true);
     expect(app.fakeErrorHandler.platformDefault).toHaveBeenCalledWith("boom", true);
     expect(await sent(app)).toHaveLength(1);
+  });
+});
+
+describe("in the browser, over Metro's runtime", () => {
+  const original = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  afterEach(() => {
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = original;
+    jest.doMock("@/lib/platform/error-handler", () => require("@/tests/fakes/error-handler"));
+  });
+
+  it("sends nothing for a split chunk's first import, and one report for a real error", async () => {
+    const runtime = metroRuntime();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = runtime.ErrorUtils;
+    const app = launch({ browser: true });
+    app.installErrorReporting();
+    runtime.defineInChunk("/map-chunk.js", 40, (module) => {
+      module.exports = { __esModule: true, ready: true };
+    });
+    await expect(runtime.importChunk("/map-chunk.js", 40)).resolves.toMatchObject({ ready: true });
+    expect(await sent(app)).toEqual([]);
+
+    runtime.define(50, () => {
+      throw new Error("Crash at start");
+    });
+    // The browser's own handler throws it on, as before.
+    expect(() => runtime.require(50)).toThrow("Crash at start");
+    const records = await sent(app);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ message: "Crash at start", context: "fatal" });
   });
 });
 

@@ -3,16 +3,8 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { loadUrduFonts } from "@/lib/platform/fonts";
 import { kvStore } from "@/lib/platform/kv-store";
 import { page } from "@/lib/platform/page";
-import ar from "./dictionaries/ar";
-import bn from "./dictionaries/bn";
 import en from "./dictionaries/en";
-import hi from "./dictionaries/hi";
-import ml from "./dictionaries/ml";
-import ne from "./dictionaries/ne";
-import ta from "./dictionaries/ta";
-import te from "./dictionaries/te";
-import tl from "./dictionaries/tl";
-import ur from "./dictionaries/ur";
+import { BUNDLED, loadTable, type Table } from "./tables";
 
 export const LANGS = [
   { id: "ar", label: "العربية" },
@@ -31,23 +23,40 @@ export type Lang = (typeof LANGS)[number]["id"];
 
 export const RTL: readonly Lang[] = ["ar", "ur"];
 
-// What each language translates itself; the rest shows the English text.
-const OWN: Record<Lang, Record<string, string>> = { ar, en, hi, ur, bn, ml, tl, ta, te, ne };
+// What each language translates itself; the rest shows the English text. A table not bundled
+// (in the browser, every language but English) is added when it has loaded.
+const OWN: Partial<Record<Lang, Table>> = {};
 
 // Languages that translate only part of the keys show English for the rest.
-export const DICT: Record<Lang, Record<string, string>> = {
-  ar,
-  en,
-  hi: { ...en, ...hi },
-  ur: { ...en, ...ur },
-  bn: { ...en, ...bn },
-  ml: { ...en, ...ml },
-  tl: { ...en, ...tl },
-  ta: { ...en, ...ta },
-  te: { ...en, ...te },
-  ne: { ...en, ...ne },
-};
+export const DICT = {} as Record<Lang, Record<string, string>>;
 
+function addTable(lang: Lang, table: Table): void {
+  OWN[lang] = table;
+  DICT[lang] = lang === "ar" || lang === "en" ? table : { ...en, ...table };
+}
+
+for (const [lang, table] of Object.entries(BUNDLED)) addTable(lang as Lang, table);
+
+const loading = new Map<Lang, Promise<void>>();
+
+/** Makes a language's table ready, loading it once (again after a failure). */
+function ensureTable(lang: Lang): Promise<void> {
+  if (OWN[lang]) return Promise.resolve();
+  let pending = loading.get(lang);
+  if (!pending) {
+    pending = loadTable(lang).then(
+      (table) => addTable(lang, table),
+      (error: unknown) => {
+        loading.delete(lang);
+        throw error;
+      },
+    );
+    loading.set(lang, pending);
+  }
+  return pending;
+}
+
+const OTHERS_AFTER_MS = 3000;
 const LANG_KEY = "tarvelo.driver.lang";
 const DEFAULT_LANG: Lang = "en";
 const UI_FONT = "Tajawal_500Medium";
@@ -58,6 +67,26 @@ let current: Lang = DEFAULT_LANG;
 
 function isLang(value: unknown): value is Lang {
   return typeof value === "string" && LANGS.some((l) => l.id === value);
+}
+
+/**
+ * The stored language, with its table ready (null when none valid is stored or it cannot be
+ * had): the first screen waits for it, as long as the splash holds, so that it opens in it.
+ */
+export async function readStoredLang(): Promise<Lang | null> {
+  try {
+    const stored = await kvStore.getItem(LANG_KEY);
+    if (!isLang(stored)) return null;
+    await ensureTable(stored);
+    return stored;
+  } catch {
+    return null;
+  }
+}
+
+/** Loads every language's table, for a switch that is immediate. */
+function loadAllLanguages(): Promise<void> {
+  return Promise.all(LANGS.map((l) => ensureTable(l.id).catch(() => {}))).then(() => {});
 }
 
 export function getLang(): Lang {
@@ -166,7 +195,7 @@ function englishUnits(value: string, lang: Lang): string {
   for (const key of UNIT_KEYS) {
     const english = own(DICT.en, key);
     if (!english) continue;
-    for (const [name, form] of Object.entries(OWN[lang])) {
+    for (const [name, form] of Object.entries(OWN[lang] ?? {})) {
       const pattern = name.startsWith(`${key}_`) ? formPattern(form) : null;
       if (pattern) out = out.replace(pattern, (_all, n: string) => `${n} ${english}`);
     }
@@ -247,16 +276,19 @@ export function I18nProvider({ children }: { children: React.ReactNode }) {
     };
   }, [lang, urduFaces]);
 
+  // The other tables follow once the first screen is up, so that a switch is immediate.
+  useEffect(() => {
+    const id = setTimeout(() => void loadAllLanguages(), OTHERS_AFTER_MS);
+    return () => clearTimeout(id);
+  }, []);
+
   useEffect(() => {
     let alive = true;
-    kvStore
-      .getItem(LANG_KEY)
-      .then((stored) => {
-        if (!alive || !isLang(stored)) return;
-        current = stored;
-        setLangState(stored);
-      })
-      .catch(() => {});
+    readStoredLang().then((stored) => {
+      if (!alive || !stored) return;
+      current = stored;
+      setLangState(stored);
+    });
     return () => {
       alive = false;
     };
@@ -273,10 +305,15 @@ export function I18nProvider({ children }: { children: React.ReactNode }) {
 
   const setLang = useCallback((id: Lang) => {
     if (!isLang(id)) return;
-    current = id;
-    setLangState(id);
-    // A failed write only means the choice lasts for this run.
-    kvStore.setItem(LANG_KEY, id).catch(() => {});
+    const choose = () => {
+      current = id;
+      setLangState(id);
+      // A failed write only means the choice lasts for this run.
+      kvStore.setItem(LANG_KEY, id).catch(() => {});
+    };
+    if (OWN[id]) choose();
+    // A table still loading switches when it is there; one that cannot be had keeps the language.
+    else ensureTable(id).then(choose, () => {});
   }, []);
 
   const value = useMemo<I18nValue>(() => {

@@ -1,19 +1,3 @@
-import type { ErrorHandler, ErrorHandlerFacility } from "./types";
+import { errorUtilsHandler } from "./error-handler-shared";
 
-type ErrorUtilsShape = {
-  getGlobalHandler(): ErrorHandler;
-  setGlobalHandler(handler: ErrorHandler): void;
-};
-
-function errorUtils(): ErrorUtilsShape | null {
-  const eu = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
-  return eu && typeof eu.setGlobalHandler === "function" ? eu : null;
-}
-
-export const globalErrorHandler = {
-  get: () => errorUtils()?.getGlobalHandler() ?? null,
-  set(handler: ErrorHandler) {
-    errorUtils()?.setGlobalHandler(handler);
-  },
-  available: () => errorUtils() !== null,
-} satisfies ErrorHandlerFacility;
+export const globalErrorHandler = errorUtilsHandler();

@@ -15,3 +15,14 @@ export function guardRedirect(
   if (state.signedIn && SIGNED_OUT_ONLY.has(segment)) return "/map";
   return null;
 }
+
+/**
+ * Whether a screen of the root stack may be drawn: without a session (also while the stored one
+ * is still being read) only the open routes and the start route's spinner are, so that no screen
+ * behind sign-in mounts and asks the server for anything before the redirect lands.
+ */
+export function mayDraw(signedIn: boolean, routeName: string): boolean {
+  if (signedIn) return true;
+  const segment = routeName.split("/")[0];
+  return segment === "index" || OPEN_ROUTES.has(segment);
+}

@@ -1,0 +1,14 @@
+import { errorUtilsHandler } from "./error-handler-shared";
+
+// In the browser, Expo's `import()` first tries a split chunk's module synchronously, in case its
+// script is already on the page. When it is not, Metro's module guard hands its "unknown module"
+// miss to the handler as a fatal error, and the import then loads the chunk. That miss is no
+// error: the handler returns at once, which also lets the guard close (a handler that throws
+// would leave it open, and later module errors would pass it by), and the import goes on.
+const UNKNOWN_MODULE = /^Requiring unknown module "[^"]*"\./;
+
+function chunkProbe(error: unknown, isFatal: boolean): boolean {
+  return isFatal && error instanceof Error && UNKNOWN_MODULE.test(error.message);
+}
+
+export const globalErrorHandler = errorUtilsHandler(chunkProbe);
