@@ -12,6 +12,7 @@ import { WordMark } from "@/components/ui/WordMark";
 import { useSignInForm } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
+import { usePageTitle } from "@/lib/ui/page-title";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 
 // A compact link is 34 high: its touch area reaches 48.
@@ -23,13 +24,14 @@ export default function LoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
+  usePageTitle(t("login_title"));
   const { compact } = useScreenMetrics();
   // Never disabled: every press starts its own request, and the first to finish clears busy.
   const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);
   const size = compact ? small : regular;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {focused ? <StatusBar style="light" /> : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"

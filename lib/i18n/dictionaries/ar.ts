@@ -228,6 +228,10 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   offer_notify_body: "\u2068{shop}\u2069 — افتح التطبيق لقبوله",
   run_notify_body: "\u2068{shop}\u2069 — اضغط لفتح التطبيق",
   sheet_details: "التفاصيل",
+  page_title: "{page} · سائق قيرو",
+  map_shop: "الخريطة، المطعم",
+  map_customer: "الخريطة، العميل",
+  swipe_keys: "يقبل بمفتاح الإدخال أو المسافة",
 };
 
 export default ar;

@@ -50,6 +50,7 @@ const bn: Table = {
   swipe_accept: "গ্রহণ করতে সোয়াইপ করুন",
   step_to_shop: "রেস্টুরেন্টের পথে",
   step_to_customer: "গ্রাহকের পথে",
+  swipe_keys: "এন্টার বা স্পেস চেপে গ্রহণ করুন",
 };
 
 export default bn;

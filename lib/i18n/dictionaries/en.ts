@@ -226,6 +226,10 @@ const en = {
   offer_notify_body: "\u2068{shop}\u2069 — open the app to accept it",
   run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
+  page_title: "{page} · Qiro Driver",
+  map_shop: "Map, restaurant",
+  map_customer: "Map, customer",
+  swipe_keys: "Enter or Space accepts",
 } as const;
 
 export type DictKey = keyof typeof en;

@@ -222,6 +222,10 @@ const hi: Table = {
   offer_notify_body: "\u2068{shop}\u2069 — स्वीकार करने के लिए ऐप खोलें",
   run_notify_body: "\u2068{shop}\u2069 — ऐप खोलने के लिए दबाएँ",
   sheet_details: "विवरण",
+  page_title: "{page} · Qiro ड्राइवर",
+  map_shop: "मैप, रेस्टोरेंट",
+  map_customer: "मैप, ग्राहक",
+  swipe_keys: "एंटर या स्पेस से स्वीकार करें",
 };
 
 export default hi;

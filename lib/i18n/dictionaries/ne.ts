@@ -50,6 +50,7 @@ const ne: Table = {
   swipe_accept: "स्वीकार गर्न स्वाइप गर्नुहोस्",
   step_to_shop: "रेस्टुरेन्टतिर",
   step_to_customer: "ग्राहकतिर",
+  swipe_keys: "इन्टर वा स्पेस थिचेर स्वीकार गर्नुहोस्",
 };
 
 export default ne;

@@ -50,6 +50,7 @@ const ta: Table = {
   swipe_accept: "ஏற்க ஸ்வைப் செய்யவும்",
   step_to_shop: "உணவகத்திற்கு",
   step_to_customer: "வாடிக்கையாளரிடம்",
+  swipe_keys: "என்டர் அல்லது ஸ்பேஸ் அழுத்தி ஏற்கவும்",
 };
 
 export default ta;

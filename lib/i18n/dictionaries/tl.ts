@@ -57,6 +57,7 @@ const tl: Table = {
   swipe_accept: "I-swipe para tanggapin",
   step_to_shop: "Papunta sa restawran",
   step_to_customer: "Papunta sa customer",
+  swipe_keys: "Pindutin ang Enter o Space para tanggapin",
 };
 
 export default tl;

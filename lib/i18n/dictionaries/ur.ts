@@ -227,6 +227,10 @@ const ur: Table = {
   offer_notify_body: "\u2068{shop}\u2069 — قبول کرنے کے لیے ایپ کھولیں",
   run_notify_body: "\u2068{shop}\u2069 — ایپ کھولنے کے لیے دبائیں",
   sheet_details: "تفصیل",
+  page_title: "{page} · قیرو ڈرائیور",
+  map_shop: "نقشہ، ریسٹورنٹ",
+  map_customer: "نقشہ، گاہک",
+  swipe_keys: "انٹر یا اسپیس سے قبول کریں",
 };
 
 export default ur;
