@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -23,8 +23,7 @@ export default function LoginScreen() {
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
-  usePageTitle(t("login_title"));
+  const focused = usePageTitle(t("login_title"));
   const { compact } = useScreenMetrics();
   // Never disabled: every press starts its own request, and the first to finish clears busy.
   const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);

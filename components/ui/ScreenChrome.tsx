@@ -28,8 +28,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const insets = useSafeAreaInsets();
   const router = useRouter();
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
-  const focused = useIsFocused();
-  usePageTitle(title);
+  const focused = usePageTitle(title);
   // The title stands in the room between the two ends (the duty pill is wider than the back
   // button), centred there; a long one, like an order number, takes two smaller lines.
   const [ends, setEnds] = useState({ start: 0, end: 0 });

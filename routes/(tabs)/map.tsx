@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
@@ -37,8 +37,7 @@ import { usePageTitle } from "@/lib/ui/page-title";
 export default function ZonesMapScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  const focused = useIsFocused();
-  usePageTitle(t("tab_map"));
+  const focused = usePageTitle(t("tab_map"));
   const { session } = useAuth();
   const onDuty = isOnDuty(session?.driver);
   const board = useBoard();
