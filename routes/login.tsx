@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -12,6 +12,7 @@ import { WordMark } from "@/components/ui/WordMark";
 import { useSignInForm } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
+import { usePageTitle } from "@/lib/ui/page-title";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 
 // A compact link is 34 high: its touch area reaches 48.
@@ -22,14 +23,14 @@ export default function LoginScreen() {
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
+  const focused = usePageTitle(t("login_title"));
   const { compact } = useScreenMetrics();
   // Never disabled: every press starts its own request, and the first to finish clears busy.
   const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);
   const size = compact ? small : regular;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {focused ? <StatusBar style="light" /> : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"

@@ -5,6 +5,7 @@ import { coldStart, type App } from "./app-kit";
 import {
   MIN_TARGET,
   clippedTexts,
+  hosts,
   nameOf,
   pressables,
   reach,
@@ -19,6 +20,9 @@ import {
 // texts kept within their boxes at a large font.
 
 jest.setTimeout(30000);
+
+// The web page's facility, recorded: its title, and the inert frames of hidden screens.
+jest.mock("@/lib/platform/page", () => require("@/tests/fakes/page"));
 
 type Lang = "en" | "ar";
 type Dict = Record<string, string>;
@@ -357,4 +361,119 @@ describe("font scaling", () => {
       texts.map((n) => [textOf(n as never), cap]),
     );
   });
+});
+
+/** The host elements under `top` with a role, outside any subtree hidden from screen readers. */
+function shownWithRole(top: Host, role: string): Host[] {
+  const out = (node: Host) => {
+    for (let n: Host | null = node; n; n = n.parent) {
+      if (n.props["aria-hidden"] === true || n.props.inert === true) return true;
+    }
+    return false;
+  };
+  return hosts(top).filter((node) => roleOf(node) === role && !out(node));
+}
+
+const fakePage = () => (require("./fakes/page") as typeof import("./fakes/page")).fakePage;
+
+describe("landmarks and the page title", () => {
+  const TITLED: [string, string, (d: Dict) => string][] = [
+    ["/login", "sign-in", (d) => d.login_title],
+    ["/forgot", "forgot password", (d) => d.forgot_title],
+    ["/map", "home", (d) => d.tab_map],
+    ["/orders", "orders", (d) => d.tab_orders],
+    ["/reports", "reports", (d) => d.reports_title],
+    ["/account", "account", (d) => d.account],
+    ["/language", "language", (d) => d.language_title],
+    ["/support", "support", (d) => d.support],
+    ["/order/9", "order", (d) => d.order_no.replace("{n}", "\u2066250307-0009\u2069")],
+  ];
+
+  it.each(
+    TITLED.flatMap(([url, name, title]) =>
+      (["en", "ar"] as const).map((lang) => [name, lang, url, title] as const),
+    ),
+  )(
+    "%s (%s): one main landmark shown, and the page named after it",
+    async (_n, lang, url, title) => {
+      const d = app.dict(lang);
+      run({})(app);
+      await app.open(url, { lang, signedIn: url !== "/login" && url !== "/forgot" });
+      expect(shownWithRole(root(app), "main")).toHaveLength(1);
+      expect(fakePage().titles.at(-1)).toBe(d.page_title.replace("{page}", title(d)));
+    },
+  );
+
+  it("the tab bar is a navigation landmark holding one tablist of the four tabs", async () => {
+    await app.open("/orders");
+    const [nav] = shownWithRole(root(app), "navigation");
+    expect(nav).toBeTruthy();
+    const lists = shownWithRole(nav, "tablist");
+    expect(lists).toHaveLength(1);
+    expect(shownWithRole(lists[0], "tab").map(nameOf)).toEqual(
+      ["tab_map", "tab_orders", "tab_reports", "tab_account"].map((k) => app.dict("en")[k]),
+    );
+    // Each screen with a header band gives it as the banner.
+    expect(shownWithRole(root(app), "banner")).toHaveLength(1);
+  });
+
+  it("a tab left for another, and the tabs under an order, are inert; back in front they are not", async () => {
+    const { tl } = app;
+    const d = app.dict("en");
+    run(app.kit.TO_SHOP)(app);
+    await app.open("/map");
+    const inert = () => hosts(root(app)).filter((n) => n.props.inert === true).length;
+    const underInert = (text: string) => {
+      const node = tl.screen.getAllByText(text, { includeHiddenElements: true })[0] as unknown as Host; // prettier-ignore
+      for (let n: Host | null = node; n; n = n.parent) if (n.props.inert === true) return true;
+      return false;
+    };
+    expect(inert()).toBe(0);
+    await tl.act(async () => app.router.navigate("/orders"));
+    await app.settle();
+    // The home sheet's arrival button stays mounted, inside an inert frame.
+    expect(underInert(d.i_arrived_shop)).toBe(true);
+    expect(underInert(d.tab_orders)).toBe(false);
+    await tl.act(async () => app.router.push("/order/9"));
+    await app.settle();
+    expect(underInert(d.items_title)).toBe(false);
+    // Of the screen frames in the page, only the order's is not inert.
+    const frames = tl.screen.getAllByTestId("chrome-frame", { includeHiddenElements: true });
+    expect(frames.length).toBeGreaterThan(1);
+    expect(frames.filter((f) => f.props.inert !== true)).toHaveLength(1);
+    expect(underInert(d.i_arrived_shop)).toBe(true);
+    await tl.act(async () => app.router.back());
+    await app.settle();
+    await tl.act(async () => app.router.navigate("/map"));
+    await app.settle();
+    expect(underInert(d.i_arrived_shop)).toBe(false);
+  });
+});
+
+describe("names a screen reader reads", () => {
+  it.each(
+    DIALOGS.flatMap((g) => (["en", "ar"] as const).map((lang) => [g.name, lang, g] as const)),
+  )("%s (%s): the dialog is named by its title", async (_name, lang, dialog) => {
+    const d = app.dict(lang);
+    run(app.kit[dialog.step])(app);
+    await app.open("/order/9", { lang });
+    const title = await dialog.open(app, d);
+    const [modal] = shownModals(app);
+    expect(modal.props["aria-label"]).toBe(title);
+  });
+
+  it.each(["en", "ar"] as const)(
+    "(%s) the order screen's two Map buttons are named by their place, the handover code digit by digit",
+    async (lang) => {
+      const d = app.dict(lang);
+      run(app.kit.AT_SHOP)(app);
+      await app.open("/order/9", { lang });
+      const maps = app.tl.screen
+        .getAllByRole("button", { name: d.btn_map })
+        .map((b) => b.props.accessibilityLabel);
+      expect(maps.sort()).toEqual([d.map_customer, d.map_shop].sort());
+      const code = app.tl.screen.getByRole("img", { name: "4 8 2 1" });
+      expect(textOf(code as unknown as Host)).toContain("4821");
+    },
+  );
 });

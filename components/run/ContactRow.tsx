@@ -14,6 +14,8 @@ type Props = {
   maps?: (() => void) | null;
   /** The phone to call and message; one without a digit to dial counts as none. */
   phone?: string | null;
+  /** Whose row it is: a screen with two rows names its Map buttons by it. */
+  place?: "shop" | "customer" | null;
 };
 
 /**
@@ -21,13 +23,21 @@ type Props = {
  * WhatsApp, Call, Map; round buttons Map, Call, WhatsApp. Nothing at all without either a map
  * action or a phone. A call or chat that no app takes is not reported.
  */
-export function ContactRow({ kind, dir, maps = null, phone = null }: Props) {
+export function ContactRow({ kind, dir, maps = null, phone = null, place = null }: Props) {
   const { t } = useI18n();
+  const mapName = place ? t(`map_${place}`) : null;
   const number = dialPhone(phone);
   if (!maps && !number) return null;
 
   const map = maps ? (
-    <MapIcon key="map" kind={kind} look="light" label={t("btn_map")} onPress={maps} />
+    <MapIcon
+      key="map"
+      kind={kind}
+      look="light"
+      label={t("btn_map")}
+      name={mapName}
+      onPress={maps}
+    />
   ) : null;
   const call = number ? (
     <CallIcon

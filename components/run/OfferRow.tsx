@@ -72,8 +72,8 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
         </View>
         <Pressable
           onPress={() => onOpen(id)}
-          accessibilityRole="button"
-          accessibilityLabel={`${orderNo}, ${card.shop}, ${card.area}`}
+          // Named by what it shows: a shorter label would hide the distances and the amount.
+          role="button"
           style={({ pressed }) => [styles.route, { flexDirection: row }, pressed && styles.pressed]}
         >
           <View style={styles.rail}>

@@ -91,6 +91,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             dir={row}
             maps={actions.mapPress(view.targetMap)}
             phone={view.targetPhone}
+            place={view.pickup ? "shop" : "customer"}
           />
           {view.cod ? (
             <View style={[styles.collect, { flexDirection: row }]}>
@@ -122,6 +123,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
                 dir={row}
                 maps={actions.mapPress(view.customerMap)}
                 phone={view.customerPhone}
+                place="customer"
               />
             </Card>
           ) : null}
@@ -140,6 +142,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
                 dir={row}
                 maps={actions.mapPress(view.shopMap)}
                 phone={view.branchPhone}
+                place="shop"
               />
             </Card>
           ) : null}

@@ -153,7 +153,9 @@ export function CodeBox({
         weight="bold"
         align="center"
         style={[styles.code, tight && styles.codeSmall]}
-        accessibilityLabel={code.split("").join(" ")}
+        // Read one digit at a time; a label counts on the web only on an element with a role.
+        role="img"
+        aria-label={code.split("").join(" ")}
       >
         {isolate(code)}
       </AppText>

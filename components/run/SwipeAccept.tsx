@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import React, { useEffect, useId, useLayoutEffect, useMemo, useState } from "react";
 import {
   Animated,
   Platform,
@@ -37,11 +37,16 @@ const NATIVE = Platform.OS !== "web";
 /**
  * In a browser the track is a focusable slider that Enter or Space accepts: the keyboard's and
  * the screen reader's way to it, since the web has no accessibility actions. A pointer's tap
- * sends no key, so it still accepts nothing.
+ * sends no key, so it still accepts nothing. The slider stands at its start until accepted, and
+ * is described by the text `hintId` names: which keys accept.
  */
-function webKeys(gesture: SwipeGesture): object {
+function webKeys(gesture: SwipeGesture, hintId: string): object {
   if (NATIVE) return {};
   return {
+    "aria-valuemin": 0,
+    "aria-valuemax": 100,
+    "aria-valuenow": 0,
+    "aria-describedby": hintId,
     focusable: true,
     onKeyDown: (e: { key?: string; preventDefault(): void }) => {
       if (e.key !== "Enter" && e.key !== " ") return;
@@ -58,7 +63,8 @@ function webKeys(gesture: SwipeGesture): object {
  * "activate" action accepts.
  */
 export function SwipeAccept({ label, busy = false, onAccept, square = false }: Props) {
-  const { rtl } = useI18n();
+  const { t, rtl } = useI18n();
+  const hintId = useId();
   const [gesture] = useState(() => new SwipeGesture(NATIVE));
   const [width, setWidth] = useState(0);
   const way = swipeWay(width);
@@ -90,46 +96,54 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
   };
 
   return (
-    <View
-      {...gesture.handlers}
-      onLayout={onLayout}
-      style={[styles.track, square && styles.square, busy && styles.busy]}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      accessibilityActions={[{ name: "activate", label }]}
-      onAccessibilityAction={onAction}
-      {...webKeys(gesture)}
-      testID="swipe-track"
-    >
-      <Animated.View style={[styles.labelBox, { opacity: fade }]} pointerEvents="none">
-        <AppText
-          weight="bold"
-          align="center"
-          numberOfLines={1}
-          selectable={false}
-          style={styles.label}
-        >
-          {busy ? "..." : `${label}  ${isolate(rtl ? "‹‹‹" : "›››")}`}
-        </AppText>
-      </Animated.View>
-      <Animated.View
-        pointerEvents="none"
-        testID="swipe-knob"
-        style={[
-          styles.knob,
-          rtl ? styles.fromRight : styles.fromLeft,
-          { transform: [{ translateX: shift }] },
-        ]}
+    <>
+      <View
+        {...gesture.handlers}
+        onLayout={onLayout}
+        style={[styles.track, square && styles.square, busy && styles.busy]}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        accessibilityActions={[{ name: "activate", label }]}
+        onAccessibilityAction={onAction}
+        {...webKeys(gesture, hintId)}
+        testID="swipe-track"
       >
-        {/* Isolated, so right-to-left text around it does not mirror the mark. */}
-        {/* A drawn mark, not a word: it keeps to the knob at any text size. */}
-        <Text style={styles.knobMark} selectable={false} allowFontScaling={false}>
-          {isolate(rtl ? "‹" : "›")}
+        <Animated.View style={[styles.labelBox, { opacity: fade }]} pointerEvents="none">
+          <AppText
+            weight="bold"
+            align="center"
+            numberOfLines={1}
+            selectable={false}
+            style={styles.label}
+          >
+            {busy ? "..." : `${label}  ${isolate(rtl ? "‹‹‹" : "›››")}`}
+          </AppText>
+        </Animated.View>
+        <Animated.View
+          pointerEvents="none"
+          testID="swipe-knob"
+          style={[
+            styles.knob,
+            rtl ? styles.fromRight : styles.fromLeft,
+            { transform: [{ translateX: shift }] },
+          ]}
+        >
+          {/* Isolated, so right-to-left text around it does not mirror the mark. */}
+          {/* A drawn mark, not a word: it keeps to the knob at any text size. */}
+          <Text style={styles.knobMark} selectable={false} allowFontScaling={false}>
+            {isolate(rtl ? "‹" : "›")}
+          </Text>
+        </Animated.View>
+      </View>
+      {/* Never shown: read as the slider's description. */}
+      {NATIVE ? null : (
+        <Text nativeID={hintId} style={styles.hint}>
+          {t("swipe_keys")}
         </Text>
-      </Animated.View>
-    </View>
+      )}
+    </>
   );
 }
 
@@ -155,6 +169,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  hint: { display: "none" },
   fromLeft: { left: SWIPE_GAP },
   fromRight: { right: SWIPE_GAP },
   knobMark: { color: colors.yellow, fontSize: 26, fontFamily: fonts.bold, lineHeight: 30 },

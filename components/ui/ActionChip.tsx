@@ -13,6 +13,8 @@ export type ChipKind = "chip" | "tile" | "round";
 export type ContactProps = {
   /** Shown under or beside the mark, and always the spoken name of the button. */
   label: string;
+  /** What a screen reader says instead, where the label alone repeats another button's. */
+  name?: string | null;
   onPress?: () => void;
   look?: ChipLook;
   kind?: ChipKind;
@@ -24,6 +26,7 @@ const FAINT = "rgba(78, 45, 174, 0.14)";
 /** The shared pressable of the contact buttons: one mark and, in most shapes, a label. */
 export function ActionChip({
   label,
+  name = null,
   onPress,
   look = "solid",
   kind = "chip",
@@ -53,8 +56,8 @@ export function ActionChip({
       android_ripple={{
         color: look === "light" ? "rgba(78, 45, 174, 0.08)" : "rgba(255, 227, 140, 0.22)",
       }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={name ?? label}
       style={({ pressed }) => [...box, pressed && styles.pressed]}
     >
       {children}

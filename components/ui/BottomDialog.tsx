@@ -41,6 +41,8 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The web's dialog element: a screen reader names it as it enters.
+      aria-label={title}
     >
       <View style={styles.fill}>
         {/* The dialog comes first, so that focus starts on its own controls; it is drawn above

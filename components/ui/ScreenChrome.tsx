@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "@/lib/i18n";
+import { page } from "@/lib/platform/page";
+import { usePageTitle } from "@/lib/ui/page-title";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./ltr";
@@ -26,7 +28,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const insets = useSafeAreaInsets();
   const router = useRouter();
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
-  const focused = useIsFocused();
+  const focused = usePageTitle(title);
   // The title stands in the room between the two ends (the duty pill is wider than the back
   // button), centred there; a long one, like an order number, takes two smaller lines.
   const [ends, setEnds] = useState({ start: 0, end: 0 });
@@ -48,17 +50,22 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   };
 
   return (
-    <View style={styles.frame} pointerEvents={focused ? "auto" : "none"} testID="chrome-frame">
+    <View
+      style={styles.frame}
+      pointerEvents={focused ? "auto" : "none"}
+      {...page.inert(!focused)}
+      testID="chrome-frame"
+    >
       {focused ? <StatusBar style="light" /> : null}
-      <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={[styles.header, { paddingTop: insets.top }]} role="banner">
         <View style={[styles.row, { flexDirection: row }]} testID="chrome-row">
           {back ? (
             <Pressable
               onLayout={measure("start")}
               onPress={goBack}
               hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t("back")}
+              role="button"
+              aria-label={t("back")}
               style={({ pressed }) => [
                 styles.back,
                 { flexDirection: row },
@@ -96,7 +103,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
                 numberOfLines={long ? 2 : 1}
                 ellipsizeMode="tail"
                 accessibilityRole="header"
-                accessibilityLabel={title}
+                aria-label={title}
               >
                 {shown}
               </AppText>
@@ -107,10 +114,24 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
       </View>
       <View
         style={[styles.body, back && { paddingBottom: Math.max(insets.bottom, 12) }]}
+        role="main"
         testID="screen-body"
       >
         {children}
       </View>
+    </View>
+  );
+}
+
+/**
+ * A screen's container for a navigator that keeps a left screen in the page (the tabs): while
+ * another is shown, it takes no focus and is not read.
+ */
+export function KeptScreen({ children }: { children?: React.ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={styles.frame} {...page.inert(!focused)}>
+      {children}
     </View>
   );
 }

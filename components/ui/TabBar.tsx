@@ -29,8 +29,8 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
   const bottom = Math.max(insets?.bottom ?? 0, compact ? 6 : 10);
 
   return (
-    <View style={[styles.strip, { paddingBottom: bottom }]} testID="tab-bar">
-      <View style={[styles.bar, { flexDirection: row }]}>
+    <View style={[styles.strip, { paddingBottom: bottom }]} role="navigation" testID="tab-bar">
+      <View style={[styles.bar, { flexDirection: row }]} role="tablist">
         {state.routes.map((route, i) => {
           const focused = i === state.index;
           const label = t(LABEL_KEYS[route.name] ?? route.name);
@@ -38,11 +38,9 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
           return (
             <Pressable
               key={route.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
-              // The web renderer reads only the aria form.
+              role="tab"
               aria-selected={focused}
-              accessibilityLabel={label}
+              aria-label={label}
               // The focused tab keeps its state: pressing it again does nothing.
               onPress={focused ? undefined : () => navigation.navigate(route.name)}
               // Out to the bar's edges: a compact pill alone is under a finger's 48 units.

@@ -120,6 +120,13 @@ export type CameraFacility = {
 export type PageFacility = {
   /** The web document's language and direction (nothing to set on the phone). */
   setLanguage(lang: string, dir: "ltr" | "rtl"): void;
+  /** The web document's title, what a browser tab and a screen reader name the page by. */
+  setTitle(title: string): void;
+  /**
+   * The props that take a screen kept under another out of the keyboard's and the screen
+   * reader's way, or (`false`) none.
+   */
+  inert(hidden: boolean): { inert?: boolean };
 };
 
 /** An Android intent addressed to one app, e.g. a VIEW of a `geo:` point for a maps app. */

@@ -1,6 +1,7 @@
 import { Tabs } from "expo-router";
 import React from "react";
 
+import { KeptScreen } from "@/components/ui/ScreenChrome";
 import { TabBar } from "@/components/ui/TabBar";
 import { useDriverLocation } from "@/lib/duty/location";
 import { useAuth } from "@/lib/session/auth";
@@ -23,6 +24,7 @@ export default function TabsLayout() {
           insets={props.insets}
         />
       )}
+      screenLayout={({ children }) => <KeptScreen>{children}</KeptScreen>}
       screenOptions={{
         headerShown: false,
         // A tab left for another keeps its state but does not redraw until it is back.

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
@@ -31,12 +31,13 @@ import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
 import { runPhase } from "@/lib/core/run-phase";
 import { colors } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
+import { usePageTitle } from "@/lib/ui/page-title";
 
 /** The home tab: the zones map, with the run sheet over it while a run is open. */
 export default function ZonesMapScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  const focused = useIsFocused();
+  const focused = usePageTitle(t("tab_map"));
   const { session } = useAuth();
   const onDuty = isOnDuty(session?.driver);
   const board = useBoard();
@@ -66,6 +67,7 @@ export default function ZonesMapScreen() {
   return (
     <View
       style={styles.screen}
+      role="main"
       onLayout={(e: LayoutChangeEvent) => measure("map", e.nativeEvent.layout.height)}
     >
       {focused ? <StatusBar style="dark" /> : null}

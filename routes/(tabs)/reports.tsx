@@ -35,6 +35,8 @@ export default function ReportsScreen() {
         contentContainerStyle={styles.content}
         refreshing={refreshing}
         onRefresh={refresh}
+        // Nothing in the list takes focus: the list itself does, so that a keyboard can scroll it.
+        focusable
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

@@ -261,6 +261,10 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   maker_vivo:
     "في هواتف فيفو أيضًا: الإعدادات › البطارية › إدارة استهلاك الطاقة في الخلفية › سائق قيرو: اسمح باستهلاك طاقة عالٍ في الخلفية.",
   sending_photo: "جارٍ إرسال الصورة…",
+  page_title: "{page} · سائق قيرو",
+  map_shop: "الخريطة، المطعم",
+  map_customer: "الخريطة، العميل",
+  swipe_keys: "يقبل بمفتاح الإدخال أو المسافة",
 };
 
 export default ar;

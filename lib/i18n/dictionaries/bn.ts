@@ -51,6 +51,7 @@ const bn: Table = {
   step_to_shop: "রেস্টুরেন্টের পথে",
   step_to_customer: "গ্রাহকের পথে",
   sending_photo: "ছবি পাঠানো হচ্ছে…",
+  swipe_keys: "এন্টার বা স্পেস চেপে গ্রহণ করুন",
 };
 
 export default bn;

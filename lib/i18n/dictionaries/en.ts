@@ -261,6 +261,10 @@ const en = {
   maker_vivo:
     "On vivo phones also: Settings › Battery › Background power consumption management › Qiro Driver: allow High background power consumption.",
   sending_photo: "Sending the photo…",
+  page_title: "{page} · Qiro Driver",
+  map_shop: "Map, restaurant",
+  map_customer: "Map, customer",
+  swipe_keys: "Enter or Space accepts",
 } as const;
 
 export type DictKey = keyof typeof en;

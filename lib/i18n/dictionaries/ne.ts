@@ -51,6 +51,7 @@ const ne: Table = {
   step_to_shop: "रेस्टुरेन्टतिर",
   step_to_customer: "ग्राहकतिर",
   sending_photo: "फोटो पठाउँदै…",
+  swipe_keys: "इन्टर वा स्पेस थिचेर स्वीकार गर्नुहोस्",
 };
 
 export default ne;

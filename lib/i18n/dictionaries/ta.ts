@@ -51,6 +51,7 @@ const ta: Table = {
   step_to_shop: "உணவகத்திற்கு",
   step_to_customer: "வாடிக்கையாளரிடம்",
   sending_photo: "புகைப்படம் அனுப்பப்படுகிறது…",
+  swipe_keys: "என்டர் அல்லது ஸ்பேஸ் அழுத்தி ஏற்கவும்",
 };
 
 export default ta;

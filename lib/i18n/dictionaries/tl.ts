@@ -58,6 +58,7 @@ const tl: Table = {
   step_to_shop: "Papunta sa restawran",
   step_to_customer: "Papunta sa customer",
   sending_photo: "Ipinapadala ang larawan…",
+  swipe_keys: "Pindutin ang Enter o Space para tanggapin",
 };
 
 export default tl;
