@@ -10,6 +10,7 @@ import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { I18nProvider, useI18n } from "../lib/i18n";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
+import { contrast } from "./contrast";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 
@@ -200,15 +201,29 @@ describe("ScreenChrome", () => {
 });
 
 describe("AppButton", () => {
-  it("with disabled runs nothing and is drawn faded", () => {
-    const onPress = jest.fn();
-    renderWithLang(<AppButton label="Save" onPress={onPress} disabled />);
-    const button = screen.getByRole("button", { name: "Save" });
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(flat(button).opacity).toBe(0.45);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
-  });
+  it.each(["primary", "outline", "ghost", "danger", "gold"] as const)(
+    "%s, disabled, runs nothing and keeps its label readable (status such as a wait)",
+    (variant) => {
+      const onPress = jest.fn();
+      renderWithLang(<AppButton label="Save" onPress={onPress} variant={variant} disabled />);
+      const button = screen.getByRole("button", { name: "Save" });
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+      // Nothing fades the label with its box: it is measured on the fill it is drawn on.
+      const box = flat(button);
+      expect(box.opacity).toBeUndefined();
+      const label = flat(screen.getByText("Save"));
+      expect(label.opacity).toBeUndefined();
+      expect(contrast(label.color as string, box.backgroundColor as string)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+      // …and still looks unlike the enabled button.
+      render(<AppButton label="On" variant={variant} />);
+      const on = [flat(screen.getByRole("button", { name: "On" })), flat(screen.getByText("On"))];
+      expect([box.backgroundColor, label.color]).not.toEqual([on[0].backgroundColor, on[1].color]);
+    },
+  );
 
   it("runs onPress when enabled", () => {
     const onPress = jest.fn();

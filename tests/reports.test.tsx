@@ -176,8 +176,8 @@ describe("reports screen", () => {
     await open();
     await answer(s.pending[0], WEEK);
     expect(screen.getAllByText(/^Late by/).map((n) => n.props.children)).toEqual(["Late by 2 m"]);
-    expect(flat(cardOf("\u2068Karak\u2069")).borderColor).toBe("#d64545");
-    expect(flat(cardOf("\u2068Fahad\u2069")).borderColor).not.toBe("#d64545");
+    expect(flat(cardOf("\u2068Karak\u2069")).borderColor).toBe("#bf3434");
+    expect(flat(cardOf("\u2068Fahad\u2069")).borderColor).not.toBe("#bf3434");
   });
 
   it("asks once per new period, keeps the figures meanwhile and drops a late reply", async () => {

@@ -7,8 +7,8 @@ import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/repor
 import { colors, radius } from "@/lib/ui/theme";
 import { PANEL } from "./report-look";
 
-const LATE_FILL = "rgba(214, 69, 69, 0.06)";
-const DANGER_SOFT = "rgba(214, 69, 69, 0.1)";
+const LATE_FILL = "rgba(191, 52, 52, 0.06)";
+const DANGER_SOFT = "rgba(191, 52, 52, 0.1)";
 
 function Badge({ label, danger = false }: { label: string; danger?: boolean }) {
   return (
