@@ -349,6 +349,35 @@ describe("AppText", () => {
     },
   );
 
+  // A line cut to one keeps the hamza over alif ("ابدأ") and the tails below inside its box.
+  it.each`
+    lang    | own          | lines        | style                               | lineHeight
+    ${"ar"} | ${undefined} | ${1}         | ${{ fontSize: 16 }}                 | ${26}
+    ${"ur"} | ${undefined} | ${1}         | ${{ fontSize: 13 }}                 | ${21}
+    ${"ar"} | ${undefined} | ${1}         | ${{}}                               | ${23}
+    ${"ar"} | ${undefined} | ${1}         | ${{ fontSize: 10, lineHeight: 14 }} | ${16}
+    ${"ar"} | ${undefined} | ${1}         | ${{ fontSize: 24, lineHeight: 40 }} | ${40}
+    ${"ar"} | ${undefined} | ${2}         | ${{ fontSize: 13, lineHeight: 17 }} | ${17}
+    ${"ar"} | ${undefined} | ${undefined} | ${{ fontSize: 16 }}                 | ${undefined}
+    ${"en"} | ${undefined} | ${1}         | ${{ fontSize: 16 }}                 | ${undefined}
+    ${"en"} | ${"ar"}      | ${1}         | ${{ fontSize: 18 }}                 | ${29}
+    ${"ar"} | ${"en"}      | ${1}         | ${{ fontSize: 18 }}                 | ${undefined}
+  `(
+    "in $lang, lang $own, $lines line(s), $style: line height $lineHeight",
+    async ({ lang, own, lines, style, lineHeight }) => {
+      fakeKvStore.values.set("tarvelo.driver.lang", lang);
+      render(
+        <I18nProvider>
+          <AppText lang={own} numberOfLines={lines} style={style}>
+            ابدأ
+          </AppText>
+        </I18nProvider>,
+      );
+      await settle();
+      expect(flat(screen.getByText("ابدأ")).lineHeight).toBe(lineHeight);
+    },
+  );
+
   it("draws a language's own name in that language's face and direction", async () => {
     fakeKvStore.values.set("tarvelo.driver.lang", "en");
     render(
