@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
 import { recordFigure } from "../tests/figures";
+import { sweepContrast } from "./contrast-sweep";
 import {
   ar,
   control,
@@ -15,6 +16,7 @@ import {
 
 // The whole road walked as a screen reader user walks it: every element found by its role and
 // its name in the driver's language (or by the text read out), nothing by place or by markup.
+// After each step every painted text, below the fold too, is measured against its background.
 // The swipe is claimed through its slider with the keyboard, the confirmations are the browser's
 // own dialogs.
 
@@ -204,6 +206,9 @@ for (const [lang, dict] of LANGS) {
       await test.step(step.name, () => step.walk(page, dict, road));
       recordFigure({ figure: FIGURE, step: `${lang}: ${step.name}` });
       expect(await unnamed(page), `${lang}: ${step.name}`).toEqual([]);
+      const contrast = await sweepContrast(page);
+      expect(contrast.findings, `${lang}: ${step.name}: texts below their contrast`).toEqual([]);
+      expect(contrast.measured, `${lang}: ${step.name}: texts measured`).toBeGreaterThan(0);
     }
     expect(problems).toEqual([]);
   });

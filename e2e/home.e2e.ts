@@ -75,7 +75,7 @@ test("moved outside the zones: the warning and the pale-red bar", async ({ page,
     const s = getComputedStyle(el);
     return { fill: s.backgroundColor, border: s.borderTopColor };
   });
-  expect(bar).toEqual({ fill: "rgb(253, 236, 236)", border: "rgb(214, 69, 69)" });
+  expect(bar).toEqual({ fill: "rgb(253, 236, 236)", border: "rgb(191, 52, 52)" });
   expect(inside).toBe("rgb(255, 255, 255)");
 });
 

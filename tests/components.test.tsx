@@ -10,6 +10,7 @@ import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { I18nProvider, useI18n } from "../lib/i18n";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
+import { contrast } from "./contrast";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 
@@ -200,15 +201,29 @@ describe("ScreenChrome", () => {
 });
 
 describe("AppButton", () => {
-  it("with disabled runs nothing and is drawn faded", () => {
-    const onPress = jest.fn();
-    renderWithLang(<AppButton label="Save" onPress={onPress} disabled />);
-    const button = screen.getByRole("button", { name: "Save" });
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(flat(button).opacity).toBe(0.45);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
-  });
+  it.each(["primary", "outline", "ghost", "danger", "gold"] as const)(
+    "%s, disabled, runs nothing and keeps its label readable (status such as a wait)",
+    (variant) => {
+      const onPress = jest.fn();
+      renderWithLang(<AppButton label="Save" onPress={onPress} variant={variant} disabled />);
+      const button = screen.getByRole("button", { name: "Save" });
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+      // Nothing fades the label with its box: it is measured on the fill it is drawn on.
+      const box = flat(button);
+      expect(box.opacity).toBeUndefined();
+      const label = flat(screen.getByText("Save"));
+      expect(label.opacity).toBeUndefined();
+      expect(contrast(label.color as string, box.backgroundColor as string)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+      // …and still looks unlike the enabled button.
+      render(<AppButton label="On" variant={variant} />);
+      const on = [flat(screen.getByRole("button", { name: "On" })), flat(screen.getByText("On"))];
+      expect([box.backgroundColor, label.color]).not.toEqual([on[0].backgroundColor, on[1].color]);
+    },
+  );
 
   it("runs onPress when enabled", () => {
     const onPress = jest.fn();
@@ -331,6 +346,35 @@ describe("AppText", () => {
       const style = flat(screen.getByText("word"));
       expect(style).toMatchObject({ textAlign: side, writingDirection: direction, fontSize: 13 });
       expect(style.fontFamily).toBe(face);
+    },
+  );
+
+  // A line cut to one keeps the hamza over alif ("ابدأ") and the tails below inside its box.
+  it.each`
+    lang    | own          | lines        | style                               | lineHeight
+    ${"ar"} | ${undefined} | ${1}         | ${{ fontSize: 16 }}                 | ${26}
+    ${"ur"} | ${undefined} | ${1}         | ${{ fontSize: 13 }}                 | ${21}
+    ${"ar"} | ${undefined} | ${1}         | ${{}}                               | ${23}
+    ${"ar"} | ${undefined} | ${1}         | ${{ fontSize: 10, lineHeight: 14 }} | ${16}
+    ${"ar"} | ${undefined} | ${1}         | ${{ fontSize: 24, lineHeight: 40 }} | ${40}
+    ${"ar"} | ${undefined} | ${2}         | ${{ fontSize: 13, lineHeight: 17 }} | ${17}
+    ${"ar"} | ${undefined} | ${undefined} | ${{ fontSize: 16 }}                 | ${undefined}
+    ${"en"} | ${undefined} | ${1}         | ${{ fontSize: 16 }}                 | ${undefined}
+    ${"en"} | ${"ar"}      | ${1}         | ${{ fontSize: 18 }}                 | ${29}
+    ${"ar"} | ${"en"}      | ${1}         | ${{ fontSize: 18 }}                 | ${undefined}
+  `(
+    "in $lang, lang $own, $lines line(s), $style: line height $lineHeight",
+    async ({ lang, own, lines, style, lineHeight }) => {
+      fakeKvStore.values.set("tarvelo.driver.lang", lang);
+      render(
+        <I18nProvider>
+          <AppText lang={own} numberOfLines={lines} style={style}>
+            ابدأ
+          </AppText>
+        </I18nProvider>,
+      );
+      await settle();
+      expect(flat(screen.getByText("ابدأ")).lineHeight).toBe(lineHeight);
     },
   );
 

@@ -106,8 +106,8 @@ describe("the idle home map", () => {
     await open(driver);
     expect(hereLine().props.children).toBe(expected.line);
     const bar = flat(screen.getByTestId("home-bar"));
-    expect(bar.borderColor === "#d64545").toBe(expected.outside);
-    expect(flat(hereLine()).color === "#d64545").toBe(expected.outside);
+    expect(bar.borderColor === "#bf3434").toBe(expected.outside);
+    expect(flat(hereLine()).color === "#bf3434").toBe(expected.outside);
     expect(!!screen.queryByText("Return to your zones to receive orders")).toBe(expected.outside);
     const card = screen.queryByTestId("offers-card");
     expect(card ? screen.getByText(expected.card!) : null).toEqual(expected.card ? expect.anything() : null);

@@ -176,8 +176,8 @@ describe("reports screen", () => {
     await open();
     await answer(s.pending[0], WEEK);
     expect(screen.getAllByText(/^Late by/).map((n) => n.props.children)).toEqual(["Late by 2 m"]);
-    expect(flat(cardOf("\u2068Karak\u2069")).borderColor).toBe("#d64545");
-    expect(flat(cardOf("\u2068Fahad\u2069")).borderColor).not.toBe("#d64545");
+    expect(flat(cardOf("\u2068Karak\u2069")).borderColor).toBe("#bf3434");
+    expect(flat(cardOf("\u2068Fahad\u2069")).borderColor).not.toBe("#bf3434");
   });
 
   it("asks once per new period, keeps the figures meanwhile and drops a late reply", async () => {
@@ -330,7 +330,7 @@ describe("reports screen", () => {
     expect(columnNames()[0]).toBe("Jan: 834 Delivered");
   });
 
-  it("mirrors the period bar and the chart in Arabic, not the order cards", async () => {
+  it("mirrors the period bar and the chart in Arabic", async () => {
     fakeKvStore.values.set("tarvelo.driver.lang", "ar");
     const s = server();
     await open();
@@ -338,8 +338,40 @@ describe("reports screen", () => {
     expect(flat(screen.getByTestId("period-bar")).flexDirection).toBe("row-reverse");
     expect(flat(screen.getByTestId("chart-plot")).flexDirection).toBe("row-reverse");
     expect(chosen("الأسبوع")).toBe(true);
-    let row = screen.getByText("\u2068Karak\u2069").parent;
-    while (row && !(typeof row.type === "string" && flat(row).flexDirection)) row = row.parent;
-    expect(flat(row!).flexDirection).toBe("row");
   });
+
+  it.each`
+    lang    | row              | side       | delivered       | late
+    ${"en"} | ${"row"}         | ${"left"}  | ${"Delivered"}  | ${/^Late by/}
+    ${"ar"} | ${"row-reverse"} | ${"right"} | ${"تم التوصيل"} | ${/^متأخر/}
+  `(
+    "lays the order cards out from the $lang start side",
+    async ({ lang, row, side, delivered, late }) => {
+      fakeKvStore.values.set("tarvelo.driver.lang", lang);
+      const s = server();
+      await open();
+      await answer(s.pending[0], WEEK);
+      type Node = ReturnType<typeof screen.getByText>;
+      const rowOf = (text: Node) => {
+        let node = text.parent;
+        while (node && !(typeof node.type === "string" && flat(node).flexDirection))
+          node = node.parent;
+        return node!;
+      };
+      const card = within(cardOf("\u2068Karak\u2069"));
+      const top = rowOf(card.getByText("\u2068Karak\u2069"));
+      expect(flat(top).flexDirection).toBe(row);
+      // Reading order: the number first, then the name.
+      expect(
+        within(top)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ).toEqual(["\u2066#250312-1\u2069", "\u2068Karak\u2069"]);
+      expect(flat(screen.getByText("\u2068Karak\u2069")).textAlign).toBe(side);
+      const second = rowOf(card.getByText(delivered));
+      expect(flat(second).flexDirection).toBe(row);
+      expect(flat(second).justifyContent).toBeUndefined();
+      expect(flat(card.getByText(late)).textAlign).toBe(side);
+    },
+  );
 });

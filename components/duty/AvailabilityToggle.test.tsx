@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React, { useEffect } from "react";
-import { Animated } from "react-native";
+import { Animated, StyleSheet } from "react-native";
 
 import { fakeAlert } from "@/tests/fakes/alert";
 import { fakeHttp, reply } from "@/tests/fakes/http";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
 import { fakeLocation, locationService } from "@/tests/fakes/location";
+import { fakeMotion } from "@/tests/fakes/motion";
 import { resetFakes } from "@/tests/fakes/registry";
 import { fakeSecureStore } from "@/tests/fakes/secure-store";
 import { refreshBoard, resetBoard } from "@/lib/board/board-store";
@@ -24,6 +25,7 @@ jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
 jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
+jest.mock("@/lib/platform/motion", () => require("@/tests/fakes/motion"));
 jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
@@ -498,6 +500,31 @@ describe("the off-duty pulse", () => {
       unmount();
       expect(loops[loops.length - 1].stop).toHaveBeenCalled();
     }
+  });
+
+  it("breathes the dot only: the text and its box keep full opacity", async () => {
+    await show(driver({ available: false }), { compact: true });
+    expect(loops.some((l) => l.start.mock.calls.length > 0)).toBe(true);
+    let node = screen.getByText("Disabled").parent;
+    const faded: unknown[] = [];
+    while (node) {
+      if (typeof node.type === "string") faded.push(StyleSheet.flatten(node.props.style)?.opacity);
+      node = node.parent;
+    }
+    expect(faded.filter((o) => o !== undefined)).toEqual([]);
+    expect(StyleSheet.flatten(screen.getByTestId("availability-dot").props.style).opacity).toBe(1);
+  });
+
+  it("holds still while the system asks for reduced motion, and follows a change", async () => {
+    fakeMotion.set(true);
+    await show(driver({ available: false }), { compact: true });
+    const started = () => loops.filter((l) => l.start.mock.calls.length > 0);
+    expect(started()).toHaveLength(0);
+    await act(async () => fakeMotion.set(false));
+    expect(started()).toHaveLength(1);
+    await act(async () => fakeMotion.set(true));
+    expect(started()[0].stop).toHaveBeenCalled();
+    expect(started()).toHaveLength(1);
   });
 
   it("stops when the driver goes on duty", async () => {

@@ -5,6 +5,7 @@ import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability"
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKuwaitClock } from "@/lib/duty/shift";
+import { motion } from "@/lib/platform/motion";
 import { colors, radius } from "@/lib/ui/theme";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
@@ -21,16 +22,39 @@ type Props = {
 const PULSE_MS = 650;
 const MAX_FONT_SCALE = 1.1;
 
-/** Off duty in the small looks, the control breathes so the driver sees it is off. */
-function usePulse(on: boolean): {
+/** The system's reduced-motion setting, followed while the control is shown. */
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const stop = motion.subscribe((r) => setReduced(r));
+    motion.reduced().then(
+      (r) => live && setReduced(r),
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return reduced;
+}
+
+/**
+ * Off duty in the small looks, the dot breathes so the driver sees it is off; the text stays
+ * still and fully drawn. Nothing moves when the system asks for reduced motion.
+ */
+function usePulse(wanted: boolean): {
   opacity: Animated.Value;
   scale: Animated.AnimatedInterpolation<number>;
 } {
+  const reduced = useReducedMotion();
+  const on = wanted && !reduced;
   const [{ opacity, scale }] = useState(() => {
     const value = new Animated.Value(1);
     return {
       opacity: value,
-      scale: value.interpolate({ inputRange: [0.35, 1], outputRange: [0.94, 1] }),
+      scale: value.interpolate({ inputRange: [0.35, 1], outputRange: [0.8, 1] }),
     };
   });
 
@@ -85,7 +109,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
 
   return (
     <View style={look === "full" ? styles.fullWrap : null}>
-      <Animated.View style={{ opacity: pulse.opacity, transform: [{ scale: pulse.scale }] }}>
+      <View>
         <Pressable
           testID="availability-toggle"
           onPress={view.toggle}
@@ -106,12 +130,13 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
             busy && styles.busy,
           ]}
         >
-          <View
+          <Animated.View
             testID="availability-dot"
             style={[
               styles.dot,
               look === "header" && styles.dotSmall,
               { backgroundColor: dotColor(look, available) },
+              { opacity: pulse.opacity, transform: [{ scale: pulse.scale }] },
             ]}
           />
           <View style={styles.texts}>
@@ -130,7 +155,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
             ) : null}
           </View>
         </Pressable>
-      </Animated.View>
+      </View>
       <ErrorLine
         text={view.error}
         align="start"

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     backgroundColor: OUTSIDE_FILL,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: "rgba(214, 69, 69, 0.35)",
+    borderColor: "rgba(191, 52, 52, 0.35)",
     padding: 12,
     gap: 4,
   },

@@ -7,8 +7,8 @@ import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/repor
 import { colors, radius } from "@/lib/ui/theme";
 import { PANEL } from "./report-look";
 
-const LATE_FILL = "rgba(214, 69, 69, 0.06)";
-const DANGER_SOFT = "rgba(214, 69, 69, 0.1)";
+const LATE_FILL = "rgba(191, 52, 52, 0.06)";
+const DANGER_SOFT = "rgba(191, 52, 52, 0.1)";
 
 function Badge({ label, danger = false }: { label: string; danger?: boolean }) {
   return (
@@ -20,37 +20,37 @@ function Badge({ label, danger = false }: { label: string; danger?: boolean }) {
   );
 }
 
-/** The card's name, right-aligned, with "#" and the order number at its right. */
-function NameAndNumber({ title, number }: { title: string; number: string | null }) {
+/** "#" and the order number at the start side of the top row, the card's name after it. */
+function NumberAndName({ title, number }: { title: string; number: string | null }) {
   return (
     <>
-      <AppText weight="bold" numberOfLines={1} style={[styles.cardTitle, styles.right]}>
-        {title}
-      </AppText>
       {number ? (
         <AppText weight="medium" numberOfLines={1} style={styles.cardNumber}>
           {number}
         </AppText>
       ) : null}
+      <AppText weight="bold" numberOfLines={1} style={styles.cardTitle}>
+        {title}
+      </AppText>
     </>
   );
 }
 
-// The order cards keep one layout in every language: texts at the right, the number at the
-// right end of the top row, the time at the right of the second row with its badge to its left.
+// The order cards read from the language's start side: the number, then the name; under them
+// the delivery time with its badge after it.
 const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard }) {
-  const { t } = useI18n();
+  const { t, row } = useI18n();
   return (
     <View style={[styles.card, card.late !== null && styles.cardLate]}>
-      <View style={styles.cardRow}>
-        <NameAndNumber title={card.title} number={card.number} />
+      <View style={[styles.cardRow, { flexDirection: row }]}>
+        <NumberAndName title={card.title} number={card.number} />
       </View>
-      <View style={[styles.cardRow, styles.cardEnd]}>
+      <View style={[styles.cardRow, { flexDirection: row }]}>
+        <AppText style={styles.cardTime}>{card.duration}</AppText>
         <Badge label={t("home_stat_delivered")} />
-        <AppText style={[styles.cardTime, styles.right]}>{card.duration}</AppText>
       </View>
       {card.late ? (
-        <AppText weight="medium" style={[styles.lateText, styles.right]}>
+        <AppText weight="medium" style={styles.lateText}>
           {card.late}
         </AppText>
       ) : null}
@@ -59,12 +59,12 @@ const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard 
 });
 
 const RejectedRow = memo(function RejectedRow({ card }: { card: RejectedCard }) {
-  const { t } = useI18n();
+  const { t, row } = useI18n();
   return (
     <View style={styles.card}>
-      <View style={styles.cardRow}>
+      <View style={[styles.cardRow, { flexDirection: row }]}>
+        <NumberAndName title={card.title} number={card.number} />
         <Badge label={t("stat_rejected")} danger />
-        <NameAndNumber title={card.title} number={card.number} />
       </View>
     </View>
   );
@@ -98,9 +98,7 @@ const styles = StyleSheet.create({
   listTitle: { fontSize: 16, color: colors.ink, marginTop: 6 },
   card: { ...PANEL, gap: 8 },
   cardLate: { borderColor: colors.danger, backgroundColor: LATE_FILL },
-  cardRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  cardEnd: { justifyContent: "flex-end" },
-  right: { textAlign: "right" },
+  cardRow: { alignItems: "center", gap: 8 },
   cardTitle: { flex: 1, fontSize: 15, color: colors.ink },
   cardNumber: { fontSize: 14, color: colors.purple },
   cardTime: { fontSize: 14, color: colors.ink },

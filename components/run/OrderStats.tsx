@@ -100,7 +100,7 @@ function Tile({ value, label, gold = false }: { value: string; label: string; go
       >
         {value}
       </AppText>
-      <AppText align="center" numberOfLines={2} style={styles.label}>
+      <AppText align="center" numberOfLines={2} style={[styles.label, gold && styles.goldLabel]}>
         {label}
       </AppText>
     </View>
@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
   gold: { backgroundColor: colors.yellow, borderColor: colors.yellow },
   value: { color: colors.ink, fontSize: 17 },
   label: { color: colors.muted, fontSize: 12, lineHeight: 15 },
+  goldLabel: { color: colors.goldInk },
   waiting: {
     justifyContent: "space-between",
     alignItems: "center",

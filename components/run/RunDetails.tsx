@@ -10,7 +10,7 @@ import { AppText } from "@/components/ui/AppText";
 import { OrderStats } from "./OrderStats";
 import type { SheetActions } from "./sheet-inputs";
 
-const WARNING_FILL = "rgba(214, 69, 69, 0.08)";
+const WARNING_FILL = "rgba(191, 52, 52, 0.08)";
 
 type DetailsProps = {
   order: Order;

@@ -40,6 +40,13 @@ const LOOKS: Record<AppButtonVariant, { box: ViewStyle; label: string; ripple: s
   gold: { box: { backgroundColor: colors.yellow }, label: colors.ink, ripple: WHITE_RIPPLE },
 };
 
+// A disabled button often carries status the driver must read ("Wait for restaurant
+// confirmation"): a pale fill with a grey label that stays readable, not a faded whole.
+const DISABLED = {
+  box: { backgroundColor: colors.purpleSoft, borderColor: colors.purpleSoft },
+  label: colors.muted,
+};
+
 /** The app's standard push button. While a request runs, callers pass label "..." and disabled. */
 export function AppButton({
   label,
@@ -51,11 +58,12 @@ export function AppButton({
 }: Props) {
   const { row } = useI18n();
   const look = LOOKS[variant] ?? LOOKS.primary;
+  const markColor = disabled ? DISABLED.label : variant === "gold" ? colors.ink : colors.white;
   const mark =
     icon === "camera" ? (
-      <CameraMark color={variant === "gold" ? colors.ink : colors.white} />
+      <CameraMark color={markColor} />
     ) : icon === "check" ? (
-      <CheckMark />
+      <CheckMark color={markColor} />
     ) : null;
 
   return (
@@ -72,15 +80,20 @@ export function AppButton({
         styles.button,
         large && styles.large,
         look.box,
+        disabled && DISABLED.box,
         { flexDirection: row },
-        disabled ? styles.disabled : pressed && styles.pressed,
+        !disabled && pressed && styles.pressed,
       ]}
     >
       {mark}
       <AppText
         weight="medium"
         align="center"
-        style={[styles.label, large && styles.largeLabel, { color: look.label }]}
+        style={[
+          styles.label,
+          large && styles.largeLabel,
+          { color: disabled ? DISABLED.label : look.label },
+        ]}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
@@ -103,12 +116,12 @@ export function CameraMark({ color }: { color: string }) {
   );
 }
 
-/** A white check mark from two turned bars. */
-export function CheckMark() {
+/** A check mark from two turned bars, white unless told. */
+export function CheckMark({ color = colors.white }: { color?: string }) {
   return (
     <View style={styles.checkBox} testID="mark-check">
-      <View style={[styles.bar, styles.checkShort]} />
-      <View style={[styles.bar, styles.checkLong]} />
+      <View style={[styles.bar, styles.checkShort, { backgroundColor: color }]} />
+      <View style={[styles.bar, styles.checkLong, { backgroundColor: color }]} />
     </View>
   );
 }
@@ -124,7 +137,6 @@ const styles = StyleSheet.create({
   },
   large: { minHeight: 60, borderRadius: 18 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.98 }] },
-  disabled: { opacity: 0.45 },
   label: { fontSize: 16, flexShrink: 1 },
   largeLabel: { fontSize: 18 },
   cameraBox: { width: 22, height: 16, alignItems: "center", justifyContent: "center" },
@@ -138,7 +150,7 @@ const styles = StyleSheet.create({
   },
   cameraLens: { width: 7, height: 7, borderWidth: 2, borderRadius: 3.5 },
   checkBox: { width: 16, height: 12 },
-  bar: { position: "absolute", height: 2.5, borderRadius: 1.25, backgroundColor: colors.white },
+  bar: { position: "absolute", height: 2.5, borderRadius: 1.25 },
   // The short stroke falls to the corner at about (5.5, 10); the long one rises from there.
   checkShort: { width: 6, left: 0.6, top: 7.2, transform: [{ rotate: "45deg" }] },
   checkLong: { width: 11, left: 3.1, top: 4.9, transform: [{ rotate: "-50deg" }] },

@@ -1,8 +1,8 @@
 import React from "react";
-import { Text, type TextProps, type TextStyle } from "react-native";
+import { StyleSheet, Text, type TextProps, type TextStyle } from "react-native";
 
 import { isRtl, useI18n } from "@/lib/i18n";
-import { textFace, type TextWeight } from "./text-face";
+import { oneLineHeight, textFace, type TextWeight } from "./text-face";
 
 export type { TextWeight };
 /** "start" and "end" follow the language: start is the right edge in Arabic and Urdu. */
@@ -37,9 +37,21 @@ export function useTextLook(
 
 /**
  * The app's text: the language's font face, writing direction and start-side alignment, so that
- * no screen repeats them. `style` comes last and may override any of them.
+ * no screen repeats them. `style` comes last and may override any of them, except that a line of
+ * Arabic script cut to one line is never made too low for its marks.
  */
 export function AppText({ weight = "regular", align = "start", lang, style, ...rest }: Props) {
   const look = useTextLook(weight, align, lang);
-  return <Text {...rest} style={[look, style]} />;
+  const { rtl } = useI18n();
+  let room: TextStyle | null = null;
+  if (rest.numberOfLines === 1) {
+    const own = StyleSheet.flatten(style) ?? {};
+    const lineHeight = oneLineHeight(
+      lang === undefined ? rtl : isRtl(lang),
+      typeof own.fontSize === "number" ? own.fontSize : undefined,
+      typeof own.lineHeight === "number" ? own.lineHeight : undefined,
+    );
+    if (lineHeight !== null) room = { lineHeight };
+  }
+  return <Text {...rest} style={[look, style, room]} />;
 }

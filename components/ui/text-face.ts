@@ -30,3 +30,25 @@ export function textFace(font: string | null, weight: TextWeight | Face): TextSt
   const family = font.startsWith("NotoSansArabic") ? urduFonts : fonts;
   return { fontFamily: family[w] };
 }
+
+// Arabic script reaches well above and below the Latin box: the hamza over alif stands 0.88 em
+// above the baseline in Tajawal Bold, the tail of ي or ے 0.46 em below it in Noto Sans Arabic,
+// while the fonts' line boxes leave 0.74 em and 0.36 em. A text cut to one line hides what
+// leaves its box, so such a line gets a box of 1.6 em, marks and tails inside.
+const ARABIC_LINE = 1.6;
+const DEFAULT_SIZE = 14;
+
+/**
+ * The line height a one-line text needs so that none of its marks is cut, given its own
+ * `fontSize` and `lineHeight`; null when the text needs nothing more (not Arabic script, or its
+ * line is already tall enough).
+ */
+export function oneLineHeight(
+  arabicScript: boolean,
+  fontSize: number | undefined,
+  lineHeight: number | undefined,
+): number | null {
+  if (!arabicScript) return null;
+  const need = Math.ceil((fontSize ?? DEFAULT_SIZE) * ARABIC_LINE);
+  return lineHeight !== undefined && lineHeight >= need ? null : need;
+}

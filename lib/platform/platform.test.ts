@@ -125,6 +125,32 @@ describe("platform layer", () => {
     expect(root).toEqual({ lang: "ar", dir: "rtl" });
   });
 
+  it("in a browser, follows prefers-reduced-motion for every listener on its own", async () => {
+    const listeners = new Set<(e: { matches: boolean }) => void>();
+    const media = {
+      matches: true,
+      addEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.add(l),
+      removeEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.delete(l),
+    };
+    const asked: string[] = [];
+    const win = global as unknown as { matchMedia?: (q: string) => typeof media };
+    const saved = win.matchMedia;
+    win.matchMedia = (q: string) => (asked.push(q), media);
+    try {
+      const { motion } = require("./motion.web") as typeof import("./motion.web");
+      expect(await motion.reduced()).toBe(true);
+      const heard: string[] = [];
+      const stopA = motion.subscribe((r) => heard.push(`a:${r}`));
+      motion.subscribe((r) => heard.push(`b:${r}`));
+      stopA();
+      for (const l of [...listeners]) l({ matches: false });
+      expect(heard).toEqual(["b:false"]);
+      expect(new Set(asked)).toEqual(new Set(["(prefers-reduced-motion: reduce)"]));
+    } finally {
+      win.matchMedia = saved;
+    }
+  });
+
   it("starts an app intent only when its app is installed, as a VIEW of its data", async () => {
     const intent = {
       action: "android.intent.action.VIEW",

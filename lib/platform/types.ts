@@ -225,3 +225,10 @@ export type HttpFacility = {
   /** Reads a local file address through the plain request object (raw bytes). */
   xhrBlob(uri: string): Promise<{ status: number; blob: Blob | null }>;
 };
+
+export type MotionFacility = {
+  /** Whether the system asks apps to keep motion to a minimum. */
+  reduced(): Promise<boolean>;
+  /** Tells each change of that setting; returns the unsubscribe. */
+  subscribe(listener: (reduced: boolean) => void): () => void;
+};

@@ -1,20 +1,22 @@
 import { useMemo } from "react";
 import { useWindowDimensions } from "react-native";
 
+// Every text colour here reads at 4.5:1 or more on the backgrounds it is drawn on (danger also on
+// its pale tints, goldInk also on yellow); theme.test.ts measures the pairs.
 export const colors = {
   purple: "#4e2dae",
   purpleDeep: "#3b1f8c",
   purpleSoft: "#f1edf9",
   yellow: "#f4b515",
   goldSoft: "#fff3cf",
-  goldInk: "#7a5a00",
+  goldInk: "#5f4600",
   ink: "#1c1235",
   white: "#ffffff",
   text: "#1c1235",
   muted: "#6d6484",
   border: "rgba(78, 45, 174, 0.12)",
-  danger: "#d64545",
-  success: "#2f9e68",
+  danger: "#bf3434",
+  success: "#1f7a50",
   successSoft: "#e7f6ee",
   bg: "#f6f4fa",
 } as const;
