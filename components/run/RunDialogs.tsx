@@ -12,8 +12,6 @@ import { AppText } from "@/components/ui/AppText";
 import { BottomDialog } from "@/components/ui/BottomDialog";
 import { MapsSheet } from "./MapsSheet";
 
-export { issueLabel } from "@/lib/run/run-view";
-
 type ReportProps = {
   visible: boolean;
   /** A report is in flight: reasons and Cancel are blocked, a backdrop tap does nothing. */

@@ -5,7 +5,7 @@ import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 
-export type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
+type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
 
 type Props = {
   label: string;
@@ -93,7 +93,7 @@ export function AppButton({
 }
 
 /** A rounded camera body with a round lens, drawn from views. */
-export function CameraMark({ color }: { color: string }) {
+function CameraMark({ color }: { color: string }) {
   return (
     <View style={styles.cameraBox} testID="mark-camera">
       <View style={[styles.cameraBody, { borderColor: color }]}>
@@ -104,7 +104,7 @@ export function CameraMark({ color }: { color: string }) {
 }
 
 /** A white check mark from two turned bars. */
-export function CheckMark() {
+function CheckMark() {
   return (
     <View style={styles.checkBox} testID="mark-check">
       <View style={[styles.bar, styles.checkShort]} />

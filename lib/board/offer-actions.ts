@@ -14,7 +14,7 @@ import { systemAlert } from "@/lib/platform/alert";
  * After a claim the board is reloaded before the order opens, so the order screen starts from
  * the run and not from the offer; a board that is slow to answer holds the driver no longer.
  */
-export const CLAIM_OPEN_WAIT_MS = 3000;
+const CLAIM_OPEN_WAIT_MS = 3000;
 
 /** Asks before an offer is declined: "Decline order" runs `onDecline`, "Cancel" nothing. */
 export function confirmDecline(onDecline: () => void): void {
@@ -24,7 +24,7 @@ export function confirmDecline(onDecline: () => void): void {
   ]);
 }
 
-export type OfferActionsState = {
+type OfferActionsState = {
   /** A claim or a skip is in flight: every card's swipe and Skip are blocked. */
   blocked: boolean;
   /** The last claim's or skip's failure, shown until the next action. */

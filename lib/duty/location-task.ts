@@ -16,7 +16,7 @@ export function hasLocationTask(): boolean {
 }
 
 /** One delivery of background locations: post the newest inside Kuwait, then look for offers. */
-export async function runLocationTask(body: LocationTaskBody): Promise<void> {
+async function runLocationTask(body: LocationTaskBody): Promise<void> {
   if (body.error || !body.locations) return;
   const last = body.locations[body.locations.length - 1];
   if (!last) return;

@@ -5,28 +5,31 @@ import type { ChannelSettings, ForegroundPresentation } from "@/lib/platform/typ
 
 // Channel names are Arabic in every language: the dispatch team reads them on the phone's
 // notification settings.
-export const ORDERS_CHANNEL: ChannelSettings = {
+const ORDERS_CHANNEL: ChannelSettings = {
   name: "الطلبات",
   importance: "max",
   vibrationPattern: [0, 240, 140, 240],
   lightColor: "#751fe8",
 };
 
-export const TRACKING_CHANNEL: ChannelSettings = {
+const TRACKING_CHANNEL: ChannelSettings = {
   name: "التتبع",
   importance: "default",
   lockscreenVisibility: "public",
 };
 
 /** How notifications that arrive while the app is open are shown. */
-export const FOREGROUND_PRESENTATION: ForegroundPresentation = {
+const FOREGROUND_PRESENTATION: ForegroundPresentation = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: false,
 };
 
-/** True inside the development host app, where native push is not available. */
+/**
+ * True inside the development host app, where native push is not available.
+ * @internal (its unit test calls it)
+ */
 export function isDevelopmentHost(): boolean {
   try {
     return appInfo.isDevelopmentHost();
@@ -35,7 +38,10 @@ export function isDevelopmentHost(): boolean {
   }
 }
 
-/** Asks the push relay for this installation's token; null without permission or token. */
+/**
+ * Asks the push relay for this installation's token; null without permission or token.
+ * @internal (its unit test calls it)
+ */
 export async function registerNativePush(): Promise<string | null> {
   let permission = await notifications.getPermission();
   if (!permission.granted) permission = await notifications.requestPermission();
