@@ -29,6 +29,7 @@ const ROLES = new Set([
   "switch",
   "tab",
   "adjustable",
+  "slider",
   "radio",
   "checkbox",
   "menuitem",

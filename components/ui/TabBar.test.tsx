@@ -48,7 +48,10 @@ async function show({ lang = "en", index = 0, bottom = 0 } = {}) {
 /** The tab labels as the driver sees them, from the left edge to the right. */
 function leftToRight(): string[] {
   const tabs = screen.getAllByRole("tab").map((t) => t.props.accessibilityLabel as string);
-  const row = screen.getByTestId("tab-bar").children[0] as unknown as { props: { style: unknown } };
+  // The row of tabs as drawn: the first host view inside the strip, whatever block draws it.
+  type Node = { type: unknown; props: { style?: unknown }; children: (Node | string)[] };
+  let row = screen.getByTestId("tab-bar").children[0] as unknown as Node;
+  while (typeof row.type !== "string") row = row.children[0] as Node;
   return flat(row).flexDirection === "row-reverse" ? tabs.reverse() : tabs;
 }
 
