@@ -8,6 +8,7 @@ import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/Act
 import { AppButton } from "@/components/ui/AppButton";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { I18nProvider, useI18n } from "../lib/i18n";
+import { a11yState } from "./a11y-props";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 
@@ -139,7 +140,7 @@ describe("ScreenChrome", () => {
       { initialUrl: "/" },
     );
     await settle();
-    const title = screen.getByRole("header");
+    const title = screen.getByRole("heading");
     expect(title.props.numberOfLines).toBe(2);
     expect(title.props.ellipsizeMode).toBe("tail");
   });
@@ -174,7 +175,7 @@ describe("ScreenChrome", () => {
       );
       fireEvent(screen.getByTestId("chrome-end"), "layout", layout(132));
       expect(box()).toMatchObject({ paddingLeft: left, paddingRight: right });
-      expect(screen.getByRole("header").props.numberOfLines).toBe(1);
+      expect(screen.getByRole("heading").props.numberOfLines).toBe(1);
     },
   );
 
@@ -191,7 +192,7 @@ describe("ScreenChrome", () => {
       { initialUrl: "/" },
     );
     await settle();
-    const title = screen.getByRole("header");
+    const title = screen.getByRole("heading");
     expect(title.props.numberOfLines).toBe(2);
     expect(flat(title).fontSize).toBe(15);
     // The lines break at the space, not inside the number.
@@ -207,7 +208,7 @@ describe("AppButton", () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(flat(button).opacity).toBe(0.45);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(a11yState(button)).toMatchObject({ disabled: true });
   });
 
   it("runs onPress when enabled", () => {

@@ -91,10 +91,9 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           onPress={view.toggle}
           disabled={busy}
           hitSlop={8}
-          accessibilityRole="switch"
-          accessibilityLabel={t("work_status")}
-          accessibilityValue={{ text: title }}
-          accessibilityState={{ checked: available, disabled: busy }}
+          role="switch"
+          aria-label={t("work_status")}
+          aria-valuetext={title}
           // The web renderer reads only the aria form.
           aria-checked={available}
           aria-disabled={busy}

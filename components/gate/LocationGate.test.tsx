@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { a11yState } from "@/tests/a11y-props";
 import { fakeAppState } from "@/tests/fakes/app-state";
 import { fakeLinks } from "@/tests/fakes/links";
 import { fakeLocation, locationService } from "@/tests/fakes/location";
@@ -130,10 +131,10 @@ describe("LocationGate", () => {
     const onReady = await show();
     fireEvent.press(askButton()!);
     await settle();
-    expect(askButton()!.props.accessibilityState.disabled).toBe(true);
+    expect(a11yState(askButton()!).disabled).toBe(true);
     await act(async () => answer(denied));
     await settle();
-    expect(askButton()!.props.accessibilityState.disabled).toBe(false);
+    expect(a11yState(askButton()!).disabled).toBe(false);
     expect(onReady).not.toHaveBeenCalled();
   });
 

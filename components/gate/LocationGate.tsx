@@ -3,6 +3,7 @@ import React from "react";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import { useLocationGate } from "@/lib/duty/location-gate";
 import { colors, radius } from "@/lib/ui/theme";
@@ -13,7 +14,7 @@ const PIN = require("@/assets/images/tarvelo-pin.png");
 
 /** The full-screen block shown until location services and "all the time" access are on. */
 export function LocationGate({ onReady }: { onReady: () => void }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const { view, busy, ask, openSettings } = useLocationGate(onReady);
 
@@ -26,7 +27,7 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
           source={PIN}
           style={styles.pin}
           resizeMode="contain"
-          accessibilityElementsHidden
+          aria-hidden
           importantForAccessibility="no"
         />
         <AppText weight="bold" align="center" style={styles.title}>
@@ -45,7 +46,7 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
             {t("loc_steps_title")}
           </AppText>
           {view.steps.map((key, i) => (
-            <View key={key} style={[styles.step, { flexDirection: row }]}>
+            <Row key={key} style={styles.step}>
               <View style={styles.stepNumber}>
                 <AppText weight="bold" align="center" style={styles.stepNumberText}>
                   {i + 1}
@@ -54,7 +55,7 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
               <AppText weight="medium" style={styles.stepText}>
                 {t(key)}
               </AppText>
-            </View>
+            </Row>
           ))}
         </View>
       </ScrollView>
@@ -64,9 +65,9 @@ export function LocationGate({ onReady }: { onReady: () => void }) {
         ) : null}
         {view.showAsk ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t("loc_btn")}
-            accessibilityState={{ disabled: busy }}
+            role="button"
+            aria-label={t("loc_btn")}
+            aria-disabled={busy}
             disabled={busy}
             onPress={ask}
             hitSlop={8}

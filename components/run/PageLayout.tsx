@@ -1,6 +1,7 @@
 import React from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import type { LatLng, Order } from "@/lib/core/records";
 import { formatKm } from "@/lib/geo/run-geometry";
 import { useI18n } from "@/lib/i18n";
@@ -65,12 +66,12 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
         padBottom={56}
       />
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-        <View style={[styles.stepHead, { flexDirection: row }]}>
-          <AppText weight="bold" style={styles.stepTitle} accessibilityRole="header">
+        <Row style={styles.stepHead}>
+          <AppText weight="bold" style={styles.stepTitle} role="heading">
             {t(view.stepTitleKey)}
           </AppText>
           {view.stepKm !== null ? <Chip label={formatKm(view.stepKm)} /> : null}
-        </View>
+        </Row>
         <AppText weight="bold" numberOfLines={2} style={styles.place}>
           {view.placeName || t(view.placeKey)}
         </AppText>
@@ -86,14 +87,14 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
           phone={view.targetPhone}
         />
         {view.cod ? (
-          <View style={[styles.collect, { flexDirection: row }]}>
+          <Row style={styles.collect}>
             <AppText weight="medium" style={styles.collectText}>
               {t("collect_from_customer")}
             </AppText>
             <AppText weight="bold" style={styles.collectAmount}>
               {view.total}
             </AppText>
-          </View>
+          </Row>
         ) : null}
         {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} tight /> : null}
         {view.pickup && view.customerCard ? (

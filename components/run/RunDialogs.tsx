@@ -72,7 +72,7 @@ function ReportSheet({
               weight={look.refusal ? "medium" : "bold"}
               align="center"
               style={styles.okText}
-              accessibilityRole="alert"
+              role="alert"
             >
               {t(look.okKey)}
             </AppText>
@@ -87,9 +87,9 @@ function ReportSheet({
               key={reason.code}
               onPress={() => onPick(reason.code)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={t(reason.key)}
-              accessibilityState={{ disabled: busy }}
+              role="button"
+              aria-label={t(reason.key)}
+              aria-disabled={busy}
               style={({ pressed }) => [
                 styles.reason,
                 pressed && !busy && styles.reasonPressed,

@@ -53,8 +53,8 @@ export function ActionChip({
       android_ripple={{
         color: look === "light" ? "rgba(78, 45, 174, 0.08)" : "rgba(255, 227, 140, 0.22)",
       }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       style={({ pressed }) => [...box, pressed && styles.pressed]}
     >
       {children}

@@ -65,9 +65,9 @@ export function AppButton({
       hitSlop={6}
       pressRetentionOffset={20}
       android_ripple={disabled ? undefined : { color: look.ripple }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,

@@ -8,6 +8,7 @@ import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./ltr";
+import { Row } from "./Row";
 import { WordMark } from "./WordMark";
 
 /** Titles longer than this take two smaller lines. */
@@ -51,14 +52,14 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
     <View style={styles.frame} pointerEvents={focused ? "auto" : "none"} testID="chrome-frame">
       {focused ? <StatusBar style="light" /> : null}
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <View style={[styles.row, { flexDirection: row }]} testID="chrome-row">
+        <Row style={styles.row} testID="chrome-row">
           {back ? (
             <Pressable
               onLayout={measure("start")}
               onPress={goBack}
               hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t("back")}
+              role="button"
+              aria-label={t("back")}
               style={({ pressed }) => [
                 styles.back,
                 { flexDirection: row },
@@ -95,14 +96,14 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
                 style={[styles.title, long && styles.titleLong]}
                 numberOfLines={long ? 2 : 1}
                 ellipsizeMode="tail"
-                accessibilityRole="header"
-                accessibilityLabel={title}
+                role="heading"
+                aria-label={title}
               >
                 {shown}
               </AppText>
             </View>
           ) : null}
-        </View>
+        </Row>
         <View style={styles.gold} />
       </View>
       <View

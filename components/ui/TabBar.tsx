@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useI18n } from "@/lib/i18n";
 import { colors, shadow, useScreenMetrics } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
+import { Row } from "./Row";
 
 /** What the bar needs of the tab navigator. */
 export type TabBarProps = {
@@ -24,13 +25,13 @@ const LABEL_KEYS: Record<string, string> = {
 
 /** The bottom bar of the four tabs, mirrored in right-to-left languages. */
 export function TabBar({ state, navigation, insets }: TabBarProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const { compact } = useScreenMetrics();
   const bottom = Math.max(insets?.bottom ?? 0, compact ? 6 : 10);
 
   return (
     <View style={[styles.strip, { paddingBottom: bottom }]} testID="tab-bar">
-      <View style={[styles.bar, { flexDirection: row }]}>
+      <Row style={styles.bar}>
         {state.routes.map((route, i) => {
           const focused = i === state.index;
           const label = t(LABEL_KEYS[route.name] ?? route.name);
@@ -38,11 +39,10 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
           return (
             <Pressable
               key={route.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
+              role="tab"
               // The web renderer reads only the aria form.
               aria-selected={focused}
-              accessibilityLabel={label}
+              aria-label={label}
               // The focused tab keeps its state: pressing it again does nothing.
               onPress={focused ? undefined : () => navigation.navigate(route.name)}
               // Out to the bar's edges: a compact pill alone is under a finger's 48 units.
@@ -70,7 +70,7 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
             </Pressable>
           );
         })}
-      </View>
+      </Row>
     </View>
   );
 }
