@@ -94,7 +94,6 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           role="switch"
           aria-label={t("work_status")}
           aria-valuetext={title}
-          // The web renderer reads only the aria form.
           aria-checked={available}
           aria-disabled={busy}
           style={({ pressed }) => [

@@ -35,7 +35,6 @@ export function PeriodBar({
           <Pressable
             key={p}
             role="tab"
-            // The web renderer reads only the aria form.
             aria-selected={chosen}
             aria-label={label}
             hitSlop={PILL_SLOP}

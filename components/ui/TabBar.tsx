@@ -40,7 +40,6 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
             <Pressable
               key={route.key}
               role="tab"
-              // The web renderer reads only the aria form.
               aria-selected={focused}
               aria-label={label}
               // The focused tab keeps its state: pressing it again does nothing.
