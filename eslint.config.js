@@ -49,6 +49,33 @@ const floorZones = [
   { target: "./components", from: "./routes", message: "Routes assemble components." },
 ];
 
+// The accessibility props in their web (aria) form, which both renderers read; a hint and the
+// custom actions have no aria form and stay.
+const OLD_A11Y = [
+  "accessibilityRole",
+  "accessibilityLabel",
+  "accessibilityLabelledBy",
+  "accessibilityState",
+  "accessibilityValue",
+  "accessibilityElementsHidden",
+  "accessibilityViewIsModal",
+  "accessibilityLiveRegion",
+];
+
+const A11Y_AND_ROWS = [
+  "error",
+  {
+    selector: `JSXAttribute[name.name=/^(${OLD_A11Y.join("|")})$/]`,
+    message:
+      "Use role and aria-* (role, aria-label, aria-disabled, aria-selected, aria-checked, aria-busy, aria-valuetext, aria-hidden, aria-modal, aria-live).",
+  },
+  {
+    selector:
+      "JSXOpeningElement[name.name='View'] > JSXAttribute[name.name='style'] Property[key.name='flexDirection'][value.type='Identifier'][value.name='row']",
+    message: "A row in the language's direction is a <Row> (components/ui/Row).",
+  },
+];
+
 // Across folders imports go through the @/ alias, so a move changes one line.
 const UP_A_FOLDER = {
   group: ["../*"],
@@ -86,6 +113,10 @@ module.exports = defineConfig([
     files: ["lib/**", "components/**", "routes/**"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: { "import/no-restricted-paths": ["error", { zones: floorZones }] },
+  },
+  {
+    files: ["lib/**", "components/**", "routes/**"],
+    rules: { "no-restricted-syntax": A11Y_AND_ROWS },
   },
   {
     // jest.mock factories must require lazily.

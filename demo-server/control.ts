@@ -96,7 +96,7 @@ export type LoggedRequest = {
 const LOG_LIMIT = 1000;
 
 /** Only enough of a bearer token to tell requests apart, never the token itself. */
-export function redactAuthorization(value: string): string {
+function redactAuthorization(value: string): string {
   return `${value.slice(0, 6)}…`;
 }
 

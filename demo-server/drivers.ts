@@ -17,7 +17,7 @@ function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
 }
 
 /** Digits only, without Kuwait's country code: "+965 5000 0001" and "50000001" are one login. */
-export function normaliseLogin(login: string): string {
+function normaliseLogin(login: string): string {
   let d = login.replace(/\D/g, "");
   if (d.length > 8 && d.startsWith("00965")) d = d.slice(5);
   else if (d.length > 8 && d.startsWith("965")) d = d.slice(3);

@@ -5,7 +5,7 @@ import { type Point, wavyRing } from "./geo";
 
 export type ZoneSeed = { id: number; name: string; points: Point[] };
 
-export type MenuItem = { name: string; price: number };
+type MenuItem = { name: string; price: number };
 
 export type BranchSeed = {
   id: number;

@@ -56,7 +56,7 @@ export function wavyRing(
   return ring;
 }
 
-export function round6(n: number): number {
+function round6(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }
 

@@ -34,7 +34,7 @@ import {
 import type { OrderRow } from "./state";
 
 /** The kind of image in the bytes, from their signature; null when they are no image. */
-export function imageKind(b: Uint8Array): string | null {
+function imageKind(b: Uint8Array): string | null {
   const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpg";
   if (b.length >= 8 && ascii(0, 8) === "\x89PNG\r\n\x1a\n") return "png";

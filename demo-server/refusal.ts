@@ -18,7 +18,7 @@ export function refuse(status: Refusal["status"], message: string): Refusal {
 }
 
 /** A 422 naming the fields at fault; the first field's first message leads. */
-export function invalid(errors: Record<string, string[]>): Refusal {
+function invalid(errors: Record<string, string[]>): Refusal {
   const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
   return new Refusal(422, { message: first, errors });
 }

@@ -170,7 +170,7 @@ const MONTHS = ["ينا", "فبر", "مار", "أبر", "ماي", "يون", "ي�
 type ChartPoint = { key: string; label: string; delivered: number; cancelled: number };
 
 /** Columns of the period in Kuwait time, laid out as the app lays out its own chart. */
-export function reportChart(
+function reportChart(
   period: ReportPeriod,
   now: number,
   delivered: OrderRow[],

@@ -23,12 +23,12 @@ export const REFUSAL_REASONS = [
   "other",
 ] as const;
 
-export const SHOP_ARRIVAL_RADIUS_KM = 0.25;
+const SHOP_ARRIVAL_RADIUS_KM = 0.25;
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function etaSeconds(km: number | null, speedKmh: number): number | null {
+function etaSeconds(km: number | null, speedKmh: number): number | null {
   if (km === null || km < 0) return null;
   return Math.max(60, Math.ceil((km / speedKmh) * 60) * 60);
 }
@@ -267,11 +267,7 @@ export function orderRecord(state: DemoState, o: OrderRow, d: DriverRow): Record
   };
 }
 
-export function inAssignedZone(
-  state: DemoState,
-  d: DriverRow,
-  point: Point | null,
-): boolean | null {
+function inAssignedZone(state: DemoState, d: DriverRow, point: Point | null): boolean | null {
   const p = point ?? d.position;
   if (!p) return null;
   return state.zones.some((z) => d.seed.zoneIds.includes(z.id) && pointInRing(p, z.points));
@@ -309,7 +305,7 @@ export function board(
   };
 }
 
-export function zoneAt(state: DemoState, p: Point, prefer: readonly number[]): ZoneSeed | null {
+function zoneAt(state: DemoState, p: Point, prefer: readonly number[]): ZoneSeed | null {
   const hits = state.zones.filter((z) => pointInRing(p, z.points));
   return hits.find((z) => prefer.includes(z.id)) ?? hits[0] ?? null;
 }

@@ -39,7 +39,7 @@ export type DemoServerOptions = {
 };
 
 /** The headers the app sends; `*` does not cover Authorization, so they are named. */
-export const APP_HEADERS = [
+const APP_HEADERS = [
   "Authorization",
   "X-Requested-With",
   "X-Tarvelo-App-Version",
@@ -88,7 +88,7 @@ const PAGES: Record<string, [string, string]> = {
   "/app/download/driver": ["Get the driver app", "<p>The latest driver app is available here.</p>"],
 };
 
-export type DemoServer = ReturnType<typeof createDemoServer>;
+type DemoServer = ReturnType<typeof createDemoServer>;
 
 export function createDemoServer(options: DemoServerOptions = {}) {
   const now = options.now ?? Date.now;

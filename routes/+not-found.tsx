@@ -15,15 +15,15 @@ export default function NotFound() {
   return (
     <BrandWash style={styles.page}>
       {focused ? <StatusBar style="light" /> : null}
-      <AppText weight="medium" align="center" style={styles.text} accessibilityRole="header">
+      <AppText weight="medium" align="center" style={styles.text} role="heading">
         {t("not_found")}
       </AppText>
       <AppText
         weight="bold"
         align="center"
         style={styles.link}
-        accessibilityRole="link"
-        accessibilityLabel={t("back")}
+        role="link"
+        aria-label={t("back")}
         onPress={() => router.navigate("/map")}
         suppressHighlighting
       >

@@ -17,8 +17,8 @@ export default function LanguageScreen() {
             <Pressable
               key={entry.id}
               onPress={() => setLang(entry.id)}
-              accessibilityRole="radio"
-              accessibilityLabel={entry.label}
+              role="radio"
+              aria-label={entry.label}
               aria-checked={chosen}
               android_ripple={{ color: "rgba(78, 45, 174, 0.12)" }}
               style={[styles.row, chosen ? styles.chosen : styles.other]}

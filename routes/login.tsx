@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { FormField } from "@/components/ui/FormField";
+import { Row } from "@/components/ui/Row";
 import { WebForm } from "@/components/ui/WebForm";
 import { WordMark } from "@/components/ui/WordMark";
 import { useSignInForm } from "@/lib/session/account-forms";
@@ -19,7 +20,7 @@ import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 const LINK_SLOP = 7;
 
 export default function LoginScreen() {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -50,11 +51,7 @@ export default function LoginScreen() {
         <View style={[styles.card, { padding: size.pad, gap: size.gap }]}>
           <View style={styles.cardEdge} />
           <View style={styles.heading}>
-            <AppText
-              weight="bold"
-              style={[styles.title, { fontSize: size.title }]}
-              accessibilityRole="header"
-            >
+            <AppText weight="bold" style={[styles.title, { fontSize: size.title }]} role="heading">
               {t("login_title")}
             </AppText>
             <AppText style={styles.hint}>{t("login_hint")}</AppText>
@@ -85,9 +82,8 @@ export default function LoginScreen() {
 
           <Pressable
             onPress={() => void submit()}
-            accessibilityRole="button"
-            accessibilityLabel={t("login_btn")}
-            accessibilityState={{ busy }}
+            role="button"
+            aria-label={t("login_btn")}
             aria-busy={busy}
             android_ripple={{ color: "rgba(255, 255, 255, 0.28)" }}
             style={({ pressed }) => [
@@ -109,11 +105,11 @@ export default function LoginScreen() {
             </AppText>
           </Pressable>
 
-          <View style={[styles.links, { flexDirection: row }]} testID="login-links">
+          <Row style={styles.links} testID="login-links">
             <Pressable
               onPress={() => router.push("/forgot")}
-              accessibilityRole="link"
-              accessibilityLabel={t("forgot_password")}
+              role="link"
+              aria-label={t("forgot_password")}
               hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
@@ -123,8 +119,8 @@ export default function LoginScreen() {
             </Pressable>
             <Pressable
               onPress={() => router.push("/language")}
-              accessibilityRole="link"
-              accessibilityLabel={t("language")}
+              role="link"
+              aria-label={t("language")}
               hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
@@ -132,7 +128,7 @@ export default function LoginScreen() {
                 {t("language")}
               </AppText>
             </Pressable>
-          </View>
+          </Row>
         </View>
         <View style={styles.band} />
       </ScrollView>

@@ -18,7 +18,7 @@ export default function SupportScreen() {
     <ScreenChrome title={t("support")} back>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.intro}>
-          <AppText weight="bold" style={styles.hello} accessibilityRole="header">
+          <AppText weight="bold" style={styles.hello} role="heading">
             {t("support_hello")}
           </AppText>
           <AppText style={styles.body}>{t("support_body")}</AppText>

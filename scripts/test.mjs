@@ -1,6 +1,6 @@
-// `npm test`: type check, lint, unit and screen tests, then the browser tests when a Chromium is
-// found (they are skipped, and said to be, when none is): the cases against the web export, and
-// the console cases against the development web build.
+// `npm test`: type check, lint, knip, unit and screen tests, then the browser tests when a
+// Chromium is found (they are skipped, and said to be, when none is): the cases against the web
+// export, and the console cases against the development web build.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +22,7 @@ function run(label, cmd, args) {
 
 run("type check", bin("tsc"), ["--noEmit", "-p", "."]);
 run("lint", bin("eslint"), [".", "--max-warnings", "0"]);
+run("unused files, exports and dependencies (knip)", bin("knip"), ["--no-progress"]);
 
 const work = mkdtempSync(join(tmpdir(), "jest-"));
 const report = join(work, "report.json");

@@ -15,10 +15,10 @@ export type Host = {
 type Style = Record<string, unknown>;
 
 export const MIN_TARGET = 48;
-export const FONT_SCALE = 1.3;
+const FONT_SCALE = 1.3;
 const DEFAULT_FONT = 14;
 
-export const styleOf = (node: Host): Style =>
+const styleOf = (node: Host): Style =>
   (StyleSheet.flatten(node.props.style as never) as Style | undefined) ?? {};
 
 const isHost = (node: Host) => typeof node.type === "string";
@@ -33,7 +33,7 @@ const hostParent = (node: Host): Host | null => {
 };
 
 /** Every host element under `root`, depth first. */
-export function hosts(root: Host): Host[] {
+function hosts(root: Host): Host[] {
   const all: Host[] = [];
   const walk = (node: Host) => {
     if (isHost(node)) all.push(node);
@@ -113,13 +113,13 @@ const frame = (s: Style, axis: "h" | "w") =>
       edge(s, "Right", "border");
 
 /** One line of a text at a font scale (capped by the text's own limit). */
-export function lineHeight(node: Host, scale = 1): number {
+function lineHeight(node: Host, scale = 1): number {
   const s = styleOf(node);
   const size = num(s.fontSize) ?? DEFAULT_FONT;
   return (num(s.lineHeight) ?? size * 1.2) * effectiveScale(node, scale);
 }
 
-export function effectiveScale(node: Host, scale: number): number {
+function effectiveScale(node: Host, scale: number): number {
   if (node.props.allowFontScaling === false) return 1;
   const cap = num(node.props.maxFontSizeMultiplier);
   return cap && cap >= 1 ? Math.min(scale, cap) : scale;
@@ -128,7 +128,7 @@ export function effectiveScale(node: Host, scale: number): number {
 type Size = { w: number; h: number };
 
 /** The estimated size of a host element at font scale 1. */
-export function sizeOf(node: Host): Size {
+function sizeOf(node: Host): Size {
   const s = styleOf(node);
   let content: Size;
   if (node.type === "Text") {

@@ -1,5 +1,6 @@
 import type React from "react";
 
+import { a11yLabel, a11yRole } from "./a11y-props";
 import { coldStart, type App } from "./app-kit";
 
 import {
@@ -33,6 +34,7 @@ const ROLES = new Set([
   "switch",
   "tab",
   "adjustable",
+  "slider",
   "radio",
   "checkbox",
   "menuitem",
@@ -288,7 +290,7 @@ describe("dialogs", () => {
       const modals = shownModals(app);
       expect(modals).toHaveLength(1);
       const modal = modals[0];
-      expect(app.tl.within(modal).getByRole("header", { name: title })).toBeTruthy();
+      expect(app.tl.within(modal).getByRole("heading", { name: title })).toBeTruthy();
       const top = modal as unknown as Host;
       expect(pressables(top).length).toBeGreaterThan(0);
       expect(nameFaults(app, top, lang)).toEqual([]);
@@ -302,7 +304,7 @@ describe("dialogs", () => {
       await app.tl.act(async () => modal.props.onRequestClose());
       await app.settle();
       expect(shownModals(app)).toEqual([]);
-      expect(app.tl.screen.queryByRole("header", { name: title })).toBeNull();
+      expect(app.tl.screen.queryByRole("heading", { name: title })).toBeNull();
       expect(app.fakeHttp.requests.filter((r) => r.init.method !== "GET")).toHaveLength(sent);
       expect(app.fakeHttp.forms).toHaveLength(forms);
       expect(app.tl.screen.getByText(d.items_title)).toBeTruthy();
@@ -321,10 +323,10 @@ describe("swipe to accept", () => {
       const { tl } = app;
       // Never laid out, the track has no way to swipe: the action still accepts.
       const track = tl.within(tl.screen.getByTestId("offer-5")).getByTestId("swipe-track");
-      expect(track.props.accessibilityRole).toBe("adjustable");
-      expect(track.props.accessibilityLabel).toBe(d.swipe_accept);
+      expect(a11yRole(track)).toBe("slider");
+      expect(a11yLabel(track)).toBe(d.swipe_accept);
       expect(track.props.accessibilityActions.map((a: { name: string }) => a.name)).toContain("activate"); // prettier-ignore
-      expect(tl.screen.getByRole("adjustable", { name: d.swipe_accept })).toBe(track);
+      expect(tl.screen.getByRole("slider", { name: d.swipe_accept })).toBe(track);
 
       // A double activation as quick as a screen reader can send it.
       const activate = () => track.props.onAccessibilityAction({ nativeEvent: { actionName: "activate" } }); // prettier-ignore

@@ -9,6 +9,7 @@ import ForgotScreen from "../routes/forgot";
 import LanguageScreen from "../routes/language";
 import LoginScreen from "../routes/login";
 import PasswordScreen from "../routes/password";
+import { a11yState } from "./a11y-props";
 import { fakeAlert } from "./fakes/alert";
 import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
@@ -269,8 +270,7 @@ describe("sign-in screen", () => {
 describe("forgotten-password screen", () => {
   const SEND = "Send code";
   const SET = "Set password";
-  const disabled = (name: string) =>
-    !!screen.getByRole("button", { name }).props.accessibilityState?.disabled;
+  const disabled = (name: string) => !!a11yState(screen.getByRole("button", { name })).disabled;
 
   async function toStageTwo(phone: string | null, login = "  55512345 ") {
     server.answers["/forgot-password"] = () => reply(200, { phone });
@@ -412,8 +412,7 @@ describe("forgotten-password screen", () => {
 
 describe("change-password screen", () => {
   const SAVE = "Save";
-  const disabled = () =>
-    !!screen.getByRole("button", { name: SAVE }).props.accessibilityState?.disabled;
+  const disabled = () => !!a11yState(screen.getByRole("button", { name: SAVE })).disabled;
   const FIELDS = ["Current password", "New password", "Confirm password"];
 
   async function fill(values: string[]) {
@@ -447,7 +446,7 @@ describe("change-password screen", () => {
     await fill([" old ", "new pass", "new pass"]);
     await press(SAVE);
     const busy = screen.getByRole("button", { name: "..." });
-    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(a11yState(busy)).toMatchObject({ disabled: true });
     await act(async () => pending.resolve(reply(200, {})));
     await settle();
 

@@ -7,6 +7,7 @@ import { REQUEST_TIMEOUT_MS } from "@/lib/core/config";
 import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import AccountScreen from "../routes/(tabs)/account";
+import { a11yLabel } from "./a11y-props";
 import { fakeAlert } from "./fakes/alert";
 import { fakeAppInfo } from "./fakes/app-info";
 import { fakeHttp, hang, reply, type SentRequest } from "./fakes/http";
@@ -98,7 +99,7 @@ const drawnTexts = (node: Node = screen.toJSON() as Node): string[] =>
 const rowNames = () =>
   screen
     .getAllByRole("button")
-    .map((b) => b.props.accessibilityLabel as string)
+    .map((b) => a11yLabel(b) as string)
     .filter((name) => /^(Language|Maps app|Change password|اللغة|تطبيق الخرائط|تغيير)/.test(name));
 
 beforeEach(async () => {

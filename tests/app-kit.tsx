@@ -32,14 +32,14 @@ export const SERVER_ERROR = "Server Error";
 export const TOO_OLD = "This app version is too old. Please update.";
 export const WRONG_LOGIN = "Wrong phone or password.";
 /** How a refused token is answered. */
-export const UNAUTHENTICATED = "Unauthenticated.";
+const UNAUTHENTICATED = "Unauthenticated.";
 
 /** The driver on the server: the session's record is an older copy of it (another name). */
-export const PROFILE = { id: "1", name: "Omar Al-Saleh", number: "17", vehicle: "bike", available: true, phone: "55512345" }; // prettier-ignore
-export const SESSION_DRIVER = { ...PROFILE, name: "Ali" };
+const PROFILE = { id: "1", name: "Omar Al-Saleh", number: "17", vehicle: "bike", available: true, phone: "55512345" }; // prettier-ignore
+const SESSION_DRIVER = { ...PROFILE, name: "Ali" };
 export const TOKEN = "tok-3f9a61c2";
 
-export const REPORT = {
+const REPORT = {
   period: "week",
   delivered_count: 12,
   cancelled_count: 1,

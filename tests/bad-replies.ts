@@ -128,7 +128,7 @@ const place = record({
   lng: coordField,
 });
 
-export const order = record({
+const order = record({
   id: idField,
   number: field(fc.oneof(fc.constantFrom("250307-0042", "A-17"), fc.nat())),
   status: field(fc.constantFrom("confirmed", "preparing", "ready", "assigned", "delivered", "cancelled")), // prettier-ignore

@@ -8,6 +8,7 @@ import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/Act
 import { AppButton } from "@/components/ui/AppButton";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { I18nProvider, useI18n } from "../lib/i18n";
+import { a11yState } from "./a11y-props";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { contrast } from "./contrast";
@@ -140,7 +141,7 @@ describe("ScreenChrome", () => {
       { initialUrl: "/" },
     );
     await settle();
-    const title = screen.getByRole("header");
+    const title = screen.getByRole("heading");
     expect(title.props.numberOfLines).toBe(2);
     expect(title.props.ellipsizeMode).toBe("tail");
   });
@@ -175,7 +176,7 @@ describe("ScreenChrome", () => {
       );
       fireEvent(screen.getByTestId("chrome-end"), "layout", layout(132));
       expect(box()).toMatchObject({ paddingLeft: left, paddingRight: right });
-      expect(screen.getByRole("header").props.numberOfLines).toBe(1);
+      expect(screen.getByRole("heading").props.numberOfLines).toBe(1);
     },
   );
 
@@ -192,7 +193,7 @@ describe("ScreenChrome", () => {
       { initialUrl: "/" },
     );
     await settle();
-    const title = screen.getByRole("header");
+    const title = screen.getByRole("heading");
     expect(title.props.numberOfLines).toBe(2);
     expect(flat(title).fontSize).toBe(15);
     // The lines break at the space, not inside the number.

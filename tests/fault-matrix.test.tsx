@@ -1,3 +1,4 @@
+import { a11yState } from "./a11y-props";
 import {
   FAULTS,
   HEATMAP,
@@ -182,11 +183,11 @@ const OPS: Op[] = [
     },
     shows: "message",
     kept(app, d) {
-      expect(fullSwitch(app).props.accessibilityState.checked).toBe(true);
+      expect(a11yState(fullSwitch(app)).checked).toBe(true);
       expect(app.tl.screen.getAllByText(d.work_started)).toHaveLength(2);
       expect((app.storedSession()!.driver as { available: boolean }).available).toBe(true);
     },
-    waiting: (app) => fullSwitch(app).props.accessibilityState.disabled === true,
+    waiting: (app) => a11yState(fullSwitch(app)).disabled === true,
   },
   {
     name: "reports",
@@ -319,7 +320,7 @@ describe.each(OPS.map((op) => [op.name, op] as const))("%s", (_name, op) => {
     expect(texts.filter((text) => RAW.test(text))).toEqual([]);
     if (signsOut) {
       // Back at the sign-in screen at once, not at the board's next poll; nothing kept.
-      expect(app.tl.screen.getByRole("header", { name: d.login_title })).toBeTruthy();
+      expect(app.tl.screen.getByRole("heading", { name: d.login_title })).toBeTruthy();
       expect(app.storedSession()).toBeNull();
       recordFigure({ figure: "fault matrix cells", step: `${op.name} × ${fault}` });
       return;
@@ -335,7 +336,7 @@ describe.each(OPS.map((op) => [op.name, op] as const))("%s", (_name, op) => {
     expect(op.waiting(app, d)).toBe(false);
     if (op.name !== "sign-in") {
       expect(app.storedSession()).not.toBeNull();
-      expect(app.tl.screen.queryByRole("header", { name: d.login_title })).toBeNull();
+      expect(app.tl.screen.queryByRole("heading", { name: d.login_title })).toBeNull();
     }
     if (op.again) await op.again(app, d);
 

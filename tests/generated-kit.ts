@@ -12,8 +12,8 @@ import { coldStart, type App } from "./app-kit";
 import { MADE_UP } from "./bad-replies";
 import { recordFigure } from "./figures";
 
-export const REPLIES_PER_SCREEN = 10000;
-export const SHARDS_PER_SCREEN = 8;
+const REPLIES_PER_SCREEN = 10000;
+const SHARDS_PER_SCREEN = 8;
 
 export type GeneratedCase = {
   /** API paths (after /api/v1/driver) answered with generated replies, and their generators. */

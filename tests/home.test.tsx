@@ -38,7 +38,7 @@ const markerTitles = () =>
     .sort();
 const fits = () => fakeMaps.calls.filter((c) => c.method === "fitToCoordinates");
 /** The top bar's line (the switch shows "Disabled" too). */
-const hereLine = () => screen.getByRole("header");
+const hereLine = () => screen.getByRole("heading");
 const chipNames = () =>
   screen
     .getByTestId("zone-chips")

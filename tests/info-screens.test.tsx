@@ -9,6 +9,7 @@ import NotFound from "../routes/+not-found";
 import LanguageScreen from "../routes/language";
 import LegalScreen from "../routes/legal/[doc]";
 import SupportScreen from "../routes/support";
+import { a11yLabel } from "./a11y-props";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
 import { resetFakes } from "./fakes/registry";
@@ -74,7 +75,7 @@ describe("language screen", () => {
 
   it("lists the ten languages in order, each under its own name, the current one marked", async () => {
     await open("/language");
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(rows().map((row) => a11yLabel(row))).toEqual([
       "العربية",
       "English",
       "हिन्दी",
@@ -86,7 +87,7 @@ describe("language screen", () => {
       "తెలుగు",
       "नेपाली",
     ]);
-    expect(chosen().map((row) => row.props.accessibilityLabel)).toEqual(["English"]);
+    expect(chosen().map((row) => a11yLabel(row))).toEqual(["English"]);
     expect(flat(chosen()[0])).toMatchObject({ borderColor: "#4e2dae", backgroundColor: "#f1edf9" });
   });
 
@@ -100,7 +101,7 @@ describe("language screen", () => {
     expect(flat(screen.getByTestId("chrome-row")).flexDirection).toBe("row-reverse");
     expect(screen.getByText("›")).toBeTruthy();
     expect(screen.getByRole("button", { name: back })).toBeTruthy();
-    expect(screen.getByRole("header").props.children).toBe(title);
+    expect(screen.getByRole("heading").props.children).toBe(title);
     expect(flat(screen.getByText("English")).textAlign).toBe("right");
 
     await press("radio", "English");
@@ -137,7 +138,7 @@ describe("legal screen", () => {
     ["Privacy", "Terms", TERMS_URL],
   ])("/legal/%s shows %p and opens %p", async (doc, title, url) => {
     await open(`/legal/${doc}`);
-    expect(screen.getByRole("header").props.children).toBe(title);
+    expect(screen.getByRole("heading").props.children).toBe(title);
     expect(screen.getByText("Could not open the page here. Open it in the browser.")).toBeTruthy();
     await press("button", "Open page");
     expect(fakeLinks.opened).toEqual([url]);
@@ -164,7 +165,7 @@ describe("support screen", () => {
 
   it("offers no phone or WhatsApp contact", async () => {
     await open("/support");
-    expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole("button").map((b) => a11yLabel(b))).toEqual([
       "Back",
       SUPPORT_EMAIL,
       "Support page",

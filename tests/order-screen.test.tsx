@@ -24,7 +24,7 @@ const TO_CUSTOMER = { ...AT_SHOP, picked_up_at: T };
 const AT_CUSTOMER = { ...TO_CUSTOMER, driver_at_customer_at: T };
 
 const spinner = () => screen.queryByTestId("order-loading");
-const title = (text: string) => screen.getByRole("header", { name: text });
+const title = (text: string) => screen.getByRole("heading", { name: text });
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 
 /** The names of the root stack's screens, bottom first. */

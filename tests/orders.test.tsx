@@ -1,3 +1,4 @@
+import { a11yState } from "./a11y-props";
 import "./order-fakes";
 
 import { router } from "expo-router";
@@ -41,7 +42,7 @@ describe("the list", () => {
       serverOrder("6", { cod: false, restaurant: "Karak", total: 1250, customer: { address: "حولي، قطعة 3، شارع 12" } }),
     ];
     await openApp("/orders");
-    expect(screen.getByRole("header", { name: "Orders ready at the restaurant" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Orders ready at the restaurant" })).toBeTruthy();
     expect(cards()).toEqual(["offer-5", "offer-6"]);
     for (const text of [own("Shawarma House"), "0.1 km from you · Ready 5 m", own("Hawalli"), "1.5 km from the restaurant", "3.750", "Cash"]) {
       expect(card("5").getByText(text)).toBeTruthy();
@@ -57,7 +58,7 @@ describe("the list", () => {
   it("reads in Arabic from the right, with the address as it stands", async () => {
     server.incoming = [serverOrder("5", { customer: { address: "حولي، قطعة 3، شارع 12" } })];
     await openApp("/orders", { lang: "ar" });
-    expect(screen.getByRole("header", { name: ar.incoming })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: ar.incoming })).toBeTruthy();
     expect(card("5").getByText(own("حولي، قطعة 3، شارع 12"))).toBeTruthy();
     expect(card("5").getByText(ar.cash_tag)).toBeTruthy();
     const route = card("5").getAllByRole("button")[1];
@@ -81,7 +82,7 @@ describe("the list", () => {
     server.incoming = [serverOrder("5"), serverOrder("6")];
     server.open = [serverOrder("9", { status: "assigned" })];
     const r = await openApp("/orders");
-    expect(screen.getByRole("header", { name: "Your order now" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Your order now" })).toBeTruthy();
     expect(cards()).toEqual(["offer-9"]);
     expect(card("9").queryByRole("button", { name: "Skip" })).toBeNull();
     expect(card("9").queryByTestId("swipe-track")).toBeNull();
@@ -183,8 +184,8 @@ describe("claiming from the list", () => {
     await swipe("5");
     expect(server.sent("/claim")).toHaveLength(1);
     for (const id of ["5", "6"]) {
-      expect(swipeTrack(id).props.accessibilityState).toMatchObject({ busy: true });
-      expect(skipOf(id).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(a11yState(swipeTrack(id))).toMatchObject({ busy: true });
+      expect(a11yState(skipOf(id))).toMatchObject({ disabled: true });
     }
     // A second card's swipe and its accessibility action both send nothing.
     await swipe("6");
@@ -199,7 +200,7 @@ describe("claiming from the list", () => {
     );
     await settle();
     for (const id of ["5", "6"]) {
-      expect(swipeTrack(id).props.accessibilityState).toMatchObject({ busy: false });
+      expect(a11yState(swipeTrack(id))).toMatchObject({ busy: false });
     }
   });
 

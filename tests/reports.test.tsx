@@ -8,6 +8,7 @@ import { I18nProvider } from "../lib/i18n";
 import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/stored-session";
 import ReportsScreen from "../routes/(tabs)/reports";
+import { a11yState } from "./a11y-props";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
@@ -99,7 +100,7 @@ async function answer(held: Held | undefined, body: unknown, status = 200) {
 }
 
 const pill = (name: string) => screen.getByRole("tab", { name });
-const chosen = (name: string) => !!pill(name).props.accessibilityState?.selected;
+const chosen = (name: string) => !!a11yState(pill(name)).selected;
 const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 /** The bordered card around a text. */

@@ -14,6 +14,7 @@ import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
 import type { Order } from "@/lib/core/records";
 import { useRunActions, type RunState } from "@/lib/run/run-actions";
+import { a11yLabel, a11yState } from "./a11y-props";
 import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
@@ -45,7 +46,7 @@ function pressBack() {
 const backdrop = () => fireEvent.press(screen.getByTestId("dialog-backdrop"));
 const reasonButton = (name: string) => screen.getByRole("button", { name });
 const isDisabled = (name: string) =>
-  screen.getByRole("button", { name }).props.accessibilityState?.disabled === true;
+  a11yState(screen.getByRole("button", { name })).disabled === true;
 
 const PROBLEMS: [string, string][] = [
   ["customer_no_answer", "problem_customer"],
@@ -86,9 +87,9 @@ describe.each(SHEETS)("%s", (_name, Sheet, reasons, titleKey, hintKey, okKey, bu
         lang,
         <Sheet visible busy={false} sent={false} onClose={onClose} onPick={onPick} />,
       );
-      expect(screen.getByRole("header").props.children).toBe(dict[titleKey]);
+      expect(screen.getByRole("heading").props.children).toBe(dict[titleKey]);
       expect(screen.getByText(dict[hintKey])).toBeTruthy();
-      const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+      const names = screen.getAllByRole("button").map((b) => a11yLabel(b));
       expect(names).toEqual([...reasons.map(([, key]) => dict[key]), dict.problem_cancel]);
       for (const [code, key] of reasons) {
         fireEvent.press(reasonButton(dict[key]));
@@ -128,7 +129,7 @@ describe.each(SHEETS)("%s", (_name, Sheet, reasons, titleKey, hintKey, okKey, bu
       lang,
       <Sheet visible busy={false} sent onClose={onClose} onPick={jest.fn()} />,
     );
-    expect(screen.getByRole("header").props.children).toBe(dict.ok);
+    expect(screen.getByRole("heading").props.children).toBe(dict.ok);
     expect(screen.getByRole("alert").props.children).toBe(dict[okKey]);
     expect(screen.queryByRole("button", { name: dict.problem_cancel })).toBeNull();
     fireEvent.press(reasonButton(dict.ok));
@@ -160,7 +161,7 @@ describe("ConfirmSheet and MapsSheet", () => {
         onCancel={onCancel}
       />,
     );
-    expect(screen.getByRole("header").props.children).toBe("T");
+    expect(screen.getByRole("heading").props.children).toBe("T");
     expect(flat(screen.getByText("B")).textAlign).toBe("center");
     fireEvent.press(reasonButton("Yes"));
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -177,9 +178,9 @@ describe("ConfirmSheet and MapsSheet", () => {
       const onPick = jest.fn();
       const onClose = jest.fn();
       await inLanguage(lang, <MapsSheet visible onClose={onClose} onPick={onPick} />);
-      expect(screen.getByRole("header").props.children).toBe(dict.maps_title);
+      expect(screen.getByRole("heading").props.children).toBe(dict.maps_title);
       expect(screen.getByText(dict.maps_hint)).toBeTruthy();
-      expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      expect(screen.getAllByRole("button").map((b) => a11yLabel(b))).toEqual([
         dict.maps_google,
         dict.maps_finder,
         dict.problem_cancel,
@@ -256,7 +257,7 @@ describe("RunDialogs", () => {
     async (_what, photoUri, action) => {
       const run = fakeRun({ cashAsk: true, photoUri });
       await inLanguage("en", <RunDialogs run={run} order={order()} />);
-      expect(screen.getByRole("header").props.children).toBe("Did you collect the cash?");
+      expect(screen.getByRole("heading").props.children).toBe("Did you collect the cash?");
       expect(screen.getByText("Confirm you took 0.750 د.ك cash from the customer.")).toBeTruthy();
       fireEvent.press(reasonButton("Yes, I got it"));
       expect(run.setCashAsk).toHaveBeenCalledWith(false);
@@ -373,10 +374,10 @@ describe("RunDialogs over a real run", () => {
     });
     expect(liveRun!.problemOpen).toBe(false);
     expect(liveRun!.error).toBe("Server down");
-    expect(screen.queryByRole("header")).toBeNull();
+    expect(screen.queryByRole("heading")).toBeNull();
 
     await openProblems();
-    expect(screen.getByRole("header").props.children).toBe("What happened?");
+    expect(screen.getByRole("heading").props.children).toBe("What happened?");
     expect(reasonButton("Other")).toBeTruthy();
   });
 });

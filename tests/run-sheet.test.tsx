@@ -11,6 +11,7 @@ import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
 import { readOrder } from "@/lib/core/readers";
 import type { Order } from "@/lib/core/records";
+import { a11yState } from "./a11y-props";
 import { drag } from "./drag";
 import {
   AT_CUSTOMER,
@@ -103,8 +104,7 @@ async function press(name: string) {
   fireEvent.press(button(name));
   await act(async () => {});
 }
-const disabled = (name: string | RegExp) =>
-  button(name).props.accessibilityState?.disabled === true;
+const disabled = (name: string | RegExp) => a11yState(button(name)).disabled === true;
 
 /** Every text on screen, joined. */
 function allText(): string {
@@ -205,9 +205,10 @@ describe("RunSheet, each step of a run", () => {
     expect(onPrimary).toHaveBeenCalledTimes(2);
 
     await update({ busy: true });
-    expect(
-      screen.getAllByRole("button", { name: "..." }).map((b) => b.props.accessibilityState),
-    ).toEqual([{ disabled: true }, { disabled: true }]);
+    expect(screen.getAllByRole("button", { name: "..." }).map((b) => a11yState(b))).toEqual([
+      { disabled: true },
+      { disabled: true },
+    ]);
   });
 });
 

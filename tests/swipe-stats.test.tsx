@@ -6,6 +6,7 @@ import { OrderStats } from "@/components/run/OrderStats";
 import { SwipeAccept } from "@/components/run/SwipeAccept";
 import { I18nProvider } from "../lib/i18n";
 import type { Order } from "@/lib/core/records";
+import { a11yLabel, a11yRole } from "./a11y-props";
 import { fakeAppState } from "./fakes/app-state";
 import { resetFakes } from "./fakes/registry";
 import { drag } from "./drag";
@@ -150,8 +151,8 @@ describe("SwipeAccept", () => {
   it("is announced as an adjustable control whose activate action accepts", async () => {
     const onAccept = jest.fn();
     await inLanguage("en", <SwipeAccept label="Swipe to accept" onAccept={onAccept} />);
-    expect(track().props.accessibilityRole).toBe("adjustable");
-    expect(track().props.accessibilityLabel).toBe("Swipe to accept");
+    expect(a11yRole(track())).toBe("slider");
+    expect(a11yLabel(track())).toBe("Swipe to accept");
     expect(track().props.accessibilityActions).toEqual([
       { name: "activate", label: "Swipe to accept" },
     ]);
@@ -216,13 +217,11 @@ const order = (fields: Record<string, unknown> = {}): Order =>
 /** What a tile reads out: its label, a colon and its value (isolate marks dropped). */
 function tile(label: string): string {
   const node = screen.getByLabelText(new RegExp(`^${label}: `));
-  return (node.props.accessibilityLabel as string)
-    .slice(label.length + 2)
-    .replace(/[\u2066\u2069]/g, "");
+  return (a11yLabel(node) as string).slice(label.length + 2).replace(/[\u2066\u2069]/g, "");
 }
 const countdown = () => tile("Time to customer");
 const waitingClock = () =>
-  screen.getAllByTestId("waiting-strip").map((s) => s.props.accessibilityLabel as string);
+  screen.getAllByTestId("waiting-strip").map((s) => a11yLabel(s) as string);
 
 describe("OrderStats", () => {
   it("shows the legs and counts the time to the customer down every second", async () => {

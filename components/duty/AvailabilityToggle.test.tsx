@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React, { useEffect } from "react";
 import { Animated, StyleSheet } from "react-native";
 
+import { a11yRole, a11yState } from "@/tests/a11y-props";
 import { fakeAlert } from "@/tests/fakes/alert";
 import { fakeHttp, reply } from "@/tests/fakes/http";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
@@ -194,8 +195,8 @@ describe("what the switch shows", () => {
     expect(screen.getByText(title)).toBeTruthy();
     if (timeLine) expect(screen.getByText(timeLine)).toBeTruthy();
     expect(screen.queryByText(/^(Since|Off) /)).toBe(timeLine ? screen.getByText(timeLine) : null);
-    expect(toggle().props.accessibilityRole).toBe("switch");
-    expect(toggle().props.accessibilityState).toEqual({
+    expect(a11yRole(toggle())).toBe("switch");
+    expect(a11yState(toggle())).toEqual({
       checked: fields.available !== false,
       disabled: false,
     });
@@ -326,7 +327,7 @@ describe("applying a change", () => {
     expect(screen.getByText("Disabled")).toBeTruthy();
     expect(screen.getByText("Off 11:00:00")).toBeTruthy();
     expect(session?.driver).toMatchObject({ available: false, presence_since: NOW });
-    expect(toggle().props.accessibilityState).toEqual({ checked: false, disabled: true });
+    expect(a11yState(toggle())).toEqual({ checked: false, disabled: true });
     fireEvent.press(toggle());
     expect(fakeAlert.shown).toHaveLength(1);
 
@@ -354,7 +355,7 @@ describe("applying a change", () => {
     expect(tracking()).toBe(false);
     expect(locationService.startUpdates).not.toHaveBeenCalled();
     expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(toggle().props.accessibilityState).toEqual({ checked: false, disabled: false });
+    expect(a11yState(toggle())).toEqual({ checked: false, disabled: false });
   });
 
   it("going on duty restarts tracking by force; a reply without presence_since keeps the tap's moment", async () => {
@@ -409,7 +410,7 @@ describe("applying a change", () => {
       expect(fakeKvStore.values.has(SHIFT_KEY)).toBe(false);
       expect(tracking()).toBe(true);
       expect(onChanged).not.toHaveBeenCalled();
-      expect(toggle().props.accessibilityState.disabled).toBe(false);
+      expect(a11yState(toggle()).disabled).toBe(false);
     },
   );
 

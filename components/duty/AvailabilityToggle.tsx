@@ -115,11 +115,9 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           onPress={view.toggle}
           disabled={busy}
           hitSlop={8}
-          accessibilityRole="switch"
-          accessibilityLabel={t("work_status")}
-          accessibilityValue={{ text: title }}
-          accessibilityState={{ checked: available, disabled: busy }}
-          // The web renderer reads only the aria form.
+          role="switch"
+          aria-label={t("work_status")}
+          aria-valuetext={title}
           aria-checked={available}
           aria-disabled={busy}
           style={({ pressed }) => [

@@ -1,6 +1,7 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import { useLocationGate, type LocationGateState } from "@/lib/duty/location-gate";
 import { colors } from "@/lib/ui/theme";

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { OffersCard, ZoneChip } from "@/lib/map/home-view";
 import { colors, radius, sheetFrame } from "@/lib/ui/theme";
@@ -20,7 +21,7 @@ type Props = {
 
 /** Without a run: the map's error, the way back into the zones, the offers and the zones. */
 export function IdleSheet({ error, outside, card, chips, onView }: Props) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   if (!error && !outside && !card && chips.length === 0) return null;
   return (
     <View style={styles.sheet} testID="idle-sheet">
@@ -34,7 +35,7 @@ export function IdleSheet({ error, outside, card, chips, onView }: Props) {
         </View>
       ) : null}
       {card ? (
-        <View style={[styles.card, { flexDirection: row }]} testID="offers-card">
+        <Row style={styles.card} testID="offers-card">
           <AppText
             weight={card.view ? "bold" : "regular"}
             style={[styles.cardText, !card.view && styles.cardQuiet]}
@@ -46,7 +47,7 @@ export function IdleSheet({ error, outside, card, chips, onView }: Props) {
               <AppButton variant="gold" label={t("view_orders")} onPress={onView} />
             </View>
           ) : null}
-        </View>
+        </Row>
       ) : null}
       {chips.length > 0 ? <ZoneChips chips={chips} /> : null}
     </View>

@@ -1,10 +1,10 @@
 import React from "react";
-import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { StyleSheet, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { AppText } from "@/components/ui/AppText";
-import { useI18n } from "@/lib/i18n";
+import { Row } from "@/components/ui/Row";
 import { colors, radius } from "@/lib/ui/theme";
 import { OUTSIDE_FILL } from "./home-look";
 
@@ -21,38 +21,32 @@ type Props = {
 
 /** The duty switch and, without a run, where the driver is; pale red outside the zones. */
 export function TopBar({ line, outside, onChanged, onMeasure }: Props) {
-  const { row } = useI18n();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[styles.barWrap, { top: insets.top + BAR_GAP, flexDirection: row }]}
+    <Row
+      style={[styles.barWrap, { top: insets.top + BAR_GAP }]}
       onLayout={(e: LayoutChangeEvent) => {
         const { y, height } = e.nativeEvent.layout;
         onMeasure(y + height);
       }}
     >
-      <View
-        style={[
-          styles.bar,
-          { flexDirection: row },
-          line === null ? styles.barAlone : null,
-          outside && styles.barOutside,
-        ]}
+      <Row
+        style={[styles.bar, line === null ? styles.barAlone : null, outside && styles.barOutside]}
         testID="home-bar"
       >
         {line !== null ? (
           <AppText
             weight="bold"
             numberOfLines={2}
-            accessibilityRole="header"
+            role="heading"
             style={[styles.here, outside && styles.hereOutside]}
           >
             {line}
           </AppText>
         ) : null}
         <AvailabilityToggle compact onChanged={onChanged} />
-      </View>
-    </View>
+      </Row>
+    </Row>
   );
 }
 

@@ -107,4 +107,3 @@ function DriverMapView(props: DriverMapProps) {
 
 /** The one map of the app: zones, the route to the run's target, pins, and its own camera. */
 export const DriverMap = memo(DriverMapView, sameMapInputs);
-export default DriverMap;

@@ -2,11 +2,10 @@ import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import { pinAnchor, type PinKind } from "@/lib/map/map-camera";
+import type { PinKind } from "@/lib/map/map-camera";
 import { colors, fonts } from "@/lib/ui/theme";
 import { textFace } from "@/components/ui/text-face";
 
-export { pinAnchor };
 export type { PinKind };
 
 const HALO = "rgba(244, 181, 21, 0.28)";

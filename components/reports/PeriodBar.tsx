@@ -1,7 +1,8 @@
 import React from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
+import { Row } from "@/components/ui/Row";
 import type { ReportPeriod } from "@/lib/core/records";
 import { useI18n } from "@/lib/i18n";
 import { REPORT_PERIODS } from "@/lib/reports/reports-store";
@@ -24,20 +25,18 @@ export function PeriodBar({
   period: ReportPeriod;
   onChoose: (p: ReportPeriod) => void;
 }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
-    <View style={[styles.periodBar, { flexDirection: row }]} role="tablist" testID="period-bar">
+    <Row style={styles.periodBar} role="tablist" testID="period-bar">
       {REPORT_PERIODS.map((p) => {
         const chosen = p === period;
         const label = t(PERIOD_KEYS[p]);
         return (
           <Pressable
             key={p}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
-            // The web renderer reads only the aria form.
+            role="tab"
             aria-selected={chosen}
-            accessibilityLabel={label}
+            aria-label={label}
             hitSlop={PILL_SLOP}
             onPress={() => onChoose(p)}
             style={[styles.pill, chosen && styles.pillChosen]}
@@ -54,7 +53,7 @@ export function PeriodBar({
           </Pressable>
         );
       })}
-    </View>
+    </Row>
   );
 }
 

@@ -1,6 +1,7 @@
 import React, { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { ChartPoint } from "@/lib/core/records";
 import { CHART_PLOT_HEIGHT, chartScaleTop, columnBars } from "@/lib/reports/report-chart";
@@ -64,14 +65,13 @@ const Column = memo(function Column({ point, top, last }: ColumnProps) {
 });
 
 function Swatch({ color, label }: { color: string; label: string }) {
-  const { row } = useI18n();
   return (
-    <View style={[styles.swatchRow, { flexDirection: row }]}>
+    <Row style={styles.swatchRow}>
       <View style={[styles.swatch, { backgroundColor: color }]} />
       <AppText maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.legendText}>
         {label}
       </AppText>
-    </View>
+    </Row>
   );
 }
 
@@ -80,23 +80,23 @@ function Swatch({ color, label }: { color: string; label: string }) {
  * red cap of cancellations. In a right-to-left language the first point stands at the right.
  */
 export const ReportChart = memo(function ReportChart({ points }: { points: ChartPoint[] }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const top = chartScaleTop(points);
   return (
     <View style={styles.card} role="group" aria-label={t("chart_daily")}>
       <AppText weight="bold" style={styles.title}>
         {t("chart_daily")}
       </AppText>
-      <View style={[styles.plot, { flexDirection: row }]} testID="chart-plot">
+      <Row style={styles.plot} testID="chart-plot">
         {points.map((p, i) => (
           // Keys come from the server too: the index keeps a repeated one apart.
           <Column key={`${p.key}#${i}`} point={p} top={top} last={i === points.length - 1} />
         ))}
-      </View>
-      <View style={[styles.legend, { flexDirection: row }]}>
+      </Row>
+      <Row style={styles.legend}>
         <Swatch color={colors.purple} label={t("stat_delivered")} />
         <Swatch color={colors.danger} label={t("stat_cancelled")} />
-      </View>
+      </Row>
     </View>
   );
 });

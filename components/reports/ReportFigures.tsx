@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { ReportView } from "@/lib/reports/report-view";
 import { colors, radius, shadow } from "@/lib/ui/theme";
@@ -29,7 +30,7 @@ function Tile({ value, label, color }: { value: string; label: string; color: st
 
 /** Above the order cards: the error line, the cash card, the tiles, the chart, the money line. */
 export function ReportFigures({ view, error }: { view: ReportView; error: string | null }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
     <View style={styles.figures}>
       <ErrorLine text={error} />
@@ -42,14 +43,14 @@ export function ReportFigures({ view, error }: { view: ReportView; error: string
         </AppText>
         <AppText style={styles.cashHint}>{t("cash_hint")}</AppText>
       </View>
-      <View style={[styles.tiles, { flexDirection: row }]}>
+      <Row style={styles.tiles}>
         <Tile value={view.delivered} label={t("stat_delivered")} color={colors.purple} />
         <Tile value={view.cancelled} label={t("stat_cancelled")} color={colors.danger} />
-      </View>
-      <View style={[styles.tiles, { flexDirection: row }]}>
+      </Row>
+      <Row style={styles.tiles}>
         <Tile value={view.rejected} label={t("stat_rejected")} color={colors.danger} />
         <Tile value={view.avgTime} label={t("stat_avg_time")} color={colors.purple} />
-      </View>
+      </Row>
       <ReportChart points={view.points} />
       {view.money ? (
         <AppText weight="medium" style={styles.money}>

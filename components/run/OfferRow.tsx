@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import { useDriverCoords } from "@/lib/geo/driver-coords";
 import { isolate, useI18n } from "@/lib/i18n";
 import { offerCard, waitingText, type OfferKind } from "@/lib/board/offer-view";
@@ -51,7 +52,7 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
   return (
     <View testID={`offer-${id}`}>
       <AppCard style={styles.card}>
-        <View style={[styles.head, { flexDirection: row }]}>
+        <Row style={styles.head}>
           <AppText weight="medium" numberOfLines={1} style={styles.number}>
             {orderNo}
           </AppText>
@@ -59,9 +60,9 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
             <Pressable
               onPress={() => onReject(id)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={t("skip_offer")}
-              accessibilityState={{ disabled: busy }}
+              role="button"
+              aria-label={t("skip_offer")}
+              aria-disabled={busy}
               style={[styles.skip, busy && styles.faded]}
             >
               <AppText weight="bold" style={styles.skipText}>
@@ -69,7 +70,7 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
               </AppText>
             </Pressable>
           ) : null}
-        </View>
+        </Row>
         <Pressable
           onPress={() => onOpen(id)}
           // Named by what it shows: a shorter label would hide the distances and the amount.

@@ -1,6 +1,7 @@
 import React, { memo, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import { useDriverCoords } from "@/lib/geo/driver-coords";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { Order } from "@/lib/core/records";
@@ -28,7 +29,7 @@ type Props = {
  * needs it and while the app is in the background.
  */
 export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Props) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const position = useDriverCoords();
   const lat = position?.lat ?? null;
   const lng = position?.lng ?? null;
@@ -52,7 +53,7 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
 
   return (
     <View style={styles.box} testID="order-stats">
-      <View style={[styles.tiles, { flexDirection: row }]}>
+      <Row style={styles.tiles}>
         <Tile value={formatKm(view.shopKm)} label={t("leg_shop")} />
         <Tile value={formatKm(view.customerKm)} label={t("leg_customer")} />
         <Tile value={formatKm(view.youCustomerKm)} label={t("km_you_customer")} />
@@ -63,12 +64,12 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
             gold
           />
         ) : null}
-      </View>
+      </Row>
       {waited !== null ? (
-        <View
-          style={[styles.waiting, { flexDirection: row }]}
+        <Row
+          style={styles.waiting}
           accessible
-          accessibilityLabel={`${t("waiting")}: ${formatClock(waited)}`}
+          aria-label={`${t("waiting")}: ${formatClock(waited)}`}
           testID="waiting-strip"
         >
           <AppText weight="bold" style={styles.waitingText}>
@@ -77,7 +78,7 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
           <AppText weight="bold" style={styles.waitingText}>
             {isolate(formatClock(waited))}
           </AppText>
-        </View>
+        </Row>
       ) : null}
     </View>
   );
@@ -85,11 +86,7 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
 
 function Tile({ value, label, gold = false }: { value: string; label: string; gold?: boolean }) {
   return (
-    <View
-      style={[styles.tile, gold && styles.gold]}
-      accessible
-      accessibilityLabel={`${label}: ${value}`}
-    >
+    <View style={[styles.tile, gold && styles.gold]} accessible aria-label={`${label}: ${value}`}>
       <AppText
         weight="bold"
         align="center"

@@ -1,6 +1,7 @@
 import React from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import type { LatLng, Order } from "@/lib/core/records";
 import { formatKm } from "@/lib/geo/run-geometry";
 import { useI18n } from "@/lib/i18n";

@@ -1,6 +1,7 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
 
+import { Row } from "@/components/ui/Row";
 import type { Order } from "@/lib/core/records";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { RunView } from "@/lib/run/run-view";
@@ -22,7 +23,7 @@ type DetailsProps = {
 
 /** The page's details: stats, items, notes and the two reports. */
 export function RunDetails({ order, vehicle, busy, view, actions }: DetailsProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const orderNo = t("order_no", { n: isolate(view.number) });
   return (
     <View style={styles.details}>
@@ -30,37 +31,37 @@ export function RunDetails({ order, vehicle, busy, view, actions }: DetailsProps
       <View style={styles.block}>
         {view.items.length > 0 ? (
           <>
-            <View style={[styles.line, { flexDirection: row }]}>
+            <Row style={styles.line}>
               <AppText weight="bold" style={styles.blockTitle}>
                 {t("items_title")}
               </AppText>
               <AppText weight="bold" style={styles.amount}>
                 {view.total}
               </AppText>
-            </View>
+            </Row>
             {view.items.map((item, i) => (
               <View key={i} style={styles.item}>
-                <View style={[styles.itemRow, { flexDirection: row }]}>
+                <Row style={styles.itemRow}>
                   {item.qty ? (
                     <AppText weight="bold" style={styles.qty}>
                       {isolate(item.qty)}
                     </AppText>
                   ) : null}
                   <AppText style={styles.itemName}>{item.name}</AppText>
-                </View>
+                </Row>
                 {item.notes ? <AppText style={styles.itemNotes}>{item.notes}</AppText> : null}
               </View>
             ))}
           </>
         ) : null}
-        <View style={[styles.line, styles.foot, { flexDirection: row }]}>
+        <Row style={[styles.line, styles.foot]}>
           <AppText weight="medium" style={styles.muted}>
             {orderNo}
           </AppText>
           <AppText weight="bold" style={styles.amount}>
             {view.total}
           </AppText>
-        </View>
+        </Row>
       </View>
       {view.notes ? (
         <View style={styles.block}>
@@ -119,15 +120,14 @@ export function Chip({ label }: { label: string }) {
 
 /** One party of the run (the restaurant or the customer) on the page. */
 export function Card(props: { label: string; chip?: string | null; children: React.ReactNode }) {
-  const { row } = useI18n();
   return (
     <View style={styles.card}>
-      <View style={[styles.cardHead, { flexDirection: row }]}>
+      <Row style={styles.cardHead}>
         <AppText weight="bold" style={styles.cardLabel}>
           {props.label}
         </AppText>
         {props.chip ? <Chip label={props.chip} /> : null}
-      </View>
+      </Row>
       {props.children}
     </View>
   );

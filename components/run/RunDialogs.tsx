@@ -12,8 +12,6 @@ import { AppText } from "@/components/ui/AppText";
 import { BottomDialog } from "@/components/ui/BottomDialog";
 import { MapsSheet } from "./MapsSheet";
 
-export { issueLabel } from "@/lib/run/run-view";
-
 type ReportProps = {
   visible: boolean;
   /** A report is in flight: reasons and Cancel are blocked, a backdrop tap does nothing. */
@@ -74,7 +72,7 @@ function ReportSheet({
               weight={look.refusal ? "medium" : "bold"}
               align="center"
               style={styles.okText}
-              accessibilityRole="alert"
+              role="alert"
             >
               {t(look.okKey)}
             </AppText>
@@ -89,9 +87,9 @@ function ReportSheet({
               key={reason.code}
               onPress={() => onPick(reason.code)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={t(reason.key)}
-              accessibilityState={{ disabled: busy }}
+              role="button"
+              aria-label={t(reason.key)}
+              aria-disabled={busy}
               style={({ pressed }) => [
                 styles.reason,
                 pressed && !busy && styles.reasonPressed,

@@ -42,9 +42,9 @@ export function RunFooter(props: FooterProps) {
             <Pressable
               onPress={actions.reject}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={t("skip_offer")}
-              accessibilityState={{ disabled: busy }}
+              role="button"
+              aria-label={t("skip_offer")}
+              aria-disabled={busy}
               style={[styles.skip, busy && styles.faded]}
             >
               <AppText weight="bold" align="center" style={styles.skipText}>

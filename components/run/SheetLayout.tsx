@@ -8,6 +8,7 @@ import {
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import { phaseLabel, type RunView } from "@/lib/run/run-view";
 import { colors, radius, sheetFrame } from "@/lib/ui/theme";
@@ -53,21 +54,21 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
       <View {...grab.handlers} style={styles.grabStrip} testID="sheet-grab">
         <View style={styles.grab} />
       </View>
-      <View style={[styles.phaseRow, { flexDirection: row }]}>
+      <Row style={styles.phaseRow}>
         {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
-        <View style={[styles.phaseTags, { flexDirection: row }]}>
+        <Row style={styles.phaseTags}>
           <View style={styles.pill}>
             <AppText weight="bold" style={styles.pillText}>
               {phaseLabel(view.phase)}
             </AppText>
           </View>
           {view.cod ? <Chip label={t("cod")} /> : null}
-        </View>
+        </Row>
         {canDetails ? (
           <Pressable
             onPress={actions.details}
-            accessibilityRole="link"
-            accessibilityLabel={t("sheet_details")}
+            role="link"
+            aria-label={t("sheet_details")}
             hitSlop={8}
             style={styles.detailsLink}
           >
@@ -76,7 +77,7 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
             </AppText>
           </Pressable>
         ) : null}
-      </View>
+      </Row>
       <AppText weight="bold" numberOfLines={1} style={styles.place}>
         {view.placeName || t(view.placeKey)}
       </AppText>

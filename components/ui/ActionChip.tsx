@@ -7,8 +7,8 @@ import { AppText } from "./AppText";
 
 const WHATSAPP = require("@/assets/images/whatsapp.png");
 
-export type ChipLook = "solid" | "light";
-export type ChipKind = "chip" | "tile" | "round";
+type ChipLook = "solid" | "light";
+type ChipKind = "chip" | "tile" | "round";
 
 export type ContactProps = {
   /** Shown under or beside the mark, and always the spoken name of the button. */

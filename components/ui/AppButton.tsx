@@ -5,7 +5,7 @@ import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 
-export type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
+type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
 
 type Props = {
   label: string;
@@ -73,9 +73,9 @@ export function AppButton({
       hitSlop={6}
       pressRetentionOffset={20}
       android_ripple={disabled ? undefined : { color: look.ripple }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,
@@ -106,7 +106,7 @@ export function AppButton({
 }
 
 /** A rounded camera body with a round lens, drawn from views. */
-export function CameraMark({ color }: { color: string }) {
+function CameraMark({ color }: { color: string }) {
   return (
     <View style={styles.cameraBox} testID="mark-camera">
       <View style={[styles.cameraBody, { borderColor: color }]}>

@@ -49,7 +49,7 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
             the backdrop all the same. */}
         <View style={[styles.dialog, { paddingBottom: bottom }]}>
           <BrandWash style={styles.band}>
-            <AppText weight="bold" align="center" style={styles.title} accessibilityRole="header">
+            <AppText weight="bold" align="center" style={styles.title} role="heading">
               {title}
             </AppText>
           </BrandWash>

@@ -32,13 +32,7 @@ export function ErrorLine({ text, align = "center", weight = "regular", style, .
   const { rtl } = useI18n();
   if (!text) return null;
   return (
-    <AppText
-      {...rest}
-      weight={weight}
-      align={align}
-      accessibilityRole="alert"
-      style={[styles.line, style]}
-    >
+    <AppText {...rest} weight={weight} align={align} role="alert" style={[styles.line, style]}>
       {rtl && startsLeftToRight(text) ? `\u2068${text}\u2069` : text}
     </AppText>
   );

@@ -60,7 +60,7 @@ export function FormField({
         autoCorrect={false}
         onSubmitEditing={onSubmit}
         autoComplete={autoComplete}
-        accessibilityLabel={label ?? placeholder}
+        aria-label={label ?? placeholder}
         style={[look, styles.field, compact && styles.fieldCompact, { textAlign: align }]}
       />
     </View>

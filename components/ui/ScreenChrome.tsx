@@ -10,6 +10,7 @@ import { usePageTitle } from "@/lib/ui/page-title";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./ltr";
+import { Row } from "./Row";
 import { WordMark } from "./WordMark";
 
 /** Titles longer than this take two smaller lines. */
@@ -109,7 +110,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               </AppText>
             </View>
           ) : null}
-        </View>
+        </Row>
         <View style={styles.gold} />
       </View>
       <View

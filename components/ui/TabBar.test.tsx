@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { I18nProvider } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
+import { a11yLabel, a11yState } from "@/tests/a11y-props";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
 import { resetFakes } from "@/tests/fakes/registry";
 import { TabBar, TabIcon } from "./TabBar";
@@ -47,8 +48,11 @@ async function show({ lang = "en", index = 0, bottom = 0 } = {}) {
 
 /** The tab labels as the driver sees them, from the left edge to the right. */
 function leftToRight(): string[] {
-  const tabs = screen.getAllByRole("tab").map((t) => t.props.accessibilityLabel as string);
-  const row = screen.getByTestId("tab-bar").children[0] as unknown as { props: { style: unknown } };
+  const tabs = screen.getAllByRole("tab").map((t) => a11yLabel(t) as string);
+  // The row of tabs as drawn: the first host view inside the strip, whatever block draws it.
+  type Node = { type: unknown; props: { style?: unknown }; children: (Node | string)[] };
+  let row = screen.getByTestId("tab-bar").children[0] as unknown as Node;
+  while (typeof row.type !== "string") row = row.children[0] as Node;
   return flat(row).flexDirection === "row-reverse" ? tabs.reverse() : tabs;
 }
 
@@ -64,12 +68,7 @@ describe("TabBar", () => {
   it("marks the focused tab and fills its pill", async () => {
     await show({ index: 1 });
     const tabs = screen.getAllByRole("tab");
-    expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([
-      false,
-      true,
-      false,
-      false,
-    ]);
+    expect(tabs.map((t) => a11yState(t).selected)).toEqual([false, true, false, false]);
     const label = screen.getByText("Orders");
     expect(flat(label).color).toBe(colors.white);
     expect(flat(screen.getByText("Map")).color).toBe(colors.muted);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useI18n } from "@/lib/i18n";
 import { colors, shadow, useScreenMetrics } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
+import { Row } from "./Row";
 
 /** What the bar needs of the tab navigator. */
 export type TabBarProps = {
@@ -24,7 +25,7 @@ const LABEL_KEYS: Record<string, string> = {
 
 /** The bottom bar of the four tabs, mirrored in right-to-left languages. */
 export function TabBar({ state, navigation, insets }: TabBarProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const { compact } = useScreenMetrics();
   const bottom = Math.max(insets?.bottom ?? 0, compact ? 6 : 10);
 
@@ -68,7 +69,7 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
             </Pressable>
           );
         })}
-      </View>
+      </Row>
     </View>
   );
 }

@@ -25,9 +25,9 @@ export type BoardListener = (snapshot: BoardSnapshot) => void;
 
 export const BOARD_POLL_MS = 15000;
 /** The snapshot's error after the server refused the token. */
-export const BOARD_AUTH_ERROR = "401";
+const BOARD_AUTH_ERROR = "401";
 /** The snapshot's error (a dictionary key) after a failure that is no server reply. */
-export const BOARD_FAILURE_KEY = "orders_error";
+const BOARD_FAILURE_KEY = "orders_error";
 
 function emptySnapshot(): BoardSnapshot {
   return { incoming: [], open: [], inZone: true, error: null };
@@ -125,6 +125,7 @@ function sameRecord(a: Order, b: Order): boolean {
 /**
  * The new list, with every order that did not change kept as the object held before (and the
  * whole list kept when nothing changed), so screens and memoised rows skip identical reloads.
+ * @internal (its unit test calls it)
  */
 export function shareOrders(held: Order[], next: Order[]): Order[] {
   const byId = new Map(held.map((o) => [o.id, o]));

@@ -18,7 +18,7 @@ export function confirmDecline(onDecline: () => void): void {
   ]);
 }
 
-export type OfferActionsState = {
+type OfferActionsState = {
   /** A claim or a skip is in flight: every card's swipe and Skip are blocked. */
   blocked: boolean;
   /** The last claim's or skip's failure, shown until the next action. */

@@ -21,12 +21,12 @@ function filled(value: string | null | undefined): string {
  * A name from the server, in whatever script, set in its own direction: "Karak & Co." keeps its
  * full stop at its end inside an Arabic line, an Arabic name its order inside an English one.
  */
-export function ownDirection(text: string): string {
+function ownDirection(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
 /** Whole minutes (rounded) since the order began to wait, never below 0; null without a date. */
-export function waitingMinutes(order: Order, now: number): number | null {
+function waitingMinutes(order: Order, now: number): number | null {
   const since = waitingSince(order);
   if (!since) return null;
   const at = Date.parse(since);
@@ -35,7 +35,7 @@ export function waitingMinutes(order: Order, now: number): number | null {
 }
 
 /** "59 m", "1 h", "2 d": the largest whole unit. */
-export function waitAmount(minutes: number): string {
+function waitAmount(minutes: number): string {
   if (minutes < HOUR_MIN) return withUnit(minutes, "unit_min");
   if (minutes < DAY_MIN) return withUnit(Math.floor(minutes / HOUR_MIN), "unit_hour");
   return withUnit(Math.floor(minutes / DAY_MIN), "unit_day");

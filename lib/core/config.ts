@@ -14,7 +14,7 @@ function stripSlash(url: string): string {
 }
 
 /** The service's web address, host of its fixed pages (without a trailing "/"). */
-export function webUrl(): string {
+function webUrl(): string {
   return stripSlash(extraText("webUrl") ?? DEFAULT_WEB_URL);
 }
 

@@ -9,7 +9,7 @@ export type PhotoInput = { uri: string; fileName?: string | null; mimeType?: str
 
 const IMAGE_ENDINGS = /\.(jpe?g|png|webp|heic|heif)$/i;
 
-export function photoFileName(photo: PhotoInput): string {
+function photoFileName(photo: PhotoInput): string {
   let name = photo.fileName || "";
   if (!name) {
     const path = photo.uri.split("?")[0];
@@ -18,7 +18,7 @@ export function photoFileName(photo: PhotoInput): string {
   return IMAGE_ENDINGS.test(name) ? name : `${name}.jpg`;
 }
 
-export function imageType(given: string | null | undefined, fileName: string): string {
+function imageType(given: string | null | undefined, fileName: string): string {
   const type = (given || "").toLowerCase();
   if (type === "image/jpg" || type === "image/pjpeg") return "image/jpeg";
   if (type.startsWith("image/")) return type;
@@ -30,7 +30,10 @@ export function imageType(given: string | null | undefined, fileName: string): s
   return "image/jpeg";
 }
 
-/** Reads a local photo into memory: the standard client first, the plain request object second. */
+/**
+ * Reads a local photo into memory: the standard client first, the plain request object second.
+ * @internal (its unit test calls it)
+ */
 export async function uriToBlob(uri: string, type: string): Promise<Blob> {
   let blob: Blob | null = null;
   try {

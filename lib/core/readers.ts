@@ -159,7 +159,7 @@ export function readOrder(x: unknown): Order | null {
 }
 
 /** A list of orders; entries that are no order are left out. */
-export function readOrders(x: unknown): Order[] {
+function readOrders(x: unknown): Order[] {
   return readList(x, readOrder);
 }
 

@@ -13,7 +13,7 @@ import { loadShift, saveShift } from "./shift";
 /** full: account screen; compact: home map's top bar; header: the pill in screen headers. */
 export type AvailabilityLook = "full" | "compact" | "header";
 
-export function availabilityLook(compact: boolean, chrome: boolean): AvailabilityLook {
+function availabilityLook(compact: boolean, chrome: boolean): AvailabilityLook {
   if (chrome) return "header";
   return compact ? "compact" : "full";
 }
@@ -23,13 +23,13 @@ export function isOnDuty(driver: Pick<Driver, "available"> | null | undefined): 
   return !!driver && driver.available !== false;
 }
 
-export type TapDecision =
+type TapDecision =
   | { kind: "ignore" }
   | { kind: "blocked" }
   | { kind: "confirm"; next: boolean; title: string; body: string };
 
 /** What a tap on the switch leads to. */
-export function decideTap(p: {
+function decideTap(p: {
   signedIn: boolean;
   busy: boolean;
   available: boolean;
@@ -54,7 +54,7 @@ export function decideTap(p: {
       };
 }
 
-export type ApplyInput = {
+type ApplyInput = {
   /** The signed-in driver as it was before the tap. */
   before: Driver;
   next: boolean;
@@ -68,7 +68,7 @@ export type ApplyInput = {
 };
 
 /** A failure's `message` is null when there is nothing to tell: the session is ending. */
-export type ApplyResult = { ok: true; since: string } | { ok: false; message: string | null };
+type ApplyResult = { ok: true; since: string } | { ok: false; message: string | null };
 
 /**
  * The reply's driver over the one held; fields the reply leaves empty keep what was known. A
@@ -97,7 +97,7 @@ function mergeDriver(
  * the record follows the server: the shift record, tracking and the caller's callback are each
  * tried, and a failure of one of them does not undo a change the server holds.
  */
-export async function applyAvailability(input: ApplyInput): Promise<ApplyResult> {
+async function applyAvailability(input: ApplyInput): Promise<ApplyResult> {
   const { before, next, patchDriver, show } = input;
   const stamp = (input.now ?? (() => new Date()))().toISOString();
   const sameSession = sessionScope();
@@ -156,7 +156,7 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
  * The since-timestamp to show for a driver: the record's own, else the shift record's when it
  * is of this driver and the same state, else null (keep what is shown).
  */
-export async function sinceFor(driver: Driver): Promise<string | null> {
+async function sinceFor(driver: Driver): Promise<string | null> {
   if (driver.presence_since) return driver.presence_since;
   const shift = await loadShift(driver.id);
   return shift && shift.available === isOnDuty(driver) ? shift.since : null;

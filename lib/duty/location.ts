@@ -27,13 +27,13 @@ export type LocationReadiness = {
   canAsk: boolean;
 };
 
-export const TRACKING_OPTIONS_KEY = "tarvelo-driver-tracking-options";
+const TRACKING_OPTIONS_KEY = "tarvelo-driver-tracking-options";
 /** Version of the background update options below; change it whenever they change. */
-export const TRACKING_OPTIONS_VERSION = "2";
+const TRACKING_OPTIONS_VERSION = "2";
 const LOCATION_SOURCE_SETTINGS = "android.settings.LOCATION_SOURCE_SETTINGS";
 
 /** Options of the continuous background updates, with the notice in the current language. */
-export function backgroundUpdateOptions(): BackgroundUpdateOptions {
+function backgroundUpdateOptions(): BackgroundUpdateOptions {
   return {
     timeInterval: 20000,
     distanceInterval: 0,
@@ -43,7 +43,7 @@ export function backgroundUpdateOptions(): BackgroundUpdateOptions {
   };
 }
 
-export const WATCH_OPTIONS: WatchOptions = { timeInterval: 4000, distanceInterval: 5 };
+const WATCH_OPTIONS: WatchOptions = { timeInterval: 4000, distanceInterval: 5 };
 
 async function servicesOn(): Promise<boolean> {
   try {

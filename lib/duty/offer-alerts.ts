@@ -23,10 +23,10 @@ const MAX_RINGS = 3;
 /** How many seen ids survive a restart. */
 const STORED_IDS = 200;
 const BACKGROUND_SPACING_MS = 15000;
-export const OFFER_VIBRATION = [0, 400, 200, 400];
+const OFFER_VIBRATION = [0, 400, 200, 400];
 
 // The channel name is the same Arabic text in every language.
-export const OFFERS_CHANNEL: ChannelSettings = {
+const OFFERS_CHANNEL: ChannelSettings = {
   name: "طلبات جديدة",
   importance: "max",
   sound: "default",
@@ -117,7 +117,10 @@ async function ring(order: Order): Promise<void> {
   }
 }
 
-/** Rings for offers not rung for before (up to three) and remembers the current offer list. */
+/**
+ * Rings for offers not rung for before (up to three) and remembers the current offer list.
+ * @internal (its unit test calls it)
+ */
 export async function announceOffers(offers: Order[]): Promise<void> {
   await loadSeen();
   const ids = offers.map((o) => o.id);
@@ -148,7 +151,10 @@ export async function announceOffers(offers: Order[]): Promise<void> {
   }
 }
 
-/** Asks for the notification permission while the system still lets us, and sets up the channel. */
+/**
+ * Asks for the notification permission while the system still lets us, and sets up the channel.
+ * @internal (its unit test calls it)
+ */
 export async function prepareOfferAlerts(): Promise<void> {
   if (!notifications.isAvailable()) return;
   try {

@@ -23,28 +23,31 @@ export async function retireChannels(ids: readonly string[]): Promise<void> {
 
 // Channel names are Arabic in every language: the dispatch team reads them on the phone's
 // notification settings.
-export const ORDERS_CHANNEL: ChannelSettings = {
+const ORDERS_CHANNEL: ChannelSettings = {
   name: "الطلبات",
   importance: "max",
   vibrationPattern: [0, 240, 140, 240],
   lightColor: "#751fe8",
 };
 
-export const TRACKING_CHANNEL: ChannelSettings = {
+const TRACKING_CHANNEL: ChannelSettings = {
   name: "التتبع",
   importance: "default",
   lockscreenVisibility: "public",
 };
 
 /** How notifications that arrive while the app is open are shown. */
-export const FOREGROUND_PRESENTATION: ForegroundPresentation = {
+const FOREGROUND_PRESENTATION: ForegroundPresentation = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: false,
 };
 
-/** True inside the development host app, where native push is not available. */
+/**
+ * True inside the development host app, where native push is not available.
+ * @internal (its unit test calls it)
+ */
 export function isDevelopmentHost(): boolean {
   try {
     return appInfo.isDevelopmentHost();

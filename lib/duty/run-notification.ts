@@ -7,7 +7,7 @@ import type { NotificationTap } from "@/lib/platform/types";
 import type { Order, Session } from "@/lib/core/records";
 
 /** The one notification slot of the active run. */
-export const RUN_NOTIFICATION_ID = "tarvelo-active-run";
+const RUN_NOTIFICATION_ID = "tarvelo-active-run";
 
 /** Removes whatever stands in the active-run slot. Never fails. */
 export async function clearRunNotification(): Promise<void> {

@@ -80,7 +80,7 @@ export function placeSearchUrl(text: string | null | undefined): string {
  * The Kuwait Finder app on a point: a VIEW of `geo:` in its package. The link opener cannot open
  * the `intent://` form of this, so it goes to the intent launcher.
  */
-export function finderIntent(lat: unknown, lng: unknown): AppIntent | null {
+function finderIntent(lat: unknown, lng: unknown): AppIntent | null {
   const p = linkPoint(lat, lng);
   if (!p) return null;
   const at = `${coord(p.lat)},${coord(p.lng)}`;

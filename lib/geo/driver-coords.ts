@@ -9,11 +9,11 @@ import type { LatLng } from "@/lib/core/records";
 import { inKuwait } from "./run-geometry";
 
 /** A fix less accurate than this (metres) ... */
-export const COARSE_ACCURACY_M = 80;
+const COARSE_ACCURACY_M = 80;
 /** ... never replaces a recent fix at least this accurate ... */
-export const PRECISE_ACCURACY_M = 50;
+const PRECISE_ACCURACY_M = 50;
 /** ... taken less than this long ago (ms). */
-export const PRECISE_FIX_HOLD_MS = 30000;
+const PRECISE_FIX_HOLD_MS = 30000;
 
 type Listener = (point: LatLng) => void;
 

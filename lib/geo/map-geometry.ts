@@ -11,8 +11,8 @@ import { num, readPoint } from "@/lib/core/json-values";
 import type { LatLng } from "@/lib/core/records";
 
 /** Default map centre: Kuwait City. */
-export const KUWAIT_LAT = 29.3759;
-export const KUWAIT_LNG = 47.9774;
+const KUWAIT_LAT = 29.3759;
+const KUWAIT_LNG = 47.9774;
 
 /** The form the map view takes for polygons, polylines and markers. */
 export type MapCoordinate = { latitude: number; longitude: number };
@@ -36,7 +36,7 @@ export type MapZone = {
 export type DrawnZone = { id: string; current: boolean; coordinates: MapCoordinate[] };
 
 /** Most corners drawn per zone (the closed ring may hold one more). */
-export const ZONE_MAX_POINTS = 80;
+const ZONE_MAX_POINTS = 80;
 
 const DEFAULT_ZOOM = 12;
 

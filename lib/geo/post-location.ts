@@ -6,9 +6,9 @@ import type { LatLng } from "@/lib/core/records";
 import { haversineKm } from "./run-geometry";
 
 /** A post within this time of the last one is skipped unless the driver moved far enough. */
-export const POST_INTERVAL_MS = 15000;
+const POST_INTERVAL_MS = 15000;
 /** Movement (km) from the last posted point that is always posted. */
-export const POST_DISTANCE_KM = 0.04;
+const POST_DISTANCE_KM = 0.04;
 
 let lastPoint: LatLng | null = null;
 let lastPostAt = 0;

@@ -17,7 +17,7 @@ export const CAR_KMH = 90;
 export const SHOP_ARRIVAL_RADIUS_KM = 0.25;
 
 /** Fixes outside this box (bounds inclusive) are not trusted as driver positions. */
-export const KUWAIT_BOX = { minLat: 28.52, maxLat: 30.1, minLng: 46.55, maxLng: 48.45 } as const;
+const KUWAIT_BOX = { minLat: 28.52, maxLat: 30.1, minLng: 46.55, maxLng: 48.45 } as const;
 
 /** "bike" or "car"; any other text counts as a car. */
 export type Vehicle = string;

@@ -118,11 +118,11 @@ export function runMapInputs(
 }
 
 /** Bottom paddings of a fit by mode, before the sheet's own height is known. */
-export const PAD_BOTTOM = { run: 300, outside: 220, idle: 168 } as const;
+const PAD_BOTTOM = { run: 300, outside: 220, idle: 168 } as const;
 /** The map's own top padding when nothing covers more of it. */
-export const PAD_TOP = 88;
+const PAD_TOP = 88;
 /** Room kept below a cover for a point: the driver pin's halo is 54 across. */
-export const PIN_CLEARANCE = 32;
+const PIN_CLEARANCE = 32;
 /** A target pin stands this high above its point (label tag, badge and tip). */
 const TARGET_PIN_HEIGHT = PIN_REACH.above;
 /** The least room a point keeps from a cover's edge when the screen is short. */
@@ -168,7 +168,7 @@ export function fitPads(input: FitInput): { padTop: number; padBottom: number } 
 }
 
 /** A board request this recent is fresh enough for a screen that just gained focus. */
-export const BOARD_FRESH_MS = 5000;
+const BOARD_FRESH_MS = 5000;
 /** Leeway for timers that fire a little late. */
 const TICK_SLACK_MS = 2000;
 

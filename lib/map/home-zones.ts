@@ -12,18 +12,18 @@ import { boardRefreshDue } from "./home-view";
 import type { HeatmapReply, LatLng } from "@/lib/core/records";
 import { haversineKm } from "@/lib/geo/run-geometry";
 
-export const HOME_REFRESH_MS = 15000;
+const HOME_REFRESH_MS = 15000;
 /** A second position this far (km) from the first shows the first was not the phone's own. */
-export const STALE_POINT_KM = 0.25;
+const STALE_POINT_KM = 0.25;
 
-export type HomeZonesSnapshot = {
+type HomeZonesSnapshot = {
   /** The last good reply; null until the first. */
   reply: HeatmapReply | null;
   /** The last load failed (the reply of before stays). */
   error: boolean;
 };
 
-export type HomeZonesDeps = {
+type HomeZonesDeps = {
   heatmap: (point: LatLng | null) => Promise<HeatmapReply>;
   position: () => LatLng | null;
   lastPullAt: () => number | null;
@@ -37,7 +37,7 @@ const APP_DEPS: HomeZonesDeps = {
   now: () => Date.now(),
 };
 
-export type HomeZones = {
+type HomeZones = {
   subscribe(listener: () => void): () => void;
   snapshot(): HomeZonesSnapshot;
   /** The screen gained focus: load now and every 15 s; gives what ends it on blur. */
@@ -60,6 +60,7 @@ function sameReply(a: HeatmapReply | null, b: HeatmapReply): boolean {
  * sent without one (the first load usually goes out before any fix), and a second position far
  * from the first (the first was the server's last known point, which the board hands over until
  * the phone has a fix of its own, so the current zone named for it may be stale).
+ * @internal (its unit test calls it)
  */
 export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
   const zones = createStore<HomeZonesSnapshot>({ reply: null, error: false });

@@ -10,12 +10,12 @@ import { answers } from "@/lib/core/store";
 /** A camera move waits this long, so that inputs arriving together give one move. */
 export const CAMERA_DELAY_MS = 240;
 /** The idle camera follows the driver only after this many km. */
-export const IDLE_FOLLOW_KM = 0.25;
-export const IDLE_ZOOM = 14;
-export const IDLE_MOVE_MS = 280;
-export const POINT_MOVE_MS = 240;
+const IDLE_FOLLOW_KM = 0.25;
+const IDLE_ZOOM = 14;
+const IDLE_MOVE_MS = 280;
+const POINT_MOVE_MS = 240;
 /** The route is asked for again only once the driver is this many km from its origin. */
-export const ROUTE_ORIGIN_KM = 0.12;
+const ROUTE_ORIGIN_KM = 0.12;
 /** A pin's view is redrawn live for this long after its look changes, then frozen. */
 export const PIN_LIVE_MS = 900;
 /**
@@ -195,7 +195,7 @@ export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan
 }
 
 /** What the camera remembers once a planned move has run. */
-export function afterMove(plan: CameraPlan): CameraMemory {
+function afterMove(plan: CameraPlan): CameraMemory {
   return { key: plan.key, idleCentre: plan.idleCentre };
 }
 
@@ -263,7 +263,7 @@ export function nextRouteOrigin(origin: LatLng | null, from: LatLng | null): Lat
   return haversineKm(origin, from) >= ROUTE_ORIGIN_KM ? from : origin;
 }
 
-export type RouteRequest = { route: boolean; origin: LatLng | null; target: LatLng | null };
+type RouteRequest = { route: boolean; origin: LatLng | null; target: LatLng | null };
 
 export type RouteLoader = {
   update(request: RouteRequest): void;
@@ -272,7 +272,7 @@ export type RouteLoader = {
 };
 
 /** The empty route line, one object so that an unchanged empty line redraws nothing. */
-export const NO_LINE: MapCoordinate[] = [];
+const NO_LINE: MapCoordinate[] = [];
 
 /**
  * Asks for the route when the flag, the origin or the target changes (by value), and hands the

@@ -46,7 +46,7 @@ function pointOrNull(p: LatLng | null | undefined): LatLng | null {
 }
 
 /** The held point while the value stays the same: callers pass a new object on every render. */
-export function useSamePoint(p: LatLng | null | undefined): LatLng | null {
+function useSamePoint(p: LatLng | null | undefined): LatLng | null {
   const point = pointOrNull(p);
   const [held, setHeld] = useState(point);
   if (!samePoint(held, point)) {
@@ -57,7 +57,7 @@ export function useSamePoint(p: LatLng | null | undefined): LatLng | null {
 }
 
 /** True for PIN_LIVE_MS after `look` changes, then false while the pin exists. */
-export function usePinLive(look: string, exists: boolean): boolean {
+function usePinLive(look: string, exists: boolean): boolean {
   const [frozen, setFrozen] = useState<string | null>(null);
   useEffect(() => {
     if (!exists) return;

@@ -105,7 +105,7 @@ export type NotificationFacility = {
 
 export type VibrationFacility = { vibrate(pattern: number[]): void; cancel(): void };
 
-export type CameraImage = { uri: string | null; fileName: string | null; mimeType: string | null };
+type CameraImage = { uri: string | null; fileName: string | null; mimeType: string | null };
 export type CameraResult = { canceled: boolean; assets: CameraImage[] };
 export type CameraOptions = { quality: number; exif: boolean; allowsEditing: boolean };
 
@@ -208,8 +208,8 @@ export type HttpRequest = {
 };
 export type HttpReply = { status: number; text: string };
 
-export type FormFilePart = { name: string; uri: string; fileName: string; type: string };
-export type FormBlobPart = { name: string; blob: Blob; fileName: string };
+type FormFilePart = { name: string; uri: string; fileName: string; type: string };
+type FormBlobPart = { name: string; blob: Blob; fileName: string };
 export type FormPart = FormFilePart | FormBlobPart;
 
 export type HttpFacility = {

@@ -11,7 +11,7 @@ export type ChartOrder = { delivered_at?: string | null };
 /** The bar area's height in layout units; columns stand on its bottom edge. */
 export const CHART_PLOT_HEIGHT = 120;
 /** The scale's top is never below this, so a few deliveries don't fill the plot. */
-export const CHART_MIN_TOP = 4;
+const CHART_MIN_TOP = 4;
 
 // Arabic labels as the service writes them (its own charts use the same ones); every other
 // language names days and months as the phone's calendar data does in that language.

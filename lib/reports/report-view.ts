@@ -70,7 +70,7 @@ const nameText = (name: string) => `\u2068${name}\u2069`;
 const durationText = (s: number | null) => (finite(s) && s >= 0 ? formatDuration(s) : NO_VALUE);
 
 /** Late only by a positive overtime; none, 0 or a negative value is on time. */
-export function lateBy(overtime: number | null, t: Translate = tr): string | null {
+function lateBy(overtime: number | null, t: Translate = tr): string | null {
   return finite(overtime) && overtime > 0
     ? t("overtime", { time: formatDuration(overtime) })
     : null;

@@ -19,7 +19,7 @@ export type HeldReport = {
   fromBoard: boolean;
 };
 
-export type ReportOutcome =
+type ReportOutcome =
   { kind: "report"; held: HeldReport; notice: string | null } | { kind: "failed"; message: string };
 
 const finite = (n: number | null | undefined): n is number =>
@@ -67,7 +67,7 @@ export function fallbackReport(board: BoardReply): ReportReply | null {
 }
 
 /** Asks the server for one period's report; a server without reports gives the board's day. */
-export async function fetchReport(period: ReportPeriod): Promise<ReportOutcome> {
+async function fetchReport(period: ReportPeriod): Promise<ReportOutcome> {
   try {
     const report = await driverApi.reports(period);
     return { kind: "report", held: { period, report, fromBoard: false }, notice: null };
@@ -91,7 +91,7 @@ export async function fetchReport(period: ReportPeriod): Promise<ReportOutcome> 
   }
 }
 
-export type ReportsSnapshot = {
+type ReportsSnapshot = {
   period: ReportPeriod;
   held: HeldReport | null;
   /** The line above the cash card: a server message, or the key of a text of the screen's own. */

@@ -17,7 +17,7 @@ const CAMERA_ORDER_KEY = "tarvelo.driver.camera-order";
 export type RunPhoto = { uri: string; fileName: string | null; mimeType: string | null };
 
 /** What one opening of the camera gave: a photo, or a failure to show (its dictionary key). */
-export type PhotoShot = { photo: RunPhoto } | { failure: "need_camera" | "need_photo" };
+type PhotoShot = { photo: RunPhoto } | { failure: "need_camera" | "need_photo" };
 
 export type DeliveryCamera = {
   /**

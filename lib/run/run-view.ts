@@ -62,7 +62,7 @@ function usable(point: LatLng | null): LatLng | null {
 /** What a map button does: open the chooser for a point, or search Google Maps for a text. */
 export type MapAction = { kind: "point"; point: LatLng } | { kind: "search"; text: string } | null;
 
-export type FooterView =
+type FooterView =
   | { kind: "offer" }
   | { kind: "delivery"; photo: boolean }
   | {
@@ -72,7 +72,7 @@ export type FooterView =
       disabled: boolean;
     };
 
-export type ItemView = { qty: string; name: string; notes: string };
+type ItemView = { qty: string; name: string; notes: string };
 
 export type RunView = {
   phase: RunPhase;
@@ -281,7 +281,7 @@ export function countdownLeft(anchor: CountdownAnchor | null, now: number): numb
 }
 
 /** A countdown restarts when the estimate is off the running value by this much or more. */
-export const COUNTDOWN_RESTART_S = 60;
+const COUNTDOWN_RESTART_S = 60;
 
 /**
  * The countdown after a new estimate. Estimates come in whole minutes, so one taken at every fix

@@ -7,14 +7,14 @@ export const SWIPE_KNOB = 52;
 export const SWIPE_GAP = 4;
 export const SWIPE_TRACK_HEIGHT = 60;
 /** A move becomes a swipe once it went this far sideways (and more sideways than up or down). */
-export const SWIPE_SLOP = 6;
+const SWIPE_SLOP = 6;
 /** Share of the way that accepts. */
-export const SWIPE_ACCEPT_AT = 0.8;
+const SWIPE_ACCEPT_AT = 0.8;
 /** The label has faded out at this share of the way. */
 export const SWIPE_FADE_AT = 0.6;
-export const SWIPE_RUN_MS = 90;
-export const SWIPE_HOLD_MS = 400;
-export const SWIPE_BOUNCINESS = 6;
+const SWIPE_RUN_MS = 90;
+const SWIPE_HOLD_MS = 400;
+const SWIPE_BOUNCINESS = 6;
 
 /** How far the knob can travel in a track of this width: never below 0. */
 export function swipeWay(trackWidth: number): number {
@@ -23,17 +23,17 @@ export function swipeWay(trackWidth: number): number {
 }
 
 /** A drag is a swipe, not a scroll: more than the slop sideways, and more sideways than not. */
-export function isSwipeMove(dx: number, dy: number): boolean {
+function isSwipeMove(dx: number, dy: number): boolean {
   return Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy);
 }
 
 /** Where the knob stands for a sideways move; `dir` is +1 left to right, −1 right to left. */
-export function swipeProgress(dx: number, dir: 1 | -1, way: number): number {
+function swipeProgress(dx: number, dir: 1 | -1, way: number): number {
   return Math.min(Math.max(dx * dir, 0), way);
 }
 
 /** A release that accepts: a way to go, 80 % of it gone, and nothing in flight. */
-export function acceptsSwipe(progress: number, way: number, busy: boolean): boolean {
+function acceptsSwipe(progress: number, way: number, busy: boolean): boolean {
   return way > 0 && progress >= SWIPE_ACCEPT_AT * way && !busy;
 }
 

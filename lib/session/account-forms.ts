@@ -9,7 +9,7 @@ import { useAnswers } from "@/lib/core/use-answers";
 import { latinDigits, tr } from "@/lib/i18n";
 
 /** Shortest new password, counted in UTF-16 code units as the server counts it. */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * The login identifier as sent: the typed phone number without surrounding blanks, its digits

@@ -22,7 +22,7 @@ export function avatarLetter(name: string | null | undefined): string {
 }
 
 /** "Bike" and "Car" in the driver's language, any other vehicle as the server sent it. */
-export function vehicleText(vehicle: string | null | undefined, t: Translate = tr): string {
+function vehicleText(vehicle: string | null | undefined, t: Translate = tr): string {
   const sent = (vehicle ?? "").trim();
   if (!sent) return NONE;
   const known = sent.toLowerCase();
@@ -79,7 +79,7 @@ export function buildVersion(): string | null {
 }
 
 /** A run is open: by the boards once one has come, before that by the driver record's hint. */
-export function runOpen(
+function runOpen(
   board: { open: readonly unknown[] },
   loaded: boolean,
   driver: Pick<Driver, "has_open_order"> | null,

@@ -7,7 +7,7 @@ import { useEffect, useState } from "react";
 import { appState } from "@/lib/platform/app-state";
 import type { AppStateValue } from "@/lib/platform/types";
 
-export const SECOND_MS = 1000;
+const SECOND_MS = 1000;
 
 type Listener = (now: number) => void;
 

@@ -6,6 +6,7 @@ import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { MapsSheet } from "@/components/run/MapsSheet";
+import { Row } from "@/components/ui/Row";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import {
   avatarLetter,
@@ -24,10 +25,10 @@ import { colors, radius, shadow } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 
 function IdentityCard({ profile }: { profile: Driver | null }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const name = profile?.name?.trim() ?? "";
   return (
-    <View style={[styles.identity, { flexDirection: row }]}>
+    <Row style={styles.identity}>
       <View style={styles.avatar} aria-hidden>
         <AppText weight="bold" align="center" maxFontSizeMultiplier={1.2} style={styles.letter}>
           {avatarLetter(name)}
@@ -41,14 +42,14 @@ function IdentityCard({ profile }: { profile: Driver | null }) {
           {factsLine(profile, t)}
         </AppText>
       </View>
-    </View>
+    </Row>
   );
 }
 
 function WorkCard() {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
-    <View style={[styles.card, styles.work, { flexDirection: row }]}>
+    <Row style={[styles.card, styles.work]}>
       <View style={styles.workTexts}>
         <AppText weight="bold" style={styles.workTitle}>
           {t("work_status")}
@@ -56,7 +57,7 @@ function WorkCard() {
         <AppText style={styles.workHint}>{t("avail_hint")}</AppText>
       </View>
       <AvailabilityToggle />
-    </View>
+    </Row>
   );
 }
 
@@ -68,8 +69,8 @@ function SettingRow({ label, value = null, onPress, last = false }: RowProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${label}, ${value}` : label}
+      role="button"
+      aria-label={value ? `${label}, ${value}` : label}
       android_ripple={{ color: "rgba(78, 45, 174, 0.08)" }}
       style={({ pressed }) => [
         styles.row,
@@ -89,16 +90,16 @@ function SettingRow({ label, value = null, onPress, last = false }: RowProps) {
 }
 
 function PhoneRow({ phone }: { phone: string }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
-    <View style={[styles.row, styles.separator, { flexDirection: row }]}>
+    <Row style={[styles.row, styles.separator]}>
       <AppText numberOfLines={1} style={styles.rowLabel}>
         {t("phone_label")}
       </AppText>
       <AppText weight="bold" align="end" numberOfLines={1} style={styles.phone}>
         {isolate(phone)}
       </AppText>
-    </View>
+    </Row>
   );
 }
 

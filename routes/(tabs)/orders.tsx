@@ -75,7 +75,7 @@ export default function OrdersScreen() {
       title={t("tab_orders")}
       right={<AvailabilityToggle compact chrome onChanged={() => refreshBoard().then(() => {})} />}
     >
-      <AppText weight="bold" accessibilityRole="header" style={styles.heading}>
+      <AppText weight="bold" role="heading" style={styles.heading}>
         {t(view.headingKey)}
       </AppText>
       <FlatList
