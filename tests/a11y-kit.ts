@@ -33,7 +33,7 @@ const hostParent = (node: Host): Host | null => {
 };
 
 /** Every host element under `root`, depth first. */
-function hosts(root: Host): Host[] {
+export function hosts(root: Host): Host[] {
   const all: Host[] = [];
   const walk = (node: Host) => {
     if (isHost(node)) all.push(node);

@@ -210,7 +210,7 @@ describe("AppButton", () => {
       const button = screen.getByRole("button", { name: "Save" });
       fireEvent.press(button);
       expect(onPress).not.toHaveBeenCalled();
-      expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+      expect(a11yState(button)).toMatchObject({ disabled: true });
       // Nothing fades the label with its box: it is measured on the fill it is drawn on.
       const box = flat(button);
       expect(box.opacity).toBeUndefined();

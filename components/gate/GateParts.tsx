@@ -19,7 +19,7 @@ export function GateHead({ title, pin = false }: { title: string; pin?: boolean 
           source={PIN}
           style={gateLook.pin}
           resizeMode="contain"
-          accessibilityElementsHidden
+          aria-hidden
           importantForAccessibility="no"
         />
       ) : null}

@@ -29,7 +29,7 @@ export function LocationGate({
 }
 
 function LocationPage({ gate }: { gate: LocationGateState }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const { view, busy } = gate;
   return (
     <GatePage
@@ -59,7 +59,7 @@ function LocationPage({ gate }: { gate: LocationGateState }) {
           {t("loc_steps_title")}
         </AppText>
         {view.steps.map((key, i) => (
-          <View key={key} style={[styles.step, { flexDirection: row }]}>
+          <Row key={key} style={styles.step}>
             <View style={styles.stepNumber}>
               <AppText weight="bold" align="center" style={styles.stepNumberText}>
                 {i + 1}
@@ -68,7 +68,7 @@ function LocationPage({ gate }: { gate: LocationGateState }) {
             <AppText weight="medium" style={styles.stepText}>
               {t(key)}
             </AppText>
-          </View>
+          </Row>
         ))}
       </View>
       {gate.battery ? <BatteryCard maker={gate.maker} onOpen={gate.openBattery} /> : null}

@@ -2,6 +2,7 @@ import React, { memo } from "react";
 import { StyleSheet, View, type ListRenderItem } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
+import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/report-view";
 import { colors, radius } from "@/lib/ui/theme";
@@ -39,16 +40,16 @@ function NumberAndName({ title, number }: { title: string; number: string | null
 // The order cards read from the language's start side: the number, then the name; under them
 // the delivery time with its badge after it.
 const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
     <View style={[styles.card, card.late !== null && styles.cardLate]}>
-      <View style={[styles.cardRow, { flexDirection: row }]}>
+      <Row style={styles.cardRow}>
         <NumberAndName title={card.title} number={card.number} />
-      </View>
-      <View style={[styles.cardRow, { flexDirection: row }]}>
+      </Row>
+      <Row style={styles.cardRow}>
         <AppText style={styles.cardTime}>{card.duration}</AppText>
         <Badge label={t("home_stat_delivered")} />
-      </View>
+      </Row>
       {card.late ? (
         <AppText weight="medium" style={styles.lateText}>
           {card.late}
@@ -59,13 +60,13 @@ const DeliveredRow = memo(function DeliveredRow({ card }: { card: DeliveredCard 
 });
 
 const RejectedRow = memo(function RejectedRow({ card }: { card: RejectedCard }) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
     <View style={styles.card}>
-      <View style={[styles.cardRow, { flexDirection: row }]}>
+      <Row style={styles.cardRow}>
         <NumberAndName title={card.title} number={card.number} />
         <Badge label={t("stat_rejected")} danger />
-      </View>
+      </Row>
     </View>
   );
 });

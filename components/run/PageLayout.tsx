@@ -73,12 +73,12 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
           contentContainerStyle={styles.panelContent}
           testID="run-panel"
         >
-          <View style={[styles.stepHead, { flexDirection: row }]}>
-            <AppText weight="bold" style={styles.stepTitle} accessibilityRole="header">
+          <Row style={styles.stepHead}>
+            <AppText weight="bold" style={styles.stepTitle} role="heading">
               {t(view.stepTitleKey)}
             </AppText>
             {view.stepKm !== null ? <Chip label={formatKm(view.stepKm)} /> : null}
-          </View>
+          </Row>
           <AppText weight="bold" numberOfLines={2} style={styles.place}>
             {view.placeName || t(view.placeKey)}
           </AppText>
@@ -95,14 +95,14 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             place={view.pickup ? "shop" : "customer"}
           />
           {view.cod ? (
-            <View style={[styles.collect, { flexDirection: row }]}>
+            <Row style={styles.collect}>
               <AppText weight="medium" style={styles.collectText}>
                 {t("collect_from_customer")}
               </AppText>
               <AppText weight="bold" style={styles.collectAmount}>
                 {view.total}
               </AppText>
-            </View>
+            </Row>
           ) : null}
           {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} tight /> : null}
           {view.pickup && view.customerCard ? (

@@ -102,9 +102,10 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
         onLayout={onLayout}
         style={[styles.track, square && styles.square, busy && styles.busy]}
         accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
+        role="slider"
+        aria-label={label}
+        aria-disabled={busy}
+        aria-busy={busy}
         accessibilityActions={[{ name: "activate", label }]}
         onAccessibilityAction={onAction}
         {...webKeys(gesture, hintId)}

@@ -117,7 +117,7 @@ function CameraMark({ color }: { color: string }) {
 }
 
 /** A check mark from two turned bars, white unless told. */
-export function CheckMark({ color = colors.white }: { color?: string }) {
+function CheckMark({ color = colors.white }: { color?: string }) {
   return (
     <View style={styles.checkBox} testID="mark-check">
       <View style={[styles.bar, styles.checkShort, { backgroundColor: color }]} />

@@ -59,7 +59,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
     >
       {focused ? <StatusBar style="light" /> : null}
       <View style={[styles.header, { paddingTop: insets.top }]} role="banner">
-        <View style={[styles.row, { flexDirection: row }]} testID="chrome-row">
+        <Row style={styles.row} testID="chrome-row">
           {back ? (
             <Pressable
               onLayout={measure("start")}
@@ -103,7 +103,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
                 style={[styles.title, long && styles.titleLong]}
                 numberOfLines={long ? 2 : 1}
                 ellipsizeMode="tail"
-                accessibilityRole="header"
+                role="heading"
                 aria-label={title}
               >
                 {shown}

@@ -31,7 +31,7 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
 
   return (
     <View style={[styles.strip, { paddingBottom: bottom }]} role="navigation" testID="tab-bar">
-      <View style={[styles.bar, { flexDirection: row }]} role="tablist">
+      <Row style={styles.bar} role="tablist">
         {state.routes.map((route, i) => {
           const focused = i === state.index;
           const label = t(LABEL_KEYS[route.name] ?? route.name);

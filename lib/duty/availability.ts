@@ -97,7 +97,7 @@ function mergeDriver(
  * the record follows the server: the shift record, tracking and the caller's callback are each
  * tried, and a failure of one of them does not undo a change the server holds.
  */
-async function applyAvailability(input: ApplyInput): Promise<ApplyResult> {
+export async function applyAvailability(input: ApplyInput): Promise<ApplyResult> {
   const { before, next, patchDriver, show } = input;
   const stamp = (input.now ?? (() => new Date()))().toISOString();
   const sameSession = sessionScope();

@@ -79,10 +79,10 @@ export function gateView(
  * Why offers cannot ring: notifications refused (Android 13+ asks; `canAsk` while it still
  * may), or the offers channel switched off in the system settings; null when they can.
  */
-export type AlertsProblem = { kind: "refused"; canAsk: boolean } | { kind: "channel-off" };
+type AlertsProblem = { kind: "refused"; canAsk: boolean } | { kind: "channel-off" };
 
 /** Where the phone has no notifications (the web build), or they cannot be read: no problem. */
-export async function readAlertsProblem(): Promise<AlertsProblem | null> {
+async function readAlertsProblem(): Promise<AlertsProblem | null> {
   if (!notifications.isAvailable()) return null;
   try {
     const permission = await notifications.getPermission();
@@ -116,7 +116,7 @@ export function makerSteps(manufacturer: string | null): string | null {
 const BATTERY_SETTINGS = "android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS";
 
 /** Opens the battery optimisation list, else this app's settings page. Never fails. */
-export async function openBatterySettings(): Promise<void> {
+async function openBatterySettings(): Promise<void> {
   try {
     await links.openSettingsScreen(BATTERY_SETTINGS);
   } catch {

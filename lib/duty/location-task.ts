@@ -22,7 +22,7 @@ export function hasLocationTask(): boolean {
  * Only for a signed-in driver on duty: a batch that comes after a sign-out (or a change of
  * driver, or going off duty) is posted for nobody.
  */
-export async function runLocationTask(body: LocationTaskBody): Promise<void> {
+async function runLocationTask(body: LocationTaskBody): Promise<void> {
   if (body.error || !body.locations) return;
   const last = body.locations[body.locations.length - 1];
   if (!last) return;

@@ -14,7 +14,7 @@ import { registerDriverPush, retireChannels } from "./push";
 import type { Order, Session } from "@/lib/core/records";
 import { loadSession } from "@/lib/core/stored-session";
 
-export const OFFERS_SEEN_KEY = "tarvelo-driver-offers-seen";
+const OFFERS_SEEN_KEY = "tarvelo-driver-offers-seen";
 // Versioned as the channels of push.ts are.
 export const OFFERS_CHANNEL_ID = "offers-v2";
 const RETIRED_OFFERS_CHANNELS = ["offers"];

@@ -6,8 +6,9 @@ import type { ChannelSettings, ForegroundPresentation } from "@/lib/platform/typ
 // A channel's sound and importance are fixed once the phone has made it: a change of them ships
 // under a new id, and the ids before it are removed. The server sends its pushes to the orders
 // channel by id (the README's push section names it): the two change together.
+/** @internal (its unit test reads it) */
 export const ORDERS_CHANNEL_ID = "orders-v2";
-export const TRACKING_CHANNEL_ID = "tracking-v2";
+const TRACKING_CHANNEL_ID = "tracking-v2";
 const RETIRED_CHANNELS = ["orders", "tracking"];
 
 /** Removes channels of earlier builds; one that cannot be removed stays until the next try. */
@@ -69,6 +70,7 @@ function tellOnce(what: string, text: string): void {
 /**
  * Asks the push relay for this installation's token; null without permission or token, and
  * without the EAS project id in the build (nothing can issue a token then).
+ * @internal (its unit test calls it)
  */
 export async function registerNativePush(): Promise<string | null> {
   let permission = await notifications.getPermission();

@@ -18,7 +18,7 @@ export function toPermission(p: Location.PermissionResponse): Permission {
  * Android 12+ grants "Approximate" as the same permission status; only its accuracy tells. An
  * approximate position cannot meet the 250 m arrival, so it does not count as granted.
  */
-export function toLocationPermission(p: Location.LocationPermissionResponse): LocationPermission {
+function toLocationPermission(p: Location.LocationPermissionResponse): LocationPermission {
   const approximate =
     p.status === Location.PermissionStatus.GRANTED && p.android?.accuracy === "coarse";
   const base = toPermission(p);

@@ -105,7 +105,7 @@ export type NotificationFacility = {
 
 export type VibrationFacility = { vibrate(pattern: number[]): void; cancel(): void };
 
-type CameraImage = { uri: string | null; fileName: string | null; mimeType: string | null };
+export type CameraImage = { uri: string | null; fileName: string | null; mimeType: string | null };
 export type CameraResult = { canceled: boolean; assets: CameraImage[] };
 export type CameraOptions = { quality: number; exif: boolean; allowsEditing: boolean };
 
