@@ -168,7 +168,7 @@ describe("claiming from the list", () => {
     await act(async () => router.back());
     await settle();
     expect(r.getPathname()).toBe("/orders");
-    expect(screen.getByRole("header", { name: "Your order now" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Your order now" })).toBeTruthy();
     expect(cards()).toEqual(["offer-5"]);
     expect(card("5").getByRole("button", { name: "Continue order" })).toBeTruthy();
     // The hung pull times out, so the board store is free for the next case.

@@ -9,6 +9,7 @@ import { fakeLocation, locationService } from "@/tests/fakes/location";
 import { fakeNotificationSettings, fakeNotifications } from "@/tests/fakes/notifications";
 import { resetFakes } from "@/tests/fakes/registry";
 import { DICT } from "@/lib/i18n";
+import { OFFERS_CHANNEL_ID } from "@/lib/duty/offer-alerts";
 import { LocationGate } from "./LocationGate";
 
 jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
@@ -233,7 +234,7 @@ describe("LocationGate", () => {
       ],
       [
         "the offers channel switched off",
-        () => fakeNotificationSettings.switchOff("offers"),
+        () => fakeNotificationSettings.switchOff(OFFERS_CHANNEL_ID),
         /switched off in the phone's settings/,
       ],
     ])(
