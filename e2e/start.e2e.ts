@@ -56,6 +56,22 @@ test("a stored session opens the map tab", async ({ page }) => {
   await expectMapTab(page);
 });
 
+// Each tab's code loads when it is first opened: the address must still name the tab shown.
+test("a stored session opened on a tab's address stays on that tab", async ({ page }) => {
+  for (const [path, heading] of [
+    ["/orders", en.tab_orders],
+    ["/reports", en.tab_reports],
+  ] as const) {
+    await openSignedIn(page, path, "en");
+    await expect(page.getByRole("tab", { name: heading, exact: true })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+});
+
 test("the first map and each tab's first opening send no error report", async ({ page }) => {
   const problems = watchConsole(page);
   await openSignedIn(page, "/map");

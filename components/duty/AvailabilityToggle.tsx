@@ -22,6 +22,8 @@ type Props = {
 const PULSE_MS = 650;
 const MAX_FONT_SCALE = 1.1;
 
+const SWITCH_VALUE = (title: string) => (Platform.OS === "web" ? {} : { "aria-valuetext": title });
+
 /** The system's reduced-motion setting, followed while the control is shown. */
 function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
@@ -117,7 +119,8 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           hitSlop={8}
           role="switch"
           aria-label={t("work_status")}
-          aria-valuetext={title}
+          // A switch takes no value text on the web (axe refuses it); TalkBack reads it after the name.
+          {...SWITCH_VALUE(title)}
           aria-checked={available}
           aria-disabled={busy}
           style={({ pressed }) => [

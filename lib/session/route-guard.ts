@@ -24,5 +24,8 @@ export function guardRedirect(
 export function mayDraw(signedIn: boolean, routeName: string): boolean {
   if (signedIn) return true;
   const segment = routeName.split("/")[0];
+  // A group's navigator mounts at once, so that it takes its state from the address (one mounted
+  // late, after a lazily loaded screen, settles on another tab); its screens are held one by one.
+  if (segment.startsWith("(")) return true;
   return segment === "index" || OPEN_ROUTES.has(segment);
 }

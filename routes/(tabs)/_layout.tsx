@@ -1,6 +1,7 @@
 import { Tabs } from "expo-router";
 import React from "react";
 
+import { GuardedScreen } from "@/components/gate/Guard";
 import { KeptScreen } from "@/components/ui/ScreenChrome";
 import { TabBar } from "@/components/ui/TabBar";
 import { useDriverLocation } from "@/lib/duty/location";
@@ -17,14 +18,21 @@ export default function TabsLayout() {
   return (
     <Tabs
       initialRouteName="map"
-      tabBar={(props) => (
-        <TabBar
-          state={props.state}
-          navigation={{ navigate: (name) => props.navigation.navigate(name) }}
-          insets={props.insets}
-        />
+      // Nothing of the tabs is drawn without a session, while the navigator still mounts.
+      tabBar={(props) =>
+        session ? (
+          <TabBar
+            state={props.state}
+            navigation={{ navigate: (name) => props.navigation.navigate(name) }}
+            insets={props.insets}
+          />
+        ) : null
+      }
+      screenLayout={({ route, children }) => (
+        <KeptScreen>
+          <GuardedScreen name={route.name}>{children}</GuardedScreen>
+        </KeptScreen>
       )}
-      screenLayout={({ children }) => <KeptScreen>{children}</KeptScreen>}
       screenOptions={{
         headerShown: false,
         // A tab left for another keeps its state but does not redraw until it is back.
