@@ -97,6 +97,8 @@ const STEPS: Step[] = [
       await expect(swipe).toBeFocused();
       await swipe.press("Enter");
       await expect(page).toHaveURL(new RegExp(`/order/${road.id}$`));
+      // The order page's code loads on its first opening in the browser: measured once drawn.
+      await expect(button(page, d.i_arrived_shop)).toBeVisible();
       expect(await requestsTo(`/api/v1/driver/orders/${road.id}/claim`)).toHaveLength(1);
     },
   },
