@@ -437,3 +437,17 @@ describe("ErrorLine", () => {
     expect(screen.getByRole("alert").props.children).toBe(shown);
   });
 });
+
+describe("MapPin", () => {
+  const { MapPin } = require("@/components/map/MapPin") as typeof import("@/components/map/MapPin");
+
+  // A pin's name is the restaurant's or the customer's own, in whatever script they wrote it.
+  it.each([
+    ["مطعم الأمير", 18],
+    ["Souq Shawarma", 15],
+    ["Souq شاورما", 18],
+  ])("the tag %j is one line %i high", (label, lineHeight) => {
+    renderWithLang(<MapPin kind="shop" label={label} />);
+    expect(flat(screen.getByText(label)).lineHeight).toBe(lineHeight);
+  });
+});

@@ -4,11 +4,15 @@ import { StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/lib/i18n";
 import type { PinKind } from "@/lib/map/map-camera";
 import { colors, fonts } from "@/lib/ui/theme";
-import { textFace } from "@/components/ui/text-face";
+import { oneLineHeight, textFace } from "@/components/ui/text-face";
 
 export type { PinKind };
 
 const HALO = "rgba(244, 181, 21, 0.28)";
+const TAG_SIZE = 11;
+const TAG_LINE = 15;
+// A name in Arabic script, in any language of the app: its one line needs room for the marks.
+const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 /** The driver: a gold dot with a white rim and a small arrow, in a translucent gold halo. */
 function DriverPin() {
@@ -43,6 +47,11 @@ function HouseMark() {
   );
 }
 
+function tagLine(label: string) {
+  const lineHeight = oneLineHeight(ARABIC_SCRIPT.test(label), TAG_SIZE, TAG_LINE);
+  return lineHeight === null ? null : { lineHeight };
+}
+
 /** The map's pins: "driver", "shop" (restaurant) or "customer", the last two with a label tag. */
 export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }) {
   const { font } = useI18n();
@@ -54,7 +63,10 @@ export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }
       {label ? (
         <View style={styles.tag}>
           {/* A name, not a text of the app: it keeps its own direction in every language. */}
-          <Text numberOfLines={1} style={[textFace(font, fonts.bold), styles.tagText]}>
+          <Text
+            numberOfLines={1}
+            style={[textFace(font, fonts.bold), styles.tagText, tagLine(label)]}
+          >
             {label}
           </Text>
         </View>
@@ -107,7 +119,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  tagText: { fontSize: 11, lineHeight: 15, color: colors.ink, textAlign: "center" },
+  tagText: { fontSize: TAG_SIZE, lineHeight: TAG_LINE, color: colors.ink, textAlign: "center" },
   badge: {
     width: 34,
     height: 34,
