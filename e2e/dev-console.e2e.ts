@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { resetDemo, serverSession } from "./support";
+import { control, resetDemo, serverSession } from "./support";
 
 // Every screen of the development build, in the languages that change the layout most; each
 // must leave the console without an error or a warning (the dev build reports what the export
@@ -71,5 +71,7 @@ for (const lang of LANGS) {
     await page.evaluate(() => sessionStorage.setItem("console-signed-in", "1"));
     await openEach(page, SIGNED_IN, lang, problems);
     expect(problems).toEqual([]);
+    // Nor does any screen of it send an error report (the first opening of a lazy route included).
+    expect((await control("client-errors", {}, "GET")).client_errors).toEqual([]);
   });
 }

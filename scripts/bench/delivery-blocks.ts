@@ -259,7 +259,7 @@ async function manyStats(): Promise<{ timers: number; ticking: boolean; left: nu
     );
   });
   const clock = () =>
-    renderer.root.findAllByProps({ testID: "waiting-strip" })[0].props.accessibilityLabel;
+    renderer.root.findAllByProps({ testID: "waiting-strip" })[0].props["aria-label"];
   const at = clock();
   await TestRenderer.act(async () => {
     await jest.advanceTimersByTimeAsync(5000);
