@@ -5,7 +5,7 @@ import { useAuth } from "@/lib/session/auth";
 import { guardRedirect, mayDraw } from "@/lib/session/route-guard";
 import { useLocationLock } from "@/lib/duty/location-gate";
 import { useNotificationOpen } from "@/lib/duty/run-notification";
-import { LocationGate } from "./LocationGate";
+import { LocationGate, preloadLocationGate } from "./gate-screen";
 
 /**
  * Keeps signed-out drivers on the sign-in routes and signed-in drivers off them, and puts the
@@ -24,6 +24,11 @@ export function Guard({ children }: { children: React.ReactNode }) {
   if (lock.ready !== null && lock.ready !== cleared) setCleared(lock.ready);
 
   const showStack = !signedIn || (lock.ready ?? cleared);
+
+  // Fetched while the first check runs, so that a gate to be shown does not wait for its script.
+  useEffect(() => {
+    if (signedIn) preloadLocationGate();
+  }, [signedIn]);
 
   const target = guardRedirect({ loading, signedIn }, first);
   useEffect(() => {

@@ -1,34 +1,11 @@
 import * as Application from "expo-application";
-import Constants from "expo-constants";
 import * as Device from "expo-device";
-import { isRunningInExpoGo } from "expo";
-import { Platform } from "react-native";
 
+import { sharedAppInfo } from "./app-info-shared";
 import type { AppInfoFacility } from "./types";
 
-type Extra = Record<string, unknown> & { eas?: { projectId?: unknown } };
-
-function extra(): Extra {
-  const e = Constants.expoConfig?.extra;
-  return e && typeof e === "object" ? (e as Extra) : {};
-}
-
 export const appInfo = {
+  ...sharedAppInfo,
   nativeVersion: () => Application.nativeApplicationVersion || null,
-  configVersion: () => Constants.expoConfig?.version || null,
-  extra,
-  platformName: () => (Platform.OS === "web" ? "web" : "android"),
-  osVersion: () => String(Platform.Version ?? ""),
-  isDevelopmentHost: () => {
-    try {
-      return isRunningInExpoGo();
-    } catch {
-      return false;
-    }
-  },
-  projectId: () => {
-    const id = extra().eas?.projectId ?? Constants.easConfig?.projectId;
-    return typeof id === "string" && id ? id : null;
-  },
   manufacturer: () => Device.manufacturer || null,
 } satisfies AppInfoFacility;

@@ -1,4 +1,4 @@
-import { useFonts } from "expo-font";
+import { useEffect, useState } from "react";
 
 export { loadUrduFonts } from "./fonts-urdu";
 
@@ -11,7 +11,31 @@ export const START_FACES = {
   Tajawal_700Bold: "/fonts/Tajawal_700Bold.ttf",
 };
 
+// The browser's own font loading, under the family names the styles use: expo-font would bring
+// its asset and observer modules into the start's scripts for three fixed addresses.
+function loadFace(family: string, address: string): Promise<unknown> {
+  const face = new FontFace(family, `url(${JSON.stringify(address)})`, { display: "auto" });
+  // The type library of this TypeScript leaves out FontFaceSet's set methods.
+  (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face);
+  return face.load();
+}
+
 /** Loads the three Tajawal faces; gives [loaded, error]. */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(START_FACES);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<Error | null>(null);
+  useEffect(() => {
+    let alive = true;
+    Promise.all(Object.entries(START_FACES).map(([family, address]) => loadFace(family, address)))
+      .then(() => {
+        if (alive) setLoaded(true);
+      })
+      .catch((failure: unknown) => {
+        if (alive) setError(failure instanceof Error ? failure : new Error(String(failure)));
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return [loaded, error];
 }

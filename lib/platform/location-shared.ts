@@ -1,5 +1,6 @@
 import * as Location from "expo-location";
 
+import { toFix } from "./location-fix";
 import type {
   LocationFix,
   LocationPermission,
@@ -8,7 +9,8 @@ import type {
   WatchOptions,
 } from "./types";
 
-// The parts of the location facility that the phone and the browser share.
+// The foreground parts of the phone's location facility. (The browser's own layer fetches
+// expo-location only when it is first asked, and shares just the reading of a position.)
 
 export function toPermission(p: Location.PermissionResponse): Permission {
   return { granted: p.status === Location.PermissionStatus.GRANTED, canAskAgain: p.canAskAgain };
@@ -23,17 +25,6 @@ function toLocationPermission(p: Location.LocationPermissionResponse): LocationP
     p.status === Location.PermissionStatus.GRANTED && p.android?.accuracy === "coarse";
   const base = toPermission(p);
   return { ...base, granted: base.granted && !approximate, approximate };
-}
-
-export function toFix(l: Location.LocationObject): LocationFix {
-  return {
-    coords: {
-      latitude: l.coords.latitude,
-      longitude: l.coords.longitude,
-      accuracy: typeof l.coords.accuracy === "number" ? l.coords.accuracy : null,
-    },
-    timestamp: l.timestamp,
-  };
 }
 
 export const foregroundLocation = {

@@ -1,56 +1,6 @@
-import * as Location from "expo-location";
+import { keptLoad } from "./kept-load";
+import { browserLocation } from "./location-browser";
 
-import { foregroundLocation } from "./location-shared";
-import type { LocationFacility, LocationFix, LocationPermission } from "./types";
-
-// The browser knows one location permission; it stands for "all the time" too. There are no
-// background updates on the web.
-
-const unsupported = () => Promise.reject(new Error("Background location is not available"));
-
-// The web module says a denied permission can be asked again; a browser never asks again once
-// the site is blocked (only its site settings change that).
-// A browser gives no choice of accuracy.
-function webPermission(p: Location.PermissionResponse): LocationPermission {
-  return {
-    granted: p.status === Location.PermissionStatus.GRANTED,
-    canAskAgain: p.status !== Location.PermissionStatus.DENIED,
-    approximate: false,
-  };
-}
-
-const getPermission = async () => webPermission(await Location.getForegroundPermissionsAsync());
-const requestPermission = async () =>
-  webPermission(await Location.requestForegroundPermissionsAsync());
-
-/** A fresh fix: the web module accepts any position the browser has kept, however old. */
-function freshPosition(): Promise<LocationFix> {
-  return new Promise((resolve, reject) => {
-    navigator.geolocation.getCurrentPosition(
-      (p) =>
-        resolve({
-          coords: {
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: typeof p.coords.accuracy === "number" ? p.coords.accuracy : null,
-          },
-          timestamp: p.timestamp,
-        }),
-      (error) => reject(new Error(error?.message || "No position")),
-      { maximumAge: 0, enableHighAccuracy: true },
-    );
-  });
-}
-
-export const locationService = {
-  ...foregroundLocation,
-  getForegroundPermission: getPermission,
-  requestForegroundPermission: requestPermission,
-  getCurrentPosition: freshPosition,
-  servicesEnabled: async () => typeof navigator !== "undefined" && "geolocation" in navigator,
-  getBackgroundPermission: getPermission,
-  requestBackgroundPermission: requestPermission,
-  hasStartedUpdates: async () => false,
-  startUpdates: unsupported,
-  stopUpdates: async () => undefined,
-} satisfies LocationFacility;
+// expo-location is fetched at the first question, which only a signed-in driver's screens ask:
+// the sign-in screen's scripts go without it.
+export const locationService = browserLocation(keptLoad(() => import("expo-location")));

@@ -4,6 +4,7 @@ import * as Notifications from "expo-notifications";
 
 import { links } from "./links";
 import { locationService } from "./location";
+import { browserLocation } from "./location-browser";
 import { channelEnabled, notifications } from "./notifications";
 import { secureStore } from "./secure-store";
 
@@ -74,7 +75,7 @@ describe("platform layer", () => {
   ])(
     "in a browser, a %s permission: granted %s, can ask again %s",
     async (status, granted, can) => {
-      const web = require("./location.web").locationService;
+      const web = browserLocation(async () => Location);
       jest
         .spyOn(Location, "getForegroundPermissionsAsync")
         .mockResolvedValue({ status, granted, canAskAgain: true, expires: "never" } as never);
@@ -85,8 +86,34 @@ describe("platform layer", () => {
     },
   );
 
+  it("in a browser, watches with the navigation accuracy and hands on each position", async () => {
+    const web = browserLocation(async () => Location);
+    const remove = jest.fn();
+    const watch = jest
+      .spyOn(Location, "watchPositionAsync")
+      .mockImplementation(async (_options, each) => {
+        each({ coords: { latitude: 29.3, longitude: 48, accuracy: null }, timestamp: 7 } as never);
+        return { remove };
+      });
+    const fixes: unknown[] = [];
+    const subscription = await web.watchPosition(
+      { timeInterval: 5000, distanceInterval: 10 },
+      (fix) => fixes.push(fix),
+    );
+    expect(watch.mock.calls[0][0]).toEqual({
+      accuracy: Location.Accuracy.BestForNavigation,
+      timeInterval: 5000,
+      distanceInterval: 10,
+    });
+    expect(fixes).toEqual([
+      { coords: { latitude: 29.3, longitude: 48, accuracy: null }, timestamp: 7 },
+    ]);
+    subscription.remove();
+    expect(remove).toHaveBeenCalled();
+  });
+
   it("in a browser, takes a fresh position, not the one the browser keeps", async () => {
-    const web = require("./location.web").locationService;
+    const web = browserLocation(async () => Location);
     const getCurrentPosition = jest.fn((ok: (p: unknown) => void, _no?: unknown, _o?: unknown) =>
       ok({ coords: { latitude: 29.3, longitude: 48, accuracy: 12 }, timestamp: 5 }),
     );

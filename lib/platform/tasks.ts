@@ -1,6 +1,6 @@
 import * as TaskManager from "expo-task-manager";
 
-import { toFix } from "./location-shared";
+import { toFix } from "./location-fix";
 import type { LocationTaskBody, TaskFacility } from "./types";
 
 type RawBody = { data?: { locations?: unknown } | null; error?: { message?: string } | null };

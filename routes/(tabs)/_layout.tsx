@@ -1,7 +1,8 @@
 import { Tabs } from "expo-router";
-import React from "react";
+import React, { useEffect } from "react";
 
 import { GuardedScreen } from "@/components/gate/Guard";
+import { preloadRunScreens } from "@/components/run/RunScreens";
 import { KeptScreen } from "@/components/ui/ScreenChrome";
 import { TabBar } from "@/components/ui/TabBar";
 import { useDriverLocation } from "@/lib/duty/location";
@@ -15,6 +16,10 @@ export default function TabsLayout() {
   const { session } = useAuth();
   useDriverLocation(session);
   useOrderAlerts(session);
+  // The home tab and an order's page need the run screens: fetched with the tabs, not after.
+  useEffect(() => {
+    if (session) preloadRunScreens();
+  }, [session]);
   return (
     <Tabs
       initialRouteName="map"

@@ -1,0 +1,131 @@
+import { useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import React from "react";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+
+import { IdleSheet } from "@/components/home/IdleSheet";
+import { TopBar } from "@/components/home/TopBar";
+import { DriverMap } from "@/components/map/DriverMap";
+import { RunDialogs } from "@/components/run/RunDialogs";
+import { RunSheet } from "@/components/run/RunSheet";
+import { useAuth } from "@/lib/session/auth";
+import { isOnDuty } from "@/lib/duty/availability";
+import { useBoard } from "@/lib/board/board-store";
+import { useDriverCoords } from "@/lib/geo/driver-coords";
+import {
+  currentRun,
+  fitPads,
+  hereLine,
+  isOutside,
+  offersCard,
+  replyZones,
+  runMapInputs,
+  shownOrder,
+  zoneChips,
+} from "@/lib/map/home-view";
+import { useHomeMeasures } from "@/lib/map/home-measures";
+import { useHomeZones } from "@/lib/map/home-zones";
+import { useI18n } from "@/lib/i18n";
+import { useStableZones } from "@/lib/geo/map-geometry";
+import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
+import { runPhase } from "@/lib/core/run-phase";
+import { colors } from "@/lib/ui/theme";
+import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
+import { usePageTitle } from "@/lib/ui/page-title";
+
+/** The home tab: the zones map, with the run sheet over it while a run is open. */
+export function ZonesMapScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const focused = usePageTitle(t("tab_map"));
+  const { session } = useAuth();
+  const onDuty = isOnDuty(session?.driver);
+  const board = useBoard();
+  const zones = useHomeZones(board.refresh);
+  useFocusRefresh(zones.focus);
+  const driver = useDriverCoords();
+
+  const current = currentRun(board.open);
+  const run = useRunActions(current?.id ?? null, current);
+  const shown = shownOrder(run.order, current);
+
+  const outside = isOutside(zones.reply);
+  const replied = replyZones(zones.reply);
+  // The map's list is held while the outlines stay; the chips name what the latest reply says.
+  const mapZones = useStableZones(replied);
+  const mapRun = runMapInputs(shown, driver, t);
+  const [measures, measure] = useHomeMeasures();
+  const pads = fitPads({
+    run: shown !== null,
+    outside,
+    mapHeight: measures.map,
+    barBottom: measures.bar,
+    sheetHeight: measures.sheet,
+  });
+  const line = hereLine(zones.reply, onDuty);
+
+  return (
+    <View
+      style={styles.screen}
+      role="main"
+      onLayout={(e: LayoutChangeEvent) => measure("map", e.nativeEvent.layout.height)}
+    >
+      {focused ? <StatusBar style="dark" /> : null}
+      <DriverMap
+        fullScreen
+        driver={driver}
+        driverLabel={t("pin_you")}
+        zones={mapZones}
+        from={mapRun.from}
+        to={mapRun.to}
+        toKind={mapRun.toKind}
+        toLabel={mapRun.toLabel}
+        route={mapRun.route}
+        padTop={pads.padTop}
+        padBottom={pads.padBottom}
+      />
+      <TopBar
+        line={shown ? null : t(line.key, line.values)}
+        outside={outside && !shown}
+        onChanged={board.refresh}
+        onMeasure={(bottom) => measure("bar", bottom)}
+      />
+      <View
+        style={styles.dock}
+        testID="home-dock"
+        onLayout={(e: LayoutChangeEvent) => measure("sheet", e.nativeEvent.layout.height)}
+      >
+        {shown ? (
+          <RunSheet
+            order={shown}
+            vehicle={session?.driver.vehicle ?? null}
+            busy={run.busy}
+            error={run.error}
+            photoUri={run.photoUri}
+            onPrimary={() => {
+              // "Back to home" on a delivered run: the board lets the run go.
+              if (runPhase(shown) === "delivered") void board.refresh();
+              void run.runPrimary();
+            }}
+            {...runSheetHandlers(run)}
+            onDetails={(id) => router.push(`/order/${encodeURIComponent(id)}`)}
+          />
+        ) : (
+          <IdleSheet
+            error={zones.error}
+            outside={outside}
+            card={offersCard(onDuty, outside, board.incoming.length)}
+            chips={zoneChips(replied)}
+            onView={() => router.navigate("/orders")}
+          />
+        )}
+      </View>
+      {shown ? <RunDialogs run={run} order={shown} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.purpleSoft },
+  dock: { position: "absolute", left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,81 @@
+import type * as ExpoLocation from "expo-location";
+
+import { toFix } from "./location-fix";
+import type { LocationFacility, LocationFix, LocationPermission, WatchOptions } from "./types";
+
+// The browser knows one location permission; it stands for "all the time" too. There are no
+// background updates on the web.
+
+const unsupported = () => Promise.reject(new Error("Background location is not available"));
+
+// The web module says a denied permission can be asked again; a browser never asks again once
+// the site is blocked (only its site settings change that).
+// A browser gives no choice of accuracy.
+function webPermission(
+  Location: typeof ExpoLocation,
+  p: ExpoLocation.PermissionResponse,
+): LocationPermission {
+  return {
+    granted: p.status === Location.PermissionStatus.GRANTED,
+    canAskAgain: p.status !== Location.PermissionStatus.DENIED,
+    approximate: false,
+  };
+}
+
+/** The browser's location layer over expo-location, which `expoLocation` gives. */
+export function browserLocation(
+  expoLocation: () => Promise<typeof ExpoLocation>,
+): LocationFacility {
+  const getPermission = async () => {
+    const Location = await expoLocation();
+    return webPermission(Location, await Location.getForegroundPermissionsAsync());
+  };
+  const requestPermission = async () => {
+    const Location = await expoLocation();
+    return webPermission(Location, await Location.requestForegroundPermissionsAsync());
+  };
+
+  /** A fresh fix: the web module accepts any position the browser has kept, however old. */
+  function freshPosition(): Promise<LocationFix> {
+    return new Promise((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (p) =>
+          resolve({
+            coords: {
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: typeof p.coords.accuracy === "number" ? p.coords.accuracy : null,
+            },
+            timestamp: p.timestamp,
+          }),
+        (error) => reject(new Error(error?.message || "No position")),
+        { maximumAge: 0, enableHighAccuracy: true },
+      );
+    });
+  }
+
+  async function watchPosition(options: WatchOptions, onFix: (fix: LocationFix) => void) {
+    const Location = await expoLocation();
+    return Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.BestForNavigation,
+        timeInterval: options.timeInterval,
+        distanceInterval: options.distanceInterval,
+      },
+      (l) => onFix(toFix(l)),
+    );
+  }
+
+  return {
+    getForegroundPermission: getPermission,
+    requestForegroundPermission: requestPermission,
+    getCurrentPosition: freshPosition,
+    watchPosition,
+    servicesEnabled: async () => typeof navigator !== "undefined" && "geolocation" in navigator,
+    getBackgroundPermission: getPermission,
+    requestBackgroundPermission: requestPermission,
+    hasStartedUpdates: async () => false,
+    startUpdates: unsupported,
+    stopUpdates: async () => undefined,
+  };
+}
