@@ -3,13 +3,15 @@ import { expect, test, type Page } from "@playwright/test";
 import { recordFigure } from "../tests/figures";
 import { sweepContrast } from "./contrast-sweep";
 import {
-  ar,
+  BRANCH_ID,
   control,
   driverRequest,
-  en,
+  LANGS,
+  NEAR,
   requestsTo,
   resetDemo,
   serverSession,
+  takeSeedOffers,
   watchConsole,
   type DriverSession,
 } from "./support";
@@ -22,15 +24,8 @@ import {
 
 type Dict = Record<string, string>;
 
-/** 30 m from Souq Shawarma, Mubarakiya, a branch in the demo driver's zone. */
-const BRANCH_ID = 21;
-const NEAR = { latitude: 29.3747, longitude: 47.9712 };
 const PHOTO = "assets/images/icon.png";
 const FIGURE = "accessibility walk steps";
-const LANGS = [
-  ["en", en],
-  ["ar", ar],
-] as const;
 
 type Step = { name: string; walk(page: Page, d: Dict, road: Road): Promise<void> };
 type Road = { session: DriverSession; id: string; dialogs: string[] };
@@ -182,10 +177,7 @@ test.beforeEach(async () => {
   await resetDemo();
   await control("settings", { taken_by_others_chance: 0, handover_delay_ms: 600_000 }, "PUT");
   // Off duty, with no offer waiting: the walk turns duty on and meets the one offer it adds.
-  const session = (await serverSession()) as DriverSession;
-  for (const offer of (await driverRequest(session, "board")).incoming) {
-    await control(`orders/${offer.id}/take`);
-  }
+  const session = await takeSeedOffers();
   await driverRequest(session, "availability", "PUT", { available: false });
 });
 

@@ -2,15 +2,16 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 import {
-  ar,
+  BRANCH_ID,
   control,
   driverRequest,
-  en,
+  FAR,
+  LANGS,
+  NEAR,
   openSignedIn,
   resetDemo,
-  serverSession,
+  takeSeedOffers,
   watchConsole,
-  type DriverSession,
 } from "./support";
 
 // axe-core's reading of every screen of the road, in English and in Arabic: no critical or
@@ -19,15 +20,7 @@ import {
 // ligatures), the contrast sweep of the accessibility walk measures itself.
 
 type Dict = Record<string, string>;
-const LANGS = [
-  ["en", en],
-  ["ar", ar],
-] as const;
 
-/** Souq Shawarma, Mubarakiya, in the demo driver's zone; 640 m from it, and 30 m. */
-const BRANCH_ID = 21;
-const FAR = { latitude: 29.3759, longitude: 47.9774 };
-const NEAR = { latitude: 29.3747, longitude: 47.9712 };
 const PHOTO = "assets/images/icon.png";
 
 const BLOCKING = new Set(["critical", "serious"]);
@@ -92,10 +85,7 @@ async function dialog(page: Page, open: string, title: string, screen: string) {
 test.beforeEach(async () => {
   await resetDemo();
   await control("settings", { taken_by_others_chance: 0, handover_delay_ms: 600_000 }, "PUT");
-  const session = (await serverSession()) as DriverSession;
-  for (const offer of (await driverRequest(session, "board")).incoming) {
-    await control(`orders/${offer.id}/take`);
-  }
+  await takeSeedOffers();
 });
 
 async function inLanguage(page: Page, lang: string) {

@@ -6,10 +6,12 @@ import {
   dragSwipe,
   driverRequest,
   en,
+  FAR,
+  NEAR,
   openSignedIn,
   requestsTo,
   resetDemo,
-  serverSession,
+  takeSeedOffers,
   type DriverSession,
 } from "./support";
 
@@ -17,9 +19,6 @@ type Dict = Record<string, string>;
 
 /** Souq Shawarma, Mubarakiya: a branch in the demo driver's Kuwait City zone. */
 const BRANCH = { id: 21, lat: 29.3745, lng: 47.971 };
-/** About 640 m from the branch, inside the zone; and 30 m from it. */
-const FAR = { latitude: 29.3759, longitude: 47.9774 };
-const NEAR = { latitude: 29.3747, longitude: 47.9712 };
 const PHOTO = "assets/images/icon.png";
 const CLAIM_PATH = "/api/v1/driver/orders/*/claim";
 
@@ -61,10 +60,7 @@ test.beforeEach(async () => {
   await resetDemo();
   // Only the offers a case adds; the restaurant confirms a few seconds after the arrival.
   await control("settings", { taken_by_others_chance: 0, handover_delay_ms: 3000 }, "PUT");
-  const session = (await serverSession()) as DriverSession;
-  for (const offer of (await driverRequest(session, "board")).incoming) {
-    await control(`orders/${offer.id}/take`);
-  }
+  await takeSeedOffers();
   await control("requests", {}, "DELETE");
 });
 

@@ -2,17 +2,20 @@ import { expect, test, type Page } from "@playwright/test";
 
 import {
   API,
+  BRANCH_ID,
   control,
   dragSwipe,
   driverRequest,
   en,
   expectMapTab,
+  NEAR,
   openSignedIn,
   requestsTo,
   resetDemo,
   serverSession,
   signIn,
   signInScreen,
+  takeSeedOffers,
   watchConsole,
   type DriverSession,
 } from "./support";
@@ -20,9 +23,6 @@ import {
 // Server faults met in the browser through the demo server's fault controls: what the driver
 // sees, and what the app keeps for the next try.
 
-const BRANCH_ID = 21;
-/** 30 m from that branch: the arrival is taken. */
-const NEAR = { latitude: 29.3747, longitude: 47.9712 };
 const PHOTO = "assets/images/icon.png";
 /** The photo upload's time limit, longer than the other requests' 30 s. */
 const UPLOAD_LIMIT_MS = 120_000;
@@ -33,10 +33,7 @@ let problems: string[] = [];
 test.beforeEach(async ({ page }) => {
   await resetDemo();
   await control("settings", { taken_by_others_chance: 0 }, "PUT");
-  const session = (await serverSession()) as DriverSession;
-  for (const offer of (await driverRequest(session, "board")).incoming) {
-    await control(`orders/${offer.id}/take`);
-  }
+  await takeSeedOffers();
   await control("requests", {}, "DELETE");
   problems = watchConsole(page);
 });

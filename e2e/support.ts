@@ -50,6 +50,17 @@ export async function serverSession(): Promise<unknown> {
 
 export type DriverSession = { token: string };
 
+/** Souq Shawarma, Mubarakiya: a branch in the demo driver's Kuwait City zone. */
+export const BRANCH_ID = 21;
+/** About 640 m from that branch, inside the zone; and 30 m from it, where the arrival is taken. */
+export const FAR = { latitude: 29.3759, longitude: 47.9774 };
+export const NEAR = { latitude: 29.3747, longitude: 47.9712 };
+/** English and Arabic, the two directions, with their tables. */
+export const LANGS = [
+  ["en", en],
+  ["ar", ar],
+] as const;
+
 /**
  * A driver request straight to the demo server, with a session's token and an optional JSON body;
  * it must answer 200.
@@ -71,6 +82,15 @@ export async function driverRequest(
   });
   expect(res.status, `${method} ${path}`).toBe(200);
   return res.json();
+}
+
+/** The seed's waiting offers taken by other drivers, so that a case meets only those it adds. */
+export async function takeSeedOffers(): Promise<DriverSession> {
+  const session = (await serverSession()) as DriverSession;
+  for (const offer of (await driverRequest(session, "board")).incoming) {
+    await control(`orders/${offer.id}/take`);
+  }
+  return session;
 }
 
 /**

@@ -22,8 +22,6 @@ type Props = {
 const PULSE_MS = 650;
 const MAX_FONT_SCALE = 1.1;
 
-const SWITCH_VALUE = (title: string) => (Platform.OS === "web" ? {} : { "aria-valuetext": title });
-
 /** The system's reduced-motion setting, followed while the control is shown. */
 function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
@@ -111,52 +109,50 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
 
   return (
     <View style={look === "full" ? styles.fullWrap : null}>
-      <View>
-        <Pressable
-          testID="availability-toggle"
-          onPress={view.toggle}
-          disabled={busy}
-          hitSlop={8}
-          role="switch"
-          aria-label={t("work_status")}
-          // A switch takes no value text on the web (axe refuses it); TalkBack reads it after the name.
-          {...SWITCH_VALUE(title)}
-          aria-checked={available}
-          aria-disabled={busy}
-          style={({ pressed }) => [
-            styles.box,
-            ...boxStyle(look, available),
-            { flexDirection: row },
-            pressed && styles.pressed,
-            busy && styles.busy,
+      <Pressable
+        testID="availability-toggle"
+        onPress={view.toggle}
+        disabled={busy}
+        hitSlop={8}
+        role="switch"
+        aria-label={t("work_status")}
+        // A switch takes no value text on the web (axe refuses it); TalkBack reads it after the name.
+        aria-valuetext={Platform.OS === "web" ? undefined : title}
+        aria-checked={available}
+        aria-disabled={busy}
+        style={({ pressed }) => [
+          styles.box,
+          ...boxStyle(look, available),
+          { flexDirection: row },
+          pressed && styles.pressed,
+          busy && styles.busy,
+        ]}
+      >
+        <Animated.View
+          testID="availability-dot"
+          style={[
+            styles.dot,
+            look === "header" && styles.dotSmall,
+            { backgroundColor: dotColor(look, available) },
+            { opacity: pulse.opacity, transform: [{ scale: pulse.scale }] },
           ]}
-        >
-          <Animated.View
-            testID="availability-dot"
-            style={[
-              styles.dot,
-              look === "header" && styles.dotSmall,
-              { backgroundColor: dotColor(look, available) },
-              { opacity: pulse.opacity, transform: [{ scale: pulse.scale }] },
-            ]}
-          />
-          <View style={styles.texts}>
-            <AppText
-              weight="bold"
-              numberOfLines={1}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              style={[styles.title, look === "header" && styles.titleSmall]}
-            >
-              {title}
+        />
+        <View style={styles.texts}>
+          <AppText
+            weight="bold"
+            numberOfLines={1}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={[styles.title, look === "header" && styles.titleSmall]}
+          >
+            {title}
+          </AppText>
+          {timeLine ? (
+            <AppText numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
+              {timeLine}
             </AppText>
-            {timeLine ? (
-              <AppText numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
-                {timeLine}
-              </AppText>
-            ) : null}
-          </View>
-        </Pressable>
-      </View>
+          ) : null}
+        </View>
+      </Pressable>
       <ErrorLine
         text={view.error}
         align="start"

@@ -39,15 +39,7 @@ export function browserLocation(
   function freshPosition(): Promise<LocationFix> {
     return new Promise((resolve, reject) => {
       navigator.geolocation.getCurrentPosition(
-        (p) =>
-          resolve({
-            coords: {
-              latitude: p.coords.latitude,
-              longitude: p.coords.longitude,
-              accuracy: typeof p.coords.accuracy === "number" ? p.coords.accuracy : null,
-            },
-            timestamp: p.timestamp,
-          }),
+        (p) => resolve(toFix(p)),
         (error) => reject(new Error(error?.message || "No position")),
         { maximumAge: 0, enableHighAccuracy: true },
       );

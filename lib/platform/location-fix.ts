@@ -1,9 +1,13 @@
-import type { LocationObject } from "expo-location";
-
 import type { LocationFix } from "./types";
 
+/** A position as expo-location and the browser's own geolocation both give it. */
+type RawPosition = {
+  coords: { latitude: number; longitude: number; accuracy?: number | null };
+  timestamp: number;
+};
+
 /** The position as the app keeps it. */
-export function toFix(l: LocationObject): LocationFix {
+export function toFix(l: RawPosition): LocationFix {
   return {
     coords: {
       latitude: l.coords.latitude,
