@@ -24,8 +24,10 @@ const FACILITIES = [
 ];
 
 // lib's capability folders, top floor first: a folder imports only the folders after it. On the
-// top floor the order map → duty → run → reports is the direction of their imports.
+// top floor the order home → gate → map → duty → run → reports is the direction of their imports.
 const FLOORS = [
+  "home",
+  "gate",
   "map",
   "duty",
   "run",
@@ -39,11 +41,19 @@ const FLOORS = [
   "platform",
 ];
 
+// components/ has the same floors, one folder for each capability of lib/ that draws.
+const COMPONENT_FLOORS = ["home", "gate", "run", "board", "reports", "duty", "map", "ui"];
+
 const floorZones = [
   ...FLOORS.map((folder, i) => ({
     target: `./lib/${folder}`,
     from: FLOORS.slice(0, i).map((upper) => `./lib/${upper}`),
     message: `lib/${folder} stands below this folder: imports run down the floors only.`,
+  })).filter((zone) => zone.from.length > 0),
+  ...COMPONENT_FLOORS.map((folder, i) => ({
+    target: `./components/${folder}`,
+    from: COMPONENT_FLOORS.slice(0, i).map((upper) => `./components/${upper}`),
+    message: `components/${folder} stands below this folder: imports run down the floors only.`,
   })).filter((zone) => zone.from.length > 0),
   { target: "./lib", from: ["./components", "./routes"], message: "lib draws nothing." },
   { target: "./components", from: "./routes", message: "Routes assemble components." },

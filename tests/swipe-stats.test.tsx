@@ -3,7 +3,7 @@ import React from "react";
 import { NativeModules } from "react-native";
 
 import { OrderStats } from "@/components/run/OrderStats";
-import { SwipeAccept } from "@/components/run/SwipeAccept";
+import { SwipeAccept } from "@/components/board/SwipeAccept";
 import { I18nProvider } from "../lib/i18n";
 import type { Order } from "@/lib/core/records";
 import { a11yLabel, a11yRole } from "./a11y-props";

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from "react";
 
 import { useAuth } from "@/lib/session/auth";
 import { guardRedirect, mayDraw } from "@/lib/session/route-guard";
-import { useLocationLock } from "@/lib/duty/location-gate";
+import { useLocationLock } from "@/lib/gate/location-gate";
 import { useNotificationOpen } from "@/lib/duty/run-notification";
 import { LocationGate, preloadLocationGate } from "./gate-screen";
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
-import { useLocationGate, type LocationGateState } from "@/lib/duty/location-gate";
+import { useLocationGate, type LocationGateState } from "@/lib/gate/location-gate";
 import { colors } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";

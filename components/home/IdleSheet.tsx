@@ -6,7 +6,7 @@ import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
-import type { OffersCard, ZoneChip } from "@/lib/map/home-view";
+import type { OffersCard, ZoneChip } from "@/lib/home/home-view";
 import { colors, radius, sheetFrame } from "@/lib/ui/theme";
 import { OUTSIDE_FILL } from "./home-look";
 import { ZoneChips } from "./ZoneChips";

@@ -2,7 +2,7 @@ import React, { memo, useRef } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
-import type { ZoneChip } from "@/lib/map/home-view";
+import type { ZoneChip } from "@/lib/home/home-view";
 import { colors, radius } from "@/lib/ui/theme";
 
 /**

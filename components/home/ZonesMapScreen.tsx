@@ -22,9 +22,9 @@ import {
   runMapInputs,
   shownOrder,
   zoneChips,
-} from "@/lib/map/home-view";
-import { useHomeMeasures } from "@/lib/map/home-measures";
-import { useHomeZones } from "@/lib/map/home-zones";
+} from "@/lib/home/home-view";
+import { useHomeMeasures } from "@/lib/home/home-measures";
+import { useHomeZones } from "@/lib/home/home-zones";
 import { useI18n } from "@/lib/i18n";
 import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";

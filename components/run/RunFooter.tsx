@@ -8,7 +8,7 @@ import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import type { SheetActions } from "./sheet-inputs";
-import { SwipeAccept } from "./SwipeAccept";
+import { SwipeAccept } from "@/components/board/SwipeAccept";
 
 type FooterProps = {
   view: RunView;

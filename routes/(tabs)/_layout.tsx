@@ -2,7 +2,7 @@ import { Tabs } from "expo-router";
 import React, { useEffect } from "react";
 
 import { GuardedScreen } from "@/components/gate/Guard";
-import { preloadRunScreens } from "@/components/run/RunScreens";
+import { preloadRunScreens } from "@/components/home/RunScreens";
 import { KeptScreen } from "@/components/ui/ScreenChrome";
 import { TabBar } from "@/components/ui/TabBar";
 import { useDriverLocation } from "@/lib/duty/location";

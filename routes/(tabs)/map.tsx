@@ -1,3 +1,3 @@
-import { ZonesMapScreen } from "@/components/run/RunScreens";
+import { ZonesMapScreen } from "@/components/home/RunScreens";
 
 export default ZonesMapScreen;

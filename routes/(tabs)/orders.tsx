@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
-import { OfferRow } from "@/components/run/OfferRow";
+import { OfferRow } from "@/components/board/OfferRow";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useAuth } from "@/lib/session/auth";
 import { refreshBoard, useBoard } from "@/lib/board/board-store";

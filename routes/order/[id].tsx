@@ -1,3 +1,3 @@
-import { OrderScreen } from "@/components/run/RunScreens";
+import { OrderScreen } from "@/components/home/RunScreens";
 
 export default OrderScreen;

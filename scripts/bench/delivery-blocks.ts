@@ -159,7 +159,7 @@ async function swipeDrag(): Promise<{ renders: number; accepted: number }> {
   const { React, TestRenderer } = fresh();
   const { drag } = require("../../tests/drag") as typeof import("../../tests/drag");
   const { SwipeAccept } =
-    require("@/components/run/SwipeAccept") as typeof import("@/components/run/SwipeAccept");
+    require("@/components/board/SwipeAccept") as typeof import("@/components/board/SwipeAccept");
 
   let renders = 0;
   let accepted = 0;

@@ -17,8 +17,8 @@ jest.mock("../../lib/platform/alert", () => jest.requireActual("../../tests/fake
 jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
 // Every card of an offer draws one swipe: its draws are the card's draws.
 let swipeDraws = 0;
-jest.mock("@/components/run/SwipeAccept", () => {
-  const actual = jest.requireActual("@/components/run/SwipeAccept");
+jest.mock("@/components/board/SwipeAccept", () => {
+  const actual = jest.requireActual("@/components/board/SwipeAccept");
   return {
     SwipeAccept: (props: Record<string, unknown>) => {
       swipeDraws += 1;

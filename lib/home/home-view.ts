@@ -8,7 +8,7 @@ import { mapCoordinate } from "@/lib/geo/map-geometry";
 import type { HeatmapReply, LatLng, Order, Zone } from "@/lib/core/records";
 import { runTarget } from "@/lib/geo/run-geometry";
 import { NO_VALUE } from "@/lib/ui/theme";
-import { MIN_FIT_SPAN, PIN_REACH } from "./map-camera";
+import { MIN_FIT_SPAN, PIN_REACH } from "@/lib/map/map-camera";
 
 type Translate = typeof tr;
 

@@ -24,8 +24,8 @@ import {
   readLocationReady,
   requestLocationAccess,
   type LocationReadiness,
-} from "./location";
-import { OFFERS_CHANNEL_ID } from "./offer-alerts";
+} from "@/lib/duty/location";
+import { OFFERS_CHANNEL_ID } from "@/lib/duty/offer-alerts";
 
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];

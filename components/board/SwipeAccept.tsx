@@ -17,7 +17,7 @@ import {
   SWIPE_TRACK_HEIGHT,
   SwipeGesture,
   swipeWay,
-} from "@/lib/run/swipe";
+} from "@/lib/board/swipe";
 import { colors, fonts } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 

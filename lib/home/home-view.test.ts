@@ -9,7 +9,7 @@ import {
   shownOrder,
   zoneChips,
 } from "./home-view";
-import { MIN_FIT_SPAN } from "./map-camera";
+import { MIN_FIT_SPAN } from "@/lib/map/map-camera";
 import { tr } from "@/lib/i18n";
 import { readHeatmap } from "@/lib/core/readers";
 import type { HeatmapReply } from "@/lib/core/records";
