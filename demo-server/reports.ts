@@ -33,13 +33,16 @@ export function seedHistory(state: DemoState, now: number): void {
     const speed = speedOf(d);
     for (let back = 369; back >= 0; back--) {
       const dayStart = today - back * DAY_MS;
+      // Today has work done already at any hour, just after midnight in Kuwait too: the day's
+      // report is never empty because of when the server was started.
       const from = back === 0 ? dayStart : dayStart + 10 * 3600_000;
-      const to = back === 0 ? now - 30 * 60_000 : dayStart + 23 * 3600_000;
+      const to =
+        back === 0 ? now - Math.min(30 * 60_000, (now - dayStart) / 2) : dayStart + 23 * 3600_000;
       const span = to - from;
-      if (span < 3600_000) continue;
+      if (span < (back === 0 ? 60_000 : 3600_000)) continue;
       const deliveries =
         back === 0
-          ? Math.min(3, Math.floor(span / 5400_000))
+          ? Math.max(1, Math.min(3, Math.floor(span / 5400_000)))
           : random() < 0.55
             ? 1 + Math.floor(random() * 3)
             : 0;

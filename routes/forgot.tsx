@@ -10,17 +10,17 @@ import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
 import { driverApi } from "@/lib/core/driver-api";
-import { errorText } from "@/lib/core/errors";
 import {
   loginIdentifier,
   newPasswordProblem,
   typedCode,
+  formFailure,
   useFormRequest,
 } from "@/lib/session/account-forms";
 import { isolate, useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 
-const failureText = (error: unknown) => errorText(error, "action_fail");
+const failureText = formFailure("action_fail");
 
 export default function ForgotScreen() {
   const { t } = useI18n();
@@ -47,7 +47,7 @@ export default function ForgotScreen() {
   const reset = async () => {
     const problem = newPasswordProblem(password, confirmation);
     if (problem) {
-      setError(t(problem));
+      setError({ key: problem });
       return;
     }
     await submit(
@@ -89,7 +89,7 @@ export default function ForgotScreen() {
               </>
             ) : null}
           </WebForm>
-          <ErrorLine text={error} weight="medium" numberOfLines={1} />
+          <ErrorLine error={error} weight="medium" numberOfLines={1} />
           <AppButton
             label={busy ? "..." : t(stage2 ? "reset_btn" : "forgot_send")}
             onPress={() => void (stage2 ? reset() : sendCode())}

@@ -78,7 +78,7 @@ export default function LoginScreen() {
               onSubmit={() => void submit()}
             />
           </WebForm>
-          <ErrorLine text={error} weight="medium" numberOfLines={1} />
+          <ErrorLine error={error} weight="medium" numberOfLines={1} />
 
           <Pressable
             onPress={() => void submit()}

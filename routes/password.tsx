@@ -9,13 +9,12 @@ import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
 import { driverApi } from "@/lib/core/driver-api";
-import { errorText } from "@/lib/core/errors";
-import { newPasswordProblem, useFormRequest } from "@/lib/session/account-forms";
+import { formFailure, newPasswordProblem, useFormRequest } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 
-const failureText = (error: unknown) => errorText(error, "password_fail");
+const failureText = formFailure("password_fail");
 
 export default function PasswordScreen() {
   const { t } = useI18n();
@@ -36,7 +35,7 @@ export default function PasswordScreen() {
   const save = async () => {
     const problem = newPasswordProblem(password, confirmation);
     if (problem) {
-      setError(t(problem));
+      setError({ key: problem });
       return;
     }
     await submit(
@@ -67,7 +66,7 @@ export default function PasswordScreen() {
               onConfirmation={setConfirmation}
             />
           </WebForm>
-          <ErrorLine text={error} weight="medium" numberOfLines={1} />
+          <ErrorLine error={error} weight="medium" numberOfLines={1} />
           <AppButton
             label={busy ? "..." : t("password_save")}
             onPress={() => void save()}

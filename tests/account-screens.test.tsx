@@ -4,7 +4,7 @@ import React from "react";
 import { Dimensions, StyleSheet, Text } from "react-native";
 
 import type { HttpReply } from "@/lib/platform/types";
-import { clearSession } from "@/lib/core/stored-session";
+import { clearSession } from "@/lib/core/session-store";
 import ForgotScreen from "../routes/forgot";
 import LanguageScreen from "../routes/language";
 import LoginScreen from "../routes/login";

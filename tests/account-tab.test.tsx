@@ -5,7 +5,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { REQUEST_TIMEOUT_MS } from "@/lib/core/config";
 import { readSession } from "@/lib/core/readers";
-import { clearSession, saveSession } from "@/lib/core/stored-session";
+import { clearSession, saveSession } from "@/lib/core/session-store";
 import AccountScreen from "../routes/(tabs)/account";
 import { a11yLabel } from "./a11y-props";
 import { fakeAlert } from "./fakes/alert";

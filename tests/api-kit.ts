@@ -2,6 +2,7 @@
 // client state (token, update prompt), a new stored session and new fakes, on fake time.
 // Imported first, so that the modules loaded after it get the fakes.
 import type { SentRequest } from "./fakes/http";
+import { signInWith } from "./session-kit";
 
 jest.mock("@/lib/platform/http", () => require("@/tests/fakes/http"));
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
@@ -49,7 +50,9 @@ export function launch(options: { extra?: Record<string, unknown>; storedToken?:
     ...(require("@/lib/core/driver-api") as typeof import("@/lib/core/driver-api")),
     ...(require("@/lib/core/photo-upload") as typeof import("@/lib/core/photo-upload")),
     ...(require("@/lib/core/update-prompt") as typeof import("@/lib/core/update-prompt")),
-    session: require("@/lib/core/stored-session") as typeof import("@/lib/core/stored-session"),
+    session: require("@/lib/core/session-store") as typeof import("@/lib/core/session-store"),
+    /** Signs a driver in with this token, as a sign-in would. */
+    signInWith: (token: string) => signInWith(token),
     fakeHttp: fakes.http.fakeHttp,
     httpClient: fakes.http.http,
     fakeAlert: fakes.alert.fakeAlert,

@@ -430,11 +430,33 @@ describe("ErrorLine", () => {
     fakeKvStore.values.set("tarvelo.driver.lang", lang);
     render(
       <I18nProvider>
-        <ErrorLine text={message} />
+        <ErrorLine error={{ message }} />
       </I18nProvider>,
     );
     await settle();
     expect(screen.getByRole("alert").props.children).toBe(shown);
+  });
+
+  it("translates the app's own texts as it draws them, so a change of language changes them", async () => {
+    const Switch = () => {
+      const { setLang } = useI18n();
+      return <Text onPress={() => setLang("ar")}>to Arabic</Text>;
+    };
+    render(
+      <I18nProvider>
+        <Switch />
+        <ErrorLine error={{ key: "reports_error" }} />
+        <ErrorLine error={{ message: "Server says no" }} />
+      </I18nProvider>,
+    );
+    await settle();
+    const lines = () => screen.getAllByRole("alert").map((line) => line.props.children);
+    expect(lines()).toEqual(["Could not open the report", "Server says no"]);
+    fireEvent.press(screen.getByText("to Arabic"));
+    await act(async () => {
+      await settle();
+    });
+    expect(lines()).toEqual(["تعذّر فتح التقرير", `${FSI}Server says no${PDI}`]);
   });
 });
 

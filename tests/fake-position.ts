@@ -25,7 +25,7 @@ export function noteDriverCoords(next: LatLng): void {
   fakePosition.set(next);
 }
 
-export function send(): void {}
+export function acceptFix(): void {}
 
 export function useDriverCoords(): LatLng | null {
   return useSyncExternalStore(

@@ -9,7 +9,7 @@ import { AuthProvider, useAuth } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
 import { readSession } from "@/lib/core/readers";
 import type { LatLng } from "@/lib/core/records";
-import { saveSession } from "@/lib/core/stored-session";
+import { saveSession } from "@/lib/core/session-store";
 import ZonesMapScreen from "../routes/(tabs)/map";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";
 

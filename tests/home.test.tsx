@@ -4,7 +4,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { resetBoard } from "@/lib/board/board-store";
 import { noteDriverCoords } from "@/lib/geo/driver-coords";
-import { clearSession } from "@/lib/core/stored-session";
+import { clearSession } from "@/lib/core/session-store";
 import { fakeAlert } from "./fakes/alert";
 import { fakeHttp, hang, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";

@@ -6,7 +6,7 @@ import React from "react";
 import { Text } from "react-native";
 
 import { readSession } from "@/lib/core/readers";
-import { clearSession, saveSession } from "@/lib/core/stored-session";
+import { clearSession, saveSession } from "@/lib/core/session-store";
 import ZonesMapScreen from "../routes/(tabs)/map";
 import OrdersScreen from "../routes/(tabs)/orders";
 import OrderScreen from "../routes/order/[id]";

@@ -105,15 +105,17 @@ describe("opening an order", () => {
     expect(stackOf(r)).toEqual(["(tabs)", "order/[id]"]);
   }); // prettier-ignore
 
-  it("an id holding / ? # stays one route parameter and one path segment", async () => {
-    const id = "a/b?c#d";
+  it.each([
+    ["a plain id", "250307-0005", "Available order", ["/api/v1/driver/orders/250307-0005"]],
+    // A proxy that decodes %2F would send such an id to another endpoint: it is no order's.
+    ["an id holding / ? #", "a/b?c#d", "Order not found", []],
+  ])("%s opens as one route parameter, asked for only when plain", async (_n, id, shown, asked) => {
     server.incoming = [serverOrder(id)];
     await openApp("/orders");
     fireEvent.press(within(screen.getByTestId(`offer-${id}`)).getAllByRole("button")[1]);
     await settle();
-    expect(screen.getByText("Available order")).toBeTruthy();
-    const asked = fakeHttp.requests.map((q) => new URL(q.url).pathname).filter((p) => p.includes("/orders/"));
-    expect(asked).toEqual(["/api/v1/driver/orders/a%2Fb%3Fc%23d"]);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(fakeHttp.requests.map((q) => new URL(q.url).pathname).filter((p) => p.includes("/orders/"))).toEqual(asked);
   }); // prettier-ignore
 });
 

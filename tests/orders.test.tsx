@@ -149,6 +149,34 @@ describe("claiming from the list", () => {
     expect(r.getPathname()).toBe("/order/5");
     expect(screen.getByText("I arrived at the restaurant")).toBeTruthy();
     expect(screen.queryByTestId("swipe-track")).toBeNull();
+    // The page starts from the claim's answer: the order is not asked for again at once.
+    expect(server.sent("/orders/5")).toHaveLength(0);
+  });
+
+  it("a claim answered after the driver signed out changes nothing for the next driver", async () => {
+    server.incoming = [serverOrder("5")];
+    let answer!: (a: [number, unknown]) => void;
+    server.steps.claim = () => new Promise((resolve) => (answer = resolve));
+    const r = await openApp("/orders");
+    await swipe("5");
+    expect(server.sent("/claim")).toHaveLength(1);
+    const session =
+      require("@/lib/core/session-store") as typeof import("@/lib/core/session-store");
+    const { readSession } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
+    await act(async () => {
+      await session.clearSession();
+      await session.saveSession(
+        readSession({ token: "tok-2", driver: { id: "2", name: "Badr" } })!,
+      );
+    });
+    await settle();
+    server.incoming = [];
+    await act(async () => answer([200, { order: serverOrder("5", { driver_id: 1 }) }]));
+    await settle();
+    expect(r.getPathname()).not.toBe("/order/5");
+    const { lastBoard } =
+      require("@/lib/board/board-store") as typeof import("@/lib/board/board-store");
+    expect(lastBoard().open).toEqual([]);
   });
 
   it("a claim the server accepted opens at once as the run, while the board and the order do not answer", async () => {

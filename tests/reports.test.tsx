@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text } from "react-native";
 import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
 import { readSession } from "@/lib/core/readers";
-import { clearSession, saveSession } from "@/lib/core/stored-session";
+import { clearSession, saveSession } from "@/lib/core/session-store";
 import ReportsScreen from "../routes/(tabs)/reports";
 import { a11yState } from "./a11y-props";
 import { fakeHttp, reply, type SentRequest } from "./fakes/http";

@@ -1,3 +1,4 @@
+import { errorText } from "@/tests/session-kit";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import React, { useEffect } from "react";
 import { Modal } from "react-native";
@@ -13,7 +14,7 @@ import { FINDER_PACKAGE } from "@/lib/core/config";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
 import type { Order } from "@/lib/core/records";
-import { useRunActions, type RunState } from "@/lib/run/run-actions";
+import { useRun, type RunState } from "@/lib/run/use-run";
 import { a11yLabel, a11yState } from "./a11y-props";
 import { fakeHttp, reply } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
@@ -314,7 +315,7 @@ describe("RunDialogs", () => {
 let liveRun: RunState | null = null;
 
 function Screen({ known }: { known: Order }) {
-  const run = useRunActions("7", known, null);
+  const run = useRun("7", known, null);
   useEffect(() => {
     liveRun = run;
   });
@@ -373,7 +374,7 @@ describe("RunDialogs over a real run", () => {
       await jest.advanceTimersByTimeAsync(10);
     });
     expect(liveRun!.problemOpen).toBe(false);
-    expect(liveRun!.error).toBe("Server down");
+    expect(errorText(liveRun!.error)).toBe("Server down");
     expect(screen.queryByRole("heading")).toBeNull();
 
     await openProblems();

@@ -4,7 +4,7 @@ import "./order-fakes";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { resetBoard } from "@/lib/board/board-store";
-import { clearSession } from "@/lib/core/stored-session";
+import { clearSession } from "@/lib/core/session-store";
 import { drag } from "./drag";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";

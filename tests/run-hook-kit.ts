@@ -1,5 +1,5 @@
 // What the unit tests of the run share: the driver API and the board store replaced by mocks,
-// an order at each step, a scripted order endpoint, and a screen holding `useRunActions`.
+// an order at each step, a scripted order endpoint, and a screen holding `useRun`.
 // Imported first, so that the modules loaded after it get the mocks.
 import { act, renderHook } from "@testing-library/react-native";
 
@@ -7,7 +7,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import type { BoardSnapshot } from "@/lib/board/board-store";
 import { readOrder } from "@/lib/core/readers";
 import type { Order, OrderReply } from "@/lib/core/records";
-import { useRunActions, type RunState } from "@/lib/run/run-actions";
+import { useRun, type RunState } from "@/lib/run/use-run";
 import type { RunDone } from "@/lib/run/run-state";
 import { resetFakes } from "./fakes/registry";
 
@@ -16,7 +16,7 @@ jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
 jest.mock("@/lib/board/board-store", () => {
   const state = {
-    board: { incoming: [], open: [], inZone: true, error: null },
+    board: { incoming: [], open: [], inZone: true, error: null, expired: false },
     // Where the board's records stand among the run's requests (0: older than all of them).
     boardAt: 0,
     place: 0,
@@ -35,6 +35,7 @@ jest.mock("@/lib/board/board-store", () => {
     boardPlace: jest.fn(() => state.boardAt),
     recordPlace: jest.fn(() => ++state.place),
     noteAccepted: jest.fn(),
+    answeredRecently: jest.fn(() => false),
     resetBoard: jest.fn(),
   };
 });
@@ -113,7 +114,14 @@ export function serve(fields: Record<string, unknown> | Error, claimable = false
  * it all ("older").
  */
 export function setBoard(patch: Partial<BoardSnapshot>, published?: "newer" | "older") {
-  boardStore.state.board = { incoming: [], open: [], inZone: true, error: null, ...patch };
+  boardStore.state.board = {
+    incoming: [],
+    open: [],
+    inZone: true,
+    error: null,
+    expired: false,
+    ...patch,
+  };
   if (!published) return;
   boardStore.state.boardAt = published === "newer" ? ++boardStore.state.place : 0;
   for (const watcher of [...boardStore.state.watchers]) watcher();
@@ -138,7 +146,7 @@ export async function mount(id: string | null = "7", known: Order | null = null)
   const shown: [string | null, string | null][] = [];
   const view = renderHook(
     (p: Props) => {
-      const run = useRunActions(p.id, p.known, done);
+      const run = useRun(p.id, p.known, done);
       shown.push([p.id, run.order?.id ?? null]);
       return run;
     },

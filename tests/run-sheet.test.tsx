@@ -234,7 +234,7 @@ describe("RunSheet, the arrival rule", () => {
   });
 
   it("busy, the button reads '...' and does nothing", async () => {
-    await show({ order: order(TO_SHOP), busy: true, error: "Could not complete" });
+    await show({ order: order(TO_SHOP), busy: true, error: { key: "action_fail" } });
     expect(disabled("...")).toBe(true);
     expect(screen.getByRole("alert").props.children).toBe("Could not complete");
   });

@@ -353,12 +353,14 @@ describe("a tapped notification", () => {
     ["a backslash host", { href: "/\\evil" }, null],
     ["a script", { href: "javascript:alert(1)" }, null],
     ["a blank inside", { href: "/order/7 //evil.com" }, null],
-    ["an order id climbing out", { orderId: "../../x" }, "../../x"],
-    ["an order id with a query", { orderId: "1?x=//evil" }, "1?x=//evil"],
+    ["an order id climbing out", { orderId: "../../x" }, null],
+    ["an order id with a query", { orderId: "1?x=//evil" }, null],
+    ["an order id that decodes to another path", { orderId: "..%2Fme" }, null],
     ["an app route", { href: "/order/7" }, "7"],
     ["an encoded host", { href: "/%2F%2Fevil.com" }, null],
     ["an encoded backslash", { href: "/%5Cevil.com" }, null],
     ["a dot segment", { href: "/order/7/../../support" }, null],
+    ["an odd id in an app route", { href: "/order/a%2Fb" }, "odd"],
     ["an address in the query", { href: "/order/7?next=https://evil.com" }, null],
     ["an order", { orderId: "7" }, "7"],
   ];
@@ -371,17 +373,23 @@ describe("a tapped notification", () => {
     return { r, fakeNotifications };
   }
 
-  /** The order screen is in front for this id, or the orders tab is when there is none. */
+  /**
+   * The order screen is in front for this id, or the orders tab is when there is none; "odd":
+   * the order screen of an id that is no order's, which asks the server nothing.
+   */
   function expectOn(r: { getPathname(): string; getSearchParams(): Record<string, unknown> }, id: string | null) {
+    const asked = () => app.fakeHttp.requests.map((q) => new URL(q.url).pathname).filter((p) => p.includes("/orders/")); // prettier-ignore
     if (id === null) {
       expect(r.getPathname()).toBe("/orders");
+    } else if (id === "odd") {
+      expect(app.tl.screen.getByText("Order not found")).toBeTruthy();
+      expect(asked()).toEqual([]);
     } else {
       // The path reads decoded; the route's parameter is the whole id, one segment.
       expect(r.getPathname()).toBe(`/order/${id}`);
       expect(r.getSearchParams()).toEqual({ id });
       // Asked of the server as one order's record, under the orders path.
-      const asked = app.fakeHttp.requests.map((q) => new URL(q.url).pathname).filter((p) => p.includes("/orders/")); // prettier-ignore
-      expect(asked.at(-1)).toBe(`/api/v1/driver/orders/${encodeURIComponent(id)}`);
+      expect(asked().at(-1)).toBe(`/api/v1/driver/orders/${encodeURIComponent(id)}`);
     }
     expect(app.fakeLinks.opened).toEqual([]);
   } // prettier-ignore

@@ -16,7 +16,7 @@ import { I18nProvider } from "@/lib/i18n";
 import type { HttpReply } from "@/lib/platform/types";
 import { readDriver } from "@/lib/core/readers";
 import type { Driver, Session } from "@/lib/core/records";
-import { clearSession, saveSession } from "@/lib/core/stored-session";
+import { clearSession, saveSession } from "@/lib/core/session-store";
 import { AvailabilityToggle } from "./AvailabilityToggle";
 
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));

@@ -22,9 +22,9 @@ type Props = {
 const PULSE_MS = 650;
 const MAX_FONT_SCALE = 1.1;
 
-/** The system's reduced-motion setting, followed while the control is shown. */
-function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
+/** The system's reduced-motion setting, followed while the control is shown; null until read. */
+function useReducedMotion(): boolean | null {
+  const [reduced, setReduced] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
     const stop = motion.subscribe((r) => setReduced(r));
@@ -49,7 +49,8 @@ function usePulse(wanted: boolean): {
   scale: Animated.AnimatedInterpolation<number>;
 } {
   const reduced = useReducedMotion();
-  const on = wanted && !reduced;
+  // Nothing moves before the setting is known: a driver who asked for stillness sees none.
+  const on = wanted && reduced === false;
   const [{ opacity, scale }] = useState(() => {
     const value = new Animated.Value(1);
     return {
@@ -154,7 +155,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
         </View>
       </Pressable>
       <ErrorLine
-        text={view.error}
+        error={view.error}
         align="start"
         weight="medium"
         maxFontSizeMultiplier={MAX_FONT_SCALE}

@@ -1,4 +1,6 @@
 import React from "react";
+
+import type { ErrorValue } from "@/lib/core/errors";
 import { StyleSheet, View } from "react-native";
 
 import { AppButton } from "@/components/ui/AppButton";
@@ -12,7 +14,7 @@ import { OUTSIDE_FILL } from "./home-look";
 import { ZoneChips } from "./ZoneChips";
 
 type Props = {
-  error: boolean;
+  error: ErrorValue | null;
   outside: boolean;
   card: OffersCard | null;
   chips: ZoneChip[];
@@ -25,7 +27,7 @@ export function IdleSheet({ error, outside, card, chips, onView }: Props) {
   if (!error && !outside && !card && chips.length === 0) return null;
   return (
     <View style={styles.sheet} testID="idle-sheet">
-      <ErrorLine text={error ? t("map_error") : null} align="start" weight="medium" />
+      <ErrorLine error={error} align="start" weight="medium" />
       {outside ? (
         <View style={styles.outsideBox} testID="outside-box">
           <AppText weight="bold" style={styles.outsideTitle}>

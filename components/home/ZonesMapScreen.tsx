@@ -9,7 +9,7 @@ import { DriverMap } from "@/components/map/DriverMap";
 import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
 import { useAuth } from "@/lib/session/auth";
-import { isOnDuty } from "@/lib/duty/availability";
+import { isOnDuty } from "@/lib/core/driver-record";
 import { useBoard } from "@/lib/board/board-store";
 import { useDriverCoords } from "@/lib/geo/driver-coords";
 import {
@@ -27,7 +27,7 @@ import { useHomeMeasures } from "@/lib/home/home-measures";
 import { useHomeZones } from "@/lib/home/home-zones";
 import { useI18n } from "@/lib/i18n";
 import { useStableZones } from "@/lib/geo/map-geometry";
-import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
+import { runSheetHandlers, useRun } from "@/lib/run/use-run";
 import { runPhase } from "@/lib/core/run-phase";
 import { colors } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
@@ -46,7 +46,7 @@ export function ZonesMapScreen() {
   const driver = useDriverCoords();
 
   const current = currentRun(board.open);
-  const run = useRunActions(current?.id ?? null, current);
+  const run = useRun(current?.id ?? null, current);
   const shown = shownOrder(run.order, current);
 
   const outside = isOutside(zones.reply);

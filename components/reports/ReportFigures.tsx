@@ -1,4 +1,6 @@
 import React from "react";
+
+import type { ErrorValue } from "@/lib/core/errors";
 import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
@@ -29,11 +31,11 @@ function Tile({ value, label, color }: { value: string; label: string; color: st
 }
 
 /** Above the order cards: the error line, the cash card, the tiles, the chart, the money line. */
-export function ReportFigures({ view, error }: { view: ReportView; error: string | null }) {
+export function ReportFigures({ view, error }: { view: ReportView; error: ErrorValue | null }) {
   const { t } = useI18n();
   return (
     <View style={styles.figures}>
-      <ErrorLine text={error} />
+      <ErrorLine error={error} />
       <View style={styles.cash} role="group" aria-label={view.cashTitle}>
         <AppText weight="bold" style={styles.cashTitle}>
           {view.cashTitle}

@@ -8,16 +8,18 @@ import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useAuth } from "@/lib/session/auth";
+import { isPlainId } from "@/lib/core/records";
 import { isolate, useI18n } from "@/lib/i18n";
 import { confirmDecline } from "@/lib/board/offer-actions";
 import { useOrderPageShown } from "@/lib/board/order-page";
-import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
+import { runSheetHandlers, useRun } from "@/lib/run/use-run";
 import { colors } from "@/lib/ui/theme";
 
-/** The route's id: one text, whatever the link held. */
+/** The route's id: one text, whatever the link held; "" for one that is no plain id. */
 function routeId(value: string | string[] | undefined): string | null {
   const id = Array.isArray(value) ? value[0] : value;
-  return typeof id === "string" && id !== "" ? id : null;
+  if (typeof id !== "string" || id === "") return null;
+  return isPlainId(id) ? id : "";
 }
 
 /** One order, offer or run, in the page layout of the run sheet with the run's dialogs. */
@@ -25,13 +27,14 @@ export function OrderScreen() {
   const { t } = useI18n();
   const router = useRouter();
   const { session } = useAuth();
-  const id = routeId(useLocalSearchParams<{ id: string }>().id);
+  const param = routeId(useLocalSearchParams<{ id: string }>().id);
+  const id = param || null;
   useOrderPageShown(id);
 
   // Delivered or declined: the orders tab takes this screen's place, so going back does not
   // return to the finished order. Under the tabs, the stack goes back to them.
   const done = useCallback(() => router.dismissTo("/orders"), [router]);
-  const run = useRunActions(id, null, done);
+  const run = useRun(id, null, done);
   const order = run.order;
 
   const header = <AvailabilityToggle compact chrome />;
@@ -40,8 +43,8 @@ export function OrderScreen() {
     return (
       <ScreenChrome title={t("order")} back right={header}>
         <View style={styles.centre}>
-          {run.error ? (
-            <ErrorLine text={run.error} style={styles.error} />
+          {run.error || param === "" ? (
+            <ErrorLine error={run.error ?? { key: "order_missing" }} style={styles.error} />
           ) : (
             <ActivityIndicator size="large" color={colors.purple} testID="order-loading" />
           )}

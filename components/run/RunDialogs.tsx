@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { openMapsApp } from "@/lib/geo/contact-links";
 import { useI18n } from "@/lib/i18n";
 import type { Order } from "@/lib/core/records";
-import type { RunState } from "@/lib/run/run-actions";
+import type { RunState } from "@/lib/run/use-run";
 import { PROBLEM_REASONS, REFUSAL_REASONS, type Reason } from "@/lib/run/run-view";
 import { colors, formatKwd, radius } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
@@ -145,7 +145,7 @@ export function ConfirmSheet(props: ConfirmProps) {
 }
 
 type RunDialogsProps = {
-  /** The run state of the screen (`useRunActions`). */
+  /** The run state of the screen (`useRun`). */
   run: RunState;
   /** The order the screen shows, for the cash amount. */
   order?: Order | null;

@@ -1,4 +1,6 @@
 import React from "react";
+
+import type { ErrorValue } from "@/lib/core/errors";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
@@ -15,7 +17,7 @@ type FooterProps = {
   busy: boolean;
   /** The delivery is being sent: neither the camera nor the deliver button does anything. */
   sending: boolean;
-  error: string | null;
+  error: ErrorValue | null;
   photoUri: string | null;
   canReject: boolean;
   actions: SheetActions;
@@ -31,7 +33,7 @@ export function RunFooter(props: FooterProps) {
   const { footer } = view;
   return (
     <View style={styles.footer}>
-      <ErrorLine text={error} />
+      <ErrorLine error={error} />
       {view.arrivalHint ? (
         <AppText style={styles.hint}>{t("shop_arrival_geofence")}</AppText>
       ) : null}

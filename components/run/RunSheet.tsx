@@ -1,5 +1,7 @@
 import React, { memo, useLayoutEffect, useMemo, useState } from "react";
 
+import type { ErrorValue } from "@/lib/core/errors";
+
 import type { Order } from "@/lib/core/records";
 import { useDriverCoords } from "@/lib/geo/driver-coords";
 import { useI18n } from "@/lib/i18n";
@@ -42,7 +44,7 @@ type ViewProps = {
   vehicle: string | null;
   busy: boolean;
   sending: boolean;
-  error: string | null;
+  error: ErrorValue | null;
   photoUri: string | null;
   claimable: boolean;
   layout: RunSheetLayout;

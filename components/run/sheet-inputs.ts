@@ -1,6 +1,7 @@
 // The run sheet's inputs, and the host's callbacks as the sheet holds them: read at the moment of
 // a tap, never while drawing, so that a host's new functions on every draw redraw nothing.
 
+import type { ErrorValue } from "@/lib/core/errors";
 import { orderOpener } from "@/lib/board/order-page";
 import type { LatLng, Order } from "@/lib/core/records";
 import { openPlaceSearch } from "@/lib/geo/contact-links";
@@ -21,7 +22,7 @@ export type RunSheetProps = {
   /** The delivery photo is being sent: the deliver button says so and sends nothing more. */
   sending?: boolean;
   /** The run's last failure, shown above the main button. */
-  error?: string | null;
+  error?: ErrorValue | null;
   /** The delivery photo the run holds. */
   photoUri?: string | null;
   /** The order is an offer: the sheet shows the swipe to accept. */

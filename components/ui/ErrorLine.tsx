@@ -1,13 +1,14 @@
 import React from "react";
 import { StyleSheet, type StyleProp, type TextStyle } from "react-native";
 
+import type { ErrorValue } from "@/lib/core/errors";
 import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText, type TextAlignment, type TextWeight } from "./AppText";
 
 type Props = {
-  /** What went wrong (see `errorText`); nothing is drawn without it. */
-  text: string | null;
+  /** What went wrong; nothing is drawn without it. */
+  error: ErrorValue | null;
   align?: TextAlignment;
   weight?: TextWeight;
   numberOfLines?: number;
@@ -27,9 +28,15 @@ function startsLeftToRight(text: string): boolean {
   return !!first && !/[\u0590-\u08ff\ufb1d-\ufefc]/.test(first);
 }
 
-/** The one way a screen shows a failure: a line of danger text that screen readers announce. */
-export function ErrorLine({ text, align = "center", weight = "regular", style, ...rest }: Props) {
-  const { rtl } = useI18n();
+/**
+ * The one way a screen shows a failure: a line of danger text that screen readers announce. The
+ * app's own texts are translated here, in the language of the moment; the server's are shown as
+ * they came.
+ */
+export function ErrorLine({ error, align = "center", weight = "regular", style, ...rest }: Props) {
+  const { rtl, t } = useI18n();
+  if (!error) return null;
+  const text = "key" in error ? t(error.key) : error.message;
   if (!text) return null;
   return (
     <AppText {...rest} weight={weight} align={align} role="alert" style={[styles.line, style]}>

@@ -20,7 +20,10 @@ type Call = { point: LatLng | null; resolve(json: unknown): void; reject(e: unkn
 function launch() {
   jest.resetModules();
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
-  const store = require("./board-store") as typeof import("./board-store");
+  const store = {
+    ...(require("./board-store") as typeof import("./board-store")),
+    shareOrders: (require("./board-state") as typeof import("./board-state")).shareOrders,
+  };
   const api = require("@/lib/core/driver-api") as typeof import("@/lib/core/driver-api") & {
     driverApi: { board: jest.Mock };
   };
@@ -156,6 +159,7 @@ describe("board pull", () => {
       incoming: expect.any(Array),
       open: expect.any(Array),
       inZone: true,
+      expired: false,
       error: null,
     });
     expect([ids(s.incoming), ids(s.open)]).toEqual([["a", "b"], ["c"]]);
@@ -173,13 +177,13 @@ describe("board pull", () => {
 
   it.each`
     failure                                                 | error
-    ${["ApiError", "Server error", 500, true]}              | ${"Server error"}
-    ${["ApiError", "HTTP 500", 500, true]}                  | ${"HTTP 500"}
-    ${["ApiError", "No connection to the server", 0, true]} | ${"No connection to the server"}
+    ${["ApiError", "Server error", 500, true]}              | ${{ message: "Server error" }}
+    ${["ApiError", "HTTP 500", 500, true]}                  | ${{ message: "HTTP 500" }}
+    ${["ApiError", "No connection to the server", 0, true]} | ${{ message: "No connection to the server" }}
     ${["ApiError", "Unauthenticated", 401, false]}          | ${null}
-    ${["TypeError", "boom"]}                                | ${"orders_error"}
+    ${["TypeError", "boom"]}                                | ${{ key: "orders_error" }}
   `(
-    "keeps the lists after a failure $failure and sets the error $error",
+    "keeps the lists after a failure $failure and sets its error",
     async ({ failure, error }) => {
       const b = launch();
       const good = b.refreshBoard();
@@ -427,7 +431,13 @@ describe("polling loop", () => {
     const waiting = b.refreshBoard();
     b.calls[1].reject(new b.ApiError("Unauthenticated", 401, true));
     await waiting;
-    expect(b.lastBoard()).toEqual({ incoming: [], open: [], inZone: true, error: "401" });
+    expect(b.lastBoard()).toEqual({
+      incoming: [],
+      open: [],
+      inZone: true,
+      error: null,
+      expired: true,
+    });
     expect(b.calls).toHaveLength(2);
     b.fakeAppState.set("active");
     await jest.advanceTimersByTimeAsync(60000);
@@ -450,7 +460,13 @@ describe("resetBoard", () => {
     b.calls[0].resolve(boardJson(["a"]));
     await pending;
     b.resetBoard();
-    expect(b.lastBoard()).toEqual({ incoming: [], open: [], inZone: true, error: null });
+    expect(b.lastBoard()).toEqual({
+      incoming: [],
+      open: [],
+      inZone: true,
+      error: null,
+      expired: false,
+    });
     expect(b.boardLoaded()).toBe(false);
     await jest.advanceTimersByTimeAsync(60000);
     expect(b.calls).toHaveLength(1);
@@ -474,12 +490,12 @@ describe("resetBoard", () => {
   it("delivers a reset made by a subscriber after the snapshot that caused it, to everybody", async () => {
     const b = launch();
     b.subscribeBoard((s) => {
-      if (s.error === "401") b.resetBoard();
+      if (s.expired) b.resetBoard();
     });
     b.listen();
     b.calls[0].reject(new b.ApiError("Unauthenticated", 401, true));
     await settle();
-    expect(b.seen.map((s) => s.error)).toEqual([null, "401", null]);
+    expect(b.seen.map((s) => s.expired)).toEqual([false, true, false]);
     expect(b.calls).toHaveLength(2);
   });
 });
@@ -515,13 +531,11 @@ describe("useBoard", () => {
     ]);
     await m.rtl.act(async () => void jest.advanceTimersByTime(15000));
     await m.answer(1, new TypeError("boom"));
-    expect(m.board().error).toBe("Could not refresh orders");
+    expect(m.board().error).toEqual({ key: "orders_error" });
     expect(ids(m.board().open)).toEqual(["b"]);
     await m.rtl.act(async () => void jest.advanceTimersByTime(15000));
     await m.answer(2, new m.b.ApiError("Server error", 500, true));
-    expect(m.board().error).toBe("Server error");
-    m.rtl.act(() => m.board().setError("Could not complete"));
-    expect(m.board().error).toBe("Could not complete");
+    expect(m.board().error).toEqual({ message: "Server error" });
     await m.rtl.act(async () => void jest.advanceTimersByTime(15000));
     await m.answer(3, boardJson([]));
     expect([m.board().error, m.board().busy]).toEqual([null, false]);
@@ -533,7 +547,7 @@ describe("useBoard", () => {
     await m.answer(0, new m.b.ApiError("Server error", 500, true));
     await m.rtl.act(async () => void jest.advanceTimersByTime(15000));
     await m.answer(1, new m.b.ApiError("Unauthenticated", 401, true));
-    expect(m.board().error).toBe("Server error");
+    expect(m.board().error).toEqual({ message: "Server error" });
     expect(m.board().open).toEqual([]);
   });
 

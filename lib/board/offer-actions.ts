@@ -3,10 +3,11 @@
 
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { driverApi } from "@/lib/core/driver-api";
-import { errorText } from "@/lib/core/errors";
+import { errorValue, type ErrorValue } from "@/lib/core/errors";
+import { sessionScope } from "@/lib/core/session-store";
 import { createStore } from "@/lib/core/store";
-import { lastBoard, noteAccepted, recordPlace, refreshBoard } from "./board-store";
+import { lastBoard, refreshBoard } from "./board-store";
+import { claimOffer, skipOffer } from "./offer-claim";
 import { tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 
@@ -22,7 +23,7 @@ type OfferActionsState = {
   /** A claim or a skip is in flight: every card's swipe and Skip are blocked. */
   blocked: boolean;
   /** The last claim's or skip's failure, shown until the next action. */
-  error: string | null;
+  error: ErrorValue | null;
 };
 
 /** The id is still on offer: in the board's offers, and the driver has no run. */
@@ -67,19 +68,26 @@ function createOfferActions(): OfferActions {
     state.set({ blocked: inFlight.size > 0 });
   };
 
-  const decline = async (id: string): Promise<void> => {
-    // The offer may have gone, or another action begun, while the question was open.
-    if (!begin(id)) return;
+  /** A refusal shows, and the board is reloaded at once, so an offer that has gone leaves the list. */
+  const refused = async (id: string, error: unknown, sameSession: () => boolean) => {
+    if (sameSession()) state.set({ error: errorValue(error, "action_fail") });
     try {
-      await driverApi.skip(id);
-    } catch (error) {
-      state.set({ error: errorText(error, "action_fail") });
-    }
-    try {
-      await refreshBoard().catch(() => null);
+      if (sameSession()) await refreshBoard().catch(() => null);
     } finally {
       end(id);
     }
+  };
+
+  const decline = async (id: string): Promise<void> => {
+    // The offer may have gone, or another action begun, while the question was open.
+    if (!begin(id)) return;
+    const sameSession = sessionScope();
+    try {
+      await skipOffer(id);
+    } catch (error) {
+      return refused(id, error, sameSession);
+    }
+    end(id);
   };
 
   return {
@@ -90,24 +98,17 @@ function createOfferActions(): OfferActions {
     },
     async claim(id) {
       if (!begin(id)) return;
+      const sameSession = sessionScope();
+      let claimed: Awaited<ReturnType<typeof claimOffer>>;
       try {
-        const reply = await driverApi.claim(id);
-        // The board shows the claimed order as the driver's run at once, whatever a pull still
-        // under way brings, so the order opens as the run, however slow the board is.
-        noteAccepted(reply.order, recordPlace());
-        refreshBoard().catch(() => null);
-        end(id);
-        open(id);
-        return;
+        claimed = await claimOffer(id);
       } catch (error) {
-        state.set({ error: errorText(error, "action_fail") });
+        return refused(id, error, sameSession);
       }
-      try {
-        // A refused claim reloads the board at once, so an offer that has gone leaves the list.
-        await refreshBoard().catch(() => null);
-      } finally {
-        end(id);
-      }
+      end(id);
+      // The claimed order opens as the run, however slow the board is; an answer for a session
+      // that has ended opens nothing.
+      if (claimed) open(id);
     },
     skip(id) {
       if (inFlight.size > 0) return;

@@ -154,7 +154,7 @@ describe("apiFetch failures", () => {
     },
   ])("$name", async ({ respond, token, wait, status, message, hadToken }) => {
     const api = launch();
-    if (token) api.rememberApiToken("tok-1");
+    if (token) await api.signInWith("tok-1");
     api.fakeHttp.respond(respond);
     const outcome = settle(api.apiFetch("/api/v1/driver/me"));
     await jest.advanceTimersByTimeAsync(wait ?? 0);
@@ -264,31 +264,23 @@ describe("apiFetch headers and address", () => {
 describe("which token is sent", () => {
   const auth = (api: Api) => lastRequest(api).init.headers.Authorization ?? null;
 
-  it("prefers the remembered token over the stored session's", async () => {
-    const api = launch({ storedToken: "stored" });
-    api.rememberApiToken("remembered");
-    await api.apiFetch("/x");
-    expect(auth(api)).toBe("Bearer remembered");
-  });
-
-  it("uses the session's token until both it and the remembered one are gone", async () => {
+  it("sends the stored session's token, a new sign-in's at once, and none once signed out", async () => {
     const api = launch({ storedToken: "stored" });
     await api.apiFetch("/x");
     expect(auth(api)).toBe("Bearer stored");
 
-    api.rememberApiToken("remembered");
-    api.rememberApiToken(null);
+    const signingIn = api.signInWith("next");
     await api.apiFetch("/x");
-    expect(auth(api)).toBe("Bearer stored");
+    expect(auth(api)).toBe("Bearer next");
+    await signingIn;
 
-    await api.session.clearSession();
+    void api.session.clearSession();
     await api.apiFetch("/x");
     expect(auth(api)).toBeNull();
   });
 
   it("with skipAuth sends no token and does not read the session", async () => {
     const api = launch({ storedToken: "stored" });
-    api.rememberApiToken("remembered");
     await api.apiFetch("/x", { skipAuth: true });
     expect(auth(api)).toBeNull();
     expect(api.secureStore.getItem).not.toHaveBeenCalled();

@@ -4,44 +4,38 @@
 
 import { APP_VERSION, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, apiBaseUrl } from "./config";
 import { readRefusal } from "./readers";
-import { loadSession } from "./stored-session";
+import { currentSession, loadSession } from "./session-store";
 import { getLang, tr } from "@/lib/i18n";
 import { http } from "@/lib/platform/http";
 import type { FormPart, HttpReply } from "@/lib/platform/types";
 
-/** The one failure of every server call; its message is shown to the driver as it is. */
+/**
+ * The one failure of every server call; its message is shown to the driver as it is. A failure
+ * that is no server refusal (no connection, a time-out, an unreadable reply) carries the key of
+ * the app's own text instead, so that it is shown in the language of the moment.
+ */
 export class ApiError extends Error {
   readonly status: number;
   readonly hadToken: boolean;
+  readonly key: string | null;
 
-  constructor(message: string, status: number, hadToken = false) {
+  constructor(message: string, status: number, hadToken = false, key: string | null = null) {
     super(message);
     this.name = "ApiError";
     this.status = status;
     this.hadToken = hadToken;
+    this.key = key;
+  }
+
+  /** A failure told in the app's own words (`key` in the dictionary). */
+  static own(key: string, status: number): ApiError {
+    return new ApiError(tr(key), status, false, key);
   }
 }
 
 /** The server refused a token that the app sent: the session is over. */
 export function isAuthFailure(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401 && error.hadToken;
-}
-
-let rememberedToken: string | null = null;
-let generation = 0;
-
-/** Learns the session's token at launch and sign-in, forgets it at sign-out. */
-export function rememberApiToken(token: string | null): void {
-  const next = token || null;
-  // A session ends when its token is forgotten or replaced; learning one from none starts the
-  // first, for which requests already out (sent with the stored token) still count.
-  if (rememberedToken !== null && next !== rememberedToken) generation += 1;
-  rememberedToken = next;
-}
-
-/** Changes whenever a session ends: an answer for an ended session is late. */
-export function sessionGeneration(): number {
-  return generation;
 }
 
 /** Listeners of one kind of reply, told before the request fails. */
@@ -160,25 +154,15 @@ export async function withinTime<T>(
   }
 }
 
+/** The session's token, once the stored session has been read; an unreadable one is none. */
 async function sessionToken(): Promise<string | null> {
-  try {
-    const session = await loadSession();
-    return session?.token || null;
-  } catch {
-    // An unreadable session counts as none.
-    return null;
-  }
+  await loadSession().catch(() => null);
+  return currentSession()?.token || null;
 }
 
 /** Sends one request to the driver API and gives its parsed JSON reply. */
 export async function apiFetch(path: string, options: ApiOptions = {}): Promise<unknown> {
-  let token: string | null = null;
-  if (!options.skipAuth) {
-    // Read for every request: until the token is remembered at launch, and after it is forgotten
-    // until the session is cleared, the in-memory session still supplies it.
-    const stored = await sessionToken();
-    token = rememberedToken ?? stored;
-  }
+  const token = options.skipAuth ? null : await sessionToken();
 
   const headers: Record<string, string> = {
     Accept: "application/json",
@@ -214,16 +198,14 @@ export async function apiFetch(path: string, options: ApiOptions = {}): Promise<
       limit,
     );
   } catch (error) {
-    throw isCancel(error)
-      ? new ApiError(tr("connect_slow"), 408)
-      : new ApiError(tr("connect_fail"), 0);
+    throw isCancel(error) ? ApiError.own("connect_slow", 408) : ApiError.own("connect_fail", 0);
   }
 
   if (reply.status === 426) upgradeRequired.announce();
 
   if (reply.status >= 200 && reply.status < 300) {
     const parsed = parseJson(reply.text);
-    if (!parsed.ok) throw new ApiError(tr("bad_reply"), 502);
+    if (!parsed.ok) throw ApiError.own("bad_reply", 502);
     return parsed.value;
   }
   if (reply.status === 401 && token !== null) authFailure.announce(token);

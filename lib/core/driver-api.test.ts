@@ -6,7 +6,7 @@ describe("which token the endpoints send", () => {
 
   it("signs in without a token even when one is known", async () => {
     const api = launch({ storedToken: "stored" });
-    api.rememberApiToken("remembered");
+    await api.signInWith("remembered");
     api.fakeHttp.respond(() => reply(200, ANY_OK));
     const session = await api.driverApi.login("50000001", "secret");
     expect(session?.token).toBe("t");
@@ -16,7 +16,6 @@ describe("which token the endpoints send", () => {
 
   it("logs out the session it was given, not the one held when the request goes out", async () => {
     const api = launch({ storedToken: "next" });
-    api.rememberApiToken("next");
     await api.driverApi.logout("ended");
     expect(auth(api)).toBe("Bearer ended");
     expect(lastRequest(api).init.method).toBe("POST");
@@ -25,7 +24,7 @@ describe("which token the endpoints send", () => {
 
   it("keeps the token out of the address and of the failure", async () => {
     const api = launch();
-    api.rememberApiToken("tok-secret");
+    await api.signInWith("tok-secret");
     api.fakeHttp.respond(() => reply(500, "boom"));
     const error = await api.driverApi.board({ lat: 29.3, lng: 47.9 }).catch((e: unknown) => e);
     expect(lastRequest(api).url).not.toContain("tok-secret");
@@ -230,10 +229,10 @@ describe("driver endpoints", () => {
   });
 
   it.each([
-    ["../me?x", "/api/v1/driver/orders/..%2Fme%3Fx/claim"],
-    ["7/../../me", "/api/v1/driver/orders/7%2F..%2F..%2Fme/claim"],
-    ["a#b", "/api/v1/driver/orders/a%23b/claim"],
-  ])("keeps order id %j inside its own path segment", async (id, path) => {
+    ["42", "/api/v1/driver/orders/42/claim"],
+    ["250307-0005", "/api/v1/driver/orders/250307-0005/claim"],
+    ["طلب٧", "/api/v1/driver/orders/%D8%B7%D9%84%D8%A8%D9%A7/claim"],
+  ])("sends order id %j as its own path segment", async (id, path) => {
     const api = launch();
     api.fakeHttp.respond(() => reply(200, ANY_OK));
     await api.driverApi.claim(id);
@@ -242,13 +241,17 @@ describe("driver endpoints", () => {
     expect(url.search).toBe("");
   });
 
-  it.each(["", ".", ".."])("refuses order id %j without sending anything", async (id) => {
-    const api = launch();
-    await expect(api.driverApi.order(id)).rejects.toMatchObject({
-      status: 404,
-      message: "Order not found",
-    });
-    await expect(api.driverApi.skip(id)).rejects.toBeInstanceOf(api.ApiError);
-    expect(api.fakeHttp.requests).toHaveLength(0);
-  });
+  // Each would leave its segment once a proxy on the way decodes it.
+  it.each(["", ".", "..", "../me?x", "7/../../me", "a#b", "..%2Fme", "a\\b", "7 8"])(
+    "refuses order id %j without sending anything",
+    async (id) => {
+      const api = launch();
+      await expect(api.driverApi.order(id)).rejects.toMatchObject({
+        status: 404,
+        message: "Order not found",
+      });
+      await expect(api.driverApi.skip(id)).rejects.toBeInstanceOf(api.ApiError);
+      expect(api.fakeHttp.requests).toHaveLength(0);
+    },
+  );
 });

@@ -24,7 +24,7 @@ import type {
   ReportReply,
   Session,
 } from "./records";
-import { tr } from "@/lib/i18n";
+import { isPlainId } from "./records";
 
 function json(method: string, body?: Record<string, unknown>): ApiOptions {
   return body === undefined
@@ -34,18 +34,18 @@ function json(method: string, body?: Record<string, unknown>): ApiOptions {
 
 /** A reply that parsed but is not the record the endpoint promises. */
 function required<T>(value: T | null): T {
-  if (value === null) throw new ApiError(tr("bad_reply"), 502);
+  if (value === null) throw ApiError.own("bad_reply", 502);
   return value;
 }
 
 /**
- * An order id is outside input: it must not change which endpoint is called. Encoding keeps "/",
- * "?" and "#" inside the segment; an empty id or a dot segment ("." or "..", which every URL
- * parser resolves) would still leave it, so such an id is refused before anything is sent.
+ * An order id is outside input: it must not change which endpoint is called. An id that is no
+ * plain id (a slash, an escape, a dot segment...) is refused before anything is sent; the rest
+ * is encoded as one segment all the same.
  */
 function orderPath(id: string, step?: string): string {
   const text = String(id ?? "");
-  if (text === "" || text === "." || text === "..") throw new ApiError(tr("order_missing"), 404);
+  if (!isPlainId(text)) throw ApiError.own("order_missing", 404);
   const base = `/api/v1/driver/orders/${encodeURIComponent(text)}`;
   return step ? `${base}/${step}` : base;
 }

@@ -173,6 +173,41 @@ describe("installErrorReporting", () => {
     },
   );
 
+  it("reports a rejection nobody handled and an error in a timer once each, with the limits", async () => {
+    const app = launch();
+    app.installErrorReporting();
+    const rejected = new Error("Cannot read property 'order' of null");
+    app.fakeErrorHandler.stray(rejected, "rejection");
+    // The same error told again (the browser tells of some errors twice) is not sent again.
+    app.fakeErrorHandler.raise(rejected, false);
+    app.fakeErrorHandler.stray(new TypeError("x is not a function"), "uncaught");
+    for (let i = 0; i < 5; i += 1) app.fakeErrorHandler.stray(new Error(`more ${i}`));
+    const records = await sent(app);
+    expect(records.map((r) => [r.message, r.context])).toEqual([
+      ["Cannot read property 'order' of null", "rejection"],
+      ["x is not a function", "uncaught"],
+      ["more 0", "rejection"],
+      ["more 1", "rejection"],
+      ["more 2", "rejection"],
+    ]);
+  });
+
+  it("never sends a token or the driver's position", async () => {
+    const app = launch();
+    app.installErrorReporting();
+    const error = new Error(
+      "GET /api/v1/driver/board?latitude=29.3759&longitude=47.9774 failed; Authorization: Bearer tok-secret",
+    );
+    error.stack = `Error: at {"lat":29.3759,"lng": 47.9774} (board.js:1)`;
+    app.fakeErrorHandler.stray(error);
+    const [record] = await sent(app);
+    const text = JSON.stringify(record);
+    expect(text).not.toMatch(/tok-secret|29\.37|47\.97/);
+    expect(record.message).toBe(
+      "GET /api/v1/driver/board?latitude=…&longitude=… failed; Authorization: Bearer …",
+    );
+  });
+
   it("hands the error on even when the report cannot be sent", async () => {
     const app = launch();
     app.fakeHttp.respond(() => {

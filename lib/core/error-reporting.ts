@@ -17,6 +17,19 @@ const PLATFORM_MAX = 60;
 let windowStart = Date.now();
 let sentInWindow = 0;
 let installed = false;
+/** Errors already sent: the browser tells of one error by two ways at times. */
+const sent = new WeakSet<object>();
+
+// A message or stack may quote a request (a board address carries the position) or a header.
+const SECRETS: [RegExp, string][] = [
+  [/(Bearer\s+)[^\s"',]+/gi, "$1…"],
+  [/\b(lat|lng|latitude|longitude)(["']?\s*[:=]\s*["']?)-?\d+(\.\d+)?/gi, "$1$2…"],
+];
+
+/** The text with tokens and positions taken out. */
+function scrub(text: string): string {
+  return SECRETS.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
+}
 
 type Described = { message: string; stack: string | null };
 
@@ -53,6 +66,10 @@ function platformText(): string {
  */
 export function reportError(error: unknown, context?: string | null): void {
   try {
+    if (typeof error === "object" && error !== null) {
+      if (sent.has(error)) return;
+      sent.add(error);
+    }
     const now = Date.now();
     // A clock set back would otherwise keep the window closed until it caught up.
     if (now - windowStart > WINDOW_MS || now < windowStart) {
@@ -67,8 +84,8 @@ export function reportError(error: unknown, context?: string | null): void {
     const record = {
       app: "driver",
       version: APP_VERSION,
-      message: (message || "Unknown error").slice(0, MESSAGE_MAX),
-      stack: stack ? stack.slice(0, STACK_MAX) : null,
+      message: scrub(message || "Unknown error").slice(0, MESSAGE_MAX),
+      stack: stack ? scrub(stack).slice(0, STACK_MAX) : null,
       context:
         context === undefined || context === null ? null : asText(context).slice(0, CONTEXT_MAX),
       platform: platformText().slice(0, PLATFORM_MAX),
@@ -85,10 +102,18 @@ export function reportError(error: unknown, context?: string | null): void {
   }
 }
 
-/** Reports every uncaught error, then hands it to the platform's handler as before. */
+/**
+ * Reports every uncaught error, then hands it to the platform's handler as before; and every
+ * rejected promise nobody handled, and what the browser's timers and events threw.
+ */
 export function installErrorReporting(): void {
   if (installed) return;
   installed = true;
+  try {
+    globalErrorHandler.onStray((error, kind) => reportError(error, kind));
+  } catch {
+    // Without the hook, stray errors go unreported as before.
+  }
   try {
     if (!globalErrorHandler.available()) return;
     const previous = globalErrorHandler.get();

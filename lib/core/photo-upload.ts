@@ -2,7 +2,6 @@
 // gets no reply or its file part is refused, the photo's bytes read into memory.
 
 import { ApiError, apiFetch } from "./api-client";
-import { tr } from "@/lib/i18n";
 import { http } from "@/lib/platform/http";
 
 export type PhotoInput = { uri: string; fileName?: string | null; mimeType?: string | null };
@@ -46,14 +45,14 @@ export async function uriToBlob(uri: string, type: string): Promise<Blob> {
     try {
       read = await http.xhrBlob(uri);
     } catch {
-      throw new ApiError(tr("action_fail"), 0);
+      throw ApiError.own("action_fail", 0);
     }
     if (read.status !== 0 && (read.status < 200 || read.status >= 300)) {
-      throw new ApiError(tr("action_fail"), read.status);
+      throw ApiError.own("action_fail", read.status);
     }
     blob = read.blob;
   }
-  if (!blob || !(blob.size > 0)) throw new ApiError(tr("need_photo"), 0);
+  if (!blob || !(blob.size > 0)) throw ApiError.own("need_photo", 0);
   if (blob.type && blob.type !== "application/octet-stream") return blob;
   return blob.slice(0, blob.size, type);
 }

@@ -111,6 +111,15 @@ export type OrderReply = {
   claimable: boolean;
 };
 
+/**
+ * An order id that stays one path segment however a proxy on the way decodes it: no slash,
+ * backslash, query, fragment, escape or blank, and no dot segment. Any other id, from a link, a
+ * notification or a reply, is no order of ours and is never sent on to the server.
+ */
+export function isPlainId(text: string): boolean {
+  return /^[^\s/\\?#%]{1,64}$/.test(text) && text !== "." && text !== "..";
+}
+
 export type DriverReply = {
   driver: Driver;
   /**

@@ -1,5 +1,4 @@
-import { rememberApiToken } from "./api-client";
-import { answers, createStore, sessionScope, singleFlight } from "./store";
+import { answers, createStore, scopeOf, singleFlight } from "./store";
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -61,22 +60,18 @@ describe("answers", () => {
     expect(replies.current(replies.ask())).toBe(true);
   });
 
-  it("per session: an answer for a session that has ended is stale, learning the first is not", () => {
-    rememberApiToken(null);
-    const replies = answers({ perSession: true });
-    const beforeLaunchRead = replies.ask();
-    const sameSession = sessionScope();
-    rememberApiToken("tok-1");
-    expect([replies.current(beforeLaunchRead), sameSession()]).toEqual([true, true]);
+  it("in a scope: an answer for a scope that has moved on is stale", () => {
+    let generation = 0;
+    const replies = answers({ scope: () => generation });
     const during = replies.ask();
-    const scoped = sessionScope();
-    rememberApiToken(null);
+    const scoped = scopeOf(() => generation);
+    expect([replies.current(during), scoped()]).toEqual([true, true]);
+    generation += 1;
     expect([replies.current(during), replies.take(during), scoped()]).toEqual([
       false,
       false,
       false,
     ]);
-    rememberApiToken("tok-2");
     expect(replies.current(replies.ask())).toBe(true);
   });
 });

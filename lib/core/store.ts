@@ -4,8 +4,6 @@
 
 import { useSyncExternalStore } from "react";
 
-import { sessionGeneration } from "./api-client";
-
 export type Store<T extends object> = {
   get(): T;
   /** Lays `patch` over the value; when every field is already so, nothing changes and nobody is told. */
@@ -146,15 +144,15 @@ export function singleFlight(pass: () => Promise<void>): SingleFlight {
 }
 
 /**
- * Whether the session the API client held at this call is still the one it holds: an answer
- * for a session that has ended (or been replaced) changes nothing.
+ * Whether the scope (a count that moves on when what it counts ends, such as the session's
+ * generation) is still the one of this call: an answer for a scope that has ended changes nothing.
  */
-export function sessionScope(): () => boolean {
-  const asked = sessionGeneration();
-  return () => sessionGeneration() === asked;
+export function scopeOf(generation: () => number): () => boolean {
+  const asked = generation();
+  return () => generation() === asked;
 }
 
-export type Ticket = { readonly n: number; readonly session: number };
+export type Ticket = { readonly n: number; readonly scope: number };
 
 export type Answers = {
   /** A ticket for a request about to go out. */
@@ -171,17 +169,17 @@ export type Answers = {
 
 /**
  * Tickets for requests, so that a late answer (to an older request, for another order, for a
- * session that has ended) is dropped in one place. `perSession`: a ticket also goes stale when
- * the session the API client holds changes.
+ * session that has ended) is dropped in one place. `scope`: a ticket also goes stale when this
+ * count moves on (the session's generation, for answers that belong to one driver).
  */
-export function answers(options: { perSession?: boolean } = {}): Answers {
+export function answers(options: { scope?: () => number } = {}): Answers {
   let asked = 0;
   let taken = 0;
   let floor = 0;
-  const session = () => (options.perSession ? sessionGeneration() : 0);
-  const live = (t: Ticket) => t.n > floor && t.session === session();
+  const scope = options.scope ?? (() => 0);
+  const live = (t: Ticket) => t.n > floor && t.scope === scope();
   return {
-    ask: () => ({ n: ++asked, session: session() }),
+    ask: () => ({ n: ++asked, scope: scope() }),
     isLatest: (t) => live(t) && t.n === asked,
     current: (t) => live(t) && t.n >= taken,
     take(t) {

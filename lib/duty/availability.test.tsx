@@ -7,7 +7,7 @@ import { locationService } from "@/tests/fakes/location";
 import { resetFakes } from "@/tests/fakes/registry";
 import { fakeSecureStore } from "@/tests/fakes/secure-store";
 import { readSession } from "@/lib/core/readers";
-import { clearSession, saveSession } from "@/lib/core/stored-session";
+import { clearSession, saveSession } from "@/lib/core/session-store";
 import { AuthProvider, useAuth } from "@/lib/session/auth";
 import type { HttpReply } from "@/lib/platform/types";
 import { applyAvailability } from "./availability";
@@ -60,13 +60,16 @@ describe("applyAvailability", () => {
     });
     await flush();
     const onChanged = jest.fn();
-    const applying = applyAvailability({
-      before: auth.result.current.session!.driver,
-      next: true,
-      shownBefore: null,
-      patchDriver: (fields) => auth.result.current.patchDriver(fields),
-      show: () => {},
-      onChanged,
+    let applying!: ReturnType<typeof applyAvailability>;
+    act(() => {
+      applying = applyAvailability({
+        before: auth.result.current.session!.driver,
+        next: true,
+        shownBefore: null,
+        patchDriver: (fields) => auth.result.current.patchDriver(fields),
+        show: () => {},
+        onChanged,
+      });
     });
     await flush();
 

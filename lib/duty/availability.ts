@@ -1,8 +1,10 @@
 import { useEffect, useState } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { errorText } from "@/lib/core/errors";
-import { answers, createStore, sessionScope, useStore } from "@/lib/core/store";
+import { isOnDuty, replyFields } from "@/lib/core/driver-record";
+import { errorValue, type ErrorValue } from "@/lib/core/errors";
+import { sessionScope } from "@/lib/core/session-store";
+import { answers, createStore, useStore } from "@/lib/core/store";
 import { boardLoaded, lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./location";
@@ -16,11 +18,6 @@ export type AvailabilityLook = "full" | "compact" | "header";
 function availabilityLook(compact: boolean, chrome: boolean): AvailabilityLook {
   if (chrome) return "header";
   return compact ? "compact" : "full";
-}
-
-/** On duty unless the record says false. */
-export function isOnDuty(driver: Pick<Driver, "available"> | null | undefined): boolean {
-  return !!driver && driver.available !== false;
 }
 
 type TapDecision =
@@ -68,7 +65,7 @@ type ApplyInput = {
 };
 
 /** A failure's `message` is null when there is nothing to tell: the session is ending. */
-type ApplyResult = { ok: true; since: string } | { ok: false; message: string | null };
+type ApplyResult = { ok: true; since: string } | { ok: false; message: ErrorValue | null };
 
 /**
  * The reply's driver over the one held; fields the reply leaves empty keep what was known. A
@@ -76,18 +73,12 @@ type ApplyResult = { ok: true; since: string } | { ok: false; message: string | 
  */
 function mergeDriver(
   held: Driver,
-  { driver: reply, availableSent }: DriverReply,
+  reply: DriverReply,
   next: boolean,
   since: string,
 ): Partial<Driver> {
-  const out: Partial<Driver> = {};
-  for (const key of Object.keys(reply) as (keyof Driver)[]) {
-    const value = reply[key];
-    if (value !== null && value !== undefined) (out as Record<string, unknown>)[key] = value;
-  }
-  if (!availableSent) out.available = next;
+  const out: Partial<Driver> = { available: next, ...replyFields(reply), presence_since: since };
   if (out.id === undefined && held.id !== null) out.id = held.id;
-  out.presence_since = since;
   return out;
 }
 
@@ -116,7 +107,7 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
     } catch {
       // The stored copy stays as the failed write left it; the screen shows the old state.
     }
-    return { ok: false, message: errorText(error, "action_fail") };
+    return { ok: false, message: errorValue(error, "action_fail") };
   }
 
   // The reply belongs to the session that asked: once it has ended (or another driver has
@@ -167,7 +158,7 @@ export type AvailabilityView = {
   available: boolean;
   busy: boolean;
   /** The error line (full look only). */
-  error: string | null;
+  error: ErrorValue | null;
   since: string | null;
   openRun: boolean;
   look: AvailabilityLook;
@@ -195,7 +186,7 @@ type SwitchHost = {
 
 type SwitchState = {
   busy: boolean;
-  error: string | null;
+  error: ErrorValue | null;
   since: string | null;
   /** What the boards say about an open run; null until a board has come. */
   boardOpen: boolean | null;
@@ -222,9 +213,10 @@ function createDutySwitch(since: string | null) {
   // Until a board has come, the driver record's hint stands in for it.
   const openRun = () => state.get().boardOpen ?? !!host.driver?.has_open_order;
 
-  const report = (message: string) => {
+  const report = (message: ErrorValue) => {
     if (host.look === "header") {
-      systemAlert.show(tr("work_stop_blocked_title"), message, [{ text: tr("ok") }]);
+      const text = "key" in message ? tr(message.key) : message.message;
+      systemAlert.show(tr("work_stop_blocked_title"), text, [{ text: tr("ok") }]);
     } else {
       state.set({ error: message });
     }
@@ -288,7 +280,7 @@ function createDutySwitch(since: string | null) {
             { text: tr("ok") },
           ]);
         } else {
-          state.set({ error: tr("work_stop_blocked") });
+          state.set({ error: { key: "work_stop_blocked" } });
         }
         return;
       }

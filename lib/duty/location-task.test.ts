@@ -1,3 +1,4 @@
+import { changeSession, signInWith } from "@/tests/session-kit";
 import type * as SecureFake from "@/tests/fakes/secure-store";
 import type * as TasksFake from "@/tests/fakes/tasks";
 import type { LocationFix } from "@/lib/platform/types";
@@ -94,12 +95,11 @@ describe("the background location task", () => {
     ["another driver's sign-in", "tok-b"],
   ])("posts nothing when %s comes while the session is read", async (_case, next) => {
     load();
-    const { rememberApiToken } = require("@/lib/core/api-client");
-    rememberApiToken("tok");
+    await signInWith("tok");
     const release = fakeSecureStore.hold("getItem");
     const delivered = fakeTasks.deliver(TASK, batch);
     await Promise.resolve();
-    rememberApiToken(next);
+    changeSession(next);
     release();
     await delivered;
     expect(steps).toEqual([]);

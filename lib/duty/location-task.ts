@@ -1,7 +1,7 @@
 // Loaded first at start-up: the platform may start the app only to hand a location batch to
 // this task, before any screen exists.
-import { sessionScope } from "@/lib/core/store";
-import { loadSession } from "@/lib/core/stored-session";
+import { isOnDuty } from "@/lib/core/driver-record";
+import { loadSession, sessionScope } from "@/lib/core/session-store";
 import { checkOffersInBackground } from "./offer-alerts";
 import { taskRunner } from "@/lib/platform/tasks";
 import type { LocationTaskBody } from "@/lib/platform/types";
@@ -30,7 +30,7 @@ async function runLocationTask(body: LocationTaskBody): Promise<void> {
   if (!inKuwait(point)) return;
   const sameSession = sessionScope();
   const session = await loadSession().catch(() => null);
-  if (!session?.token || session.driver?.available === false || !sameSession()) return;
+  if (!session?.token || !isOnDuty(session.driver) || !sameSession()) return;
   await postDriverLocation(point.lat, point.lng);
   await checkOffersInBackground();
 }

@@ -1,3 +1,4 @@
+import { changeSession, signInWith } from "@/tests/session-kit";
 import type * as AppStateFake from "@/tests/fakes/app-state";
 import type * as HttpFake from "@/tests/fakes/http";
 import type * as KvFake from "@/tests/fakes/kv-store";
@@ -66,7 +67,7 @@ function load(arrange?: () => void) {
         )
       : http.reply(200, {}),
   );
-  send = jest.spyOn(require("@/lib/geo/driver-coords"), "send");
+  send = jest.spyOn(require("@/lib/geo/driver-coords"), "acceptFix");
   const runNotification = require("./run-notification");
   syncRun = jest.spyOn(runNotification, "syncRunNotification");
   clearRun = jest.spyOn(runNotification, "clearRunNotification");
@@ -307,10 +308,9 @@ describe("ensureDriverLocationUpdates", () => {
     ["a sign-out", null],
     ["another driver's sign-in", "tok-b"],
   ])("starts nothing when %s comes while it reads", async (_c, next) => {
-    const { rememberApiToken } = require("@/lib/core/api-client");
-    rememberApiToken("tok");
+    await signInWith("tok");
     const ensuring = loc.ensureDriverLocationUpdates(true);
-    rememberApiToken(next);
+    changeSession(next);
     await expect(ensuring).resolves.toBe(false);
     expect(locationService.startUpdates).not.toHaveBeenCalled();
     expect(fakeLocation.isStarted(TASK)).toBe(false);

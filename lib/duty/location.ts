@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 
-import { sessionScope } from "@/lib/core/store";
+import { isOnDuty } from "@/lib/core/driver-record";
+import { sessionScope } from "@/lib/core/session-store";
 import { lastBoard, subscribeBoard } from "@/lib/board/board-store";
-import { send } from "@/lib/geo/driver-coords";
+import { acceptFix } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
 import { LOCATION_TASK, hasLocationTask } from "./location-task";
 import { appState } from "@/lib/platform/app-state";
@@ -264,7 +265,7 @@ export async function stopDriverLocationUpdates(): Promise<void> {
  */
 export function useDriverLocation(session: Session | null): void {
   const signedIn = !!session?.token;
-  const onDuty = signedIn && session?.driver?.available !== false;
+  const onDuty = signedIn && isOnDuty(session?.driver);
 
   useEffect(() => {
     if (!signedIn) {
@@ -277,7 +278,7 @@ export function useDriverLocation(session: Session | null): void {
 
     const takeCurrent = async () => {
       const fix = await locationService.getCurrentPosition();
-      if (!torn) send(fix, onDuty);
+      if (!torn) acceptFix(fix, onDuty);
     };
 
     // Also run again on a return to the foreground while no watch runs: tabs opened behind a
@@ -299,7 +300,7 @@ export function useDriverLocation(session: Session | null): void {
         await takeCurrent().catch(() => {});
         if (torn) return;
         const sub = await locationService.watchPosition(WATCH_OPTIONS, (fix) => {
-          if (!torn) send(fix, onDuty);
+          if (!torn) acceptFix(fix, onDuty);
         });
         if (torn) sub.remove();
         else watch = sub;

@@ -1,3 +1,4 @@
+import { changeSession, signInWith } from "@/tests/session-kit";
 import type * as AppStateFake from "@/tests/fakes/app-state";
 import type * as HttpFake from "@/tests/fakes/http";
 import type * as KvFake from "@/tests/fakes/kv-store";
@@ -267,8 +268,8 @@ describe("checkOffersInBackground", () => {
     ["the board, by a sign-out", "board", null],
     ["the board, by another driver's sign-in", "board", "tok-b"],
   ])("rings for nobody when the session ends while waiting for %s", async (_c, wait, next) => {
-    const { rememberApiToken } = require("@/lib/core/api-client");
-    rememberApiToken("tok");
+    // Waiting for the read: the stored session is still being read when it ends.
+    if (wait === "board") await signInWith("tok");
     let answerBoard: () => void = () => {};
     fakeHttp.respond(
       () =>
@@ -279,7 +280,7 @@ describe("checkOffersInBackground", () => {
     const release = wait === "read" ? fakeSecureStore.hold("getItem") : () => {};
     const checking = alerts.checkOffersInBackground();
     await jest.advanceTimersByTimeAsync(0);
-    rememberApiToken(next);
+    changeSession(next);
     release();
     await jest.advanceTimersByTimeAsync(0);
     answerBoard();

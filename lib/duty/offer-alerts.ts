@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { answers, sessionScope } from "@/lib/core/store";
+import { answers } from "@/lib/core/store";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";
 import { tr } from "@/lib/i18n";
@@ -12,7 +12,8 @@ import type { ChannelSettings } from "@/lib/platform/types";
 import { vibration } from "@/lib/platform/vibration";
 import { registerDriverPush, retireChannels } from "./push";
 import type { Order, Session } from "@/lib/core/records";
-import { loadSession } from "@/lib/core/stored-session";
+import { isOnDuty } from "@/lib/core/driver-record";
+import { loadSession, sessionScope } from "@/lib/core/session-store";
 
 const OFFERS_SEEN_KEY = "tarvelo-driver-offers-seen";
 // Versioned as the channels of push.ts are.
@@ -178,7 +179,7 @@ export async function checkOffersInBackground(): Promise<void> {
   const sameSession = sessionScope();
   try {
     const session = await loadSession();
-    if (!session?.token || session.driver?.available === false || !sameSession()) return;
+    if (!session?.token || !isOnDuty(session.driver) || !sameSession()) return;
     const reply = await driverApi.board(lastDriverCoords());
     if (reply.in_assigned_zone === false || !sameSession()) return;
     await announceOffers(reply.incoming ?? []);

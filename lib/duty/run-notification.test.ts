@@ -29,7 +29,7 @@ describe("notificationRoute", () => {
     ["a bare slash", { href: "/" }, null],
     ["a blank inside", { href: "/order/1 2" }, null],
     ["an href that is not text", { href: ["/orders"], orderId: "7" }, "/order/7"],
-    ["an order id with a slash", { orderId: "a/b" }, "/order/a%2Fb"],
+    ["an order id with a slash, which no order has", { orderId: "a/b" }, null],
     // The router decodes the path and resolves dot segments before it routes.
     ["an encoded protocol-relative address", { href: "/%2F%2Fevil.com", orderId: "7" }, "/order/7"],
     ["an encoded backslash", { href: "/%5Cevil.com" }, null],

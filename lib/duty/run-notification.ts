@@ -1,4 +1,5 @@
 import { useRootNavigationState, useRouter } from "expo-router";
+import { isPlainId } from "@/lib/core/records";
 import { useCallback, useEffect, useRef } from "react";
 
 import { answers } from "@/lib/core/store";
@@ -56,7 +57,7 @@ export function notificationRoute(data: Record<string, unknown> | null | undefin
   if (!data || typeof data !== "object") return null;
   const { href, orderId } = data;
   if (typeof href === "string" && isAppPath(href)) return href;
-  if (typeof orderId === "string" && orderId) return `/order/${encodeURIComponent(orderId)}`;
+  if (typeof orderId === "string" && isPlainId(orderId)) return `/order/${orderId}`;
   return null;
 }
 

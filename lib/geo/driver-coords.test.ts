@@ -44,14 +44,14 @@ describe("fix acceptance", () => {
     ({ previous, ageMs, accuracy, accepted }) => {
       const c = load();
       if (previous !== null) {
-        c.send(
+        c.acceptFix(
           fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, previous === "unknown" ? null : previous),
           false,
         );
         jest.advanceTimersByTime(ageMs);
       }
       c.seen.splice(0);
-      c.send(fix(NEARBY.lat, NEARBY.lng, accuracy), true);
+      c.acceptFix(fix(NEARBY.lat, NEARBY.lng, accuracy), true);
       if (accepted) {
         expect(c.lastDriverCoords()).toEqual(NEARBY);
         expect(c.seen).toEqual([NEARBY]);
@@ -66,11 +66,11 @@ describe("fix acceptance", () => {
 
   it("does not let a dropped coarse fix restart the precise fix's 30 s", () => {
     const c = load();
-    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, 20), false);
+    c.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, 20), false);
     jest.advanceTimersByTime(20000);
-    c.send(fix(NEARBY.lat, NEARBY.lng, 120), false);
+    c.acceptFix(fix(NEARBY.lat, NEARBY.lng, 120), false);
     jest.advanceTimersByTime(10000);
-    c.send(fix(NEARBY.lat, NEARBY.lng, 120), false);
+    c.acceptFix(fix(NEARBY.lat, NEARBY.lng, 120), false);
     expect(c.lastDriverCoords()).toEqual(NEARBY);
   });
 
@@ -80,9 +80,9 @@ describe("fix acceptance", () => {
     ["not a number", Number.NaN, 47.97],
   ])("ignores a fix %s", (_name, lat, lng) => {
     const c = load();
-    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, 20), false);
+    c.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, 20), false);
     c.seen.splice(0);
-    c.send(fix(lat, lng, 5), true);
+    c.acceptFix(fix(lat, lng, 5), true);
     expect(c.lastDriverCoords()).toEqual(KUWAIT_CITY);
     expect(c.seen).toEqual([]);
     expect(c.postDriverLocation).not.toHaveBeenCalled();
@@ -90,18 +90,18 @@ describe("fix acceptance", () => {
 
   it("accepts the bounds of the box themselves", () => {
     const c = load();
-    c.send(fix(28.52, 46.55, 10), false);
+    c.acceptFix(fix(28.52, 46.55, 10), false);
     expect(c.lastDriverCoords()).toEqual({ lat: 28.52, lng: 46.55 });
-    c.send(fix(30.1, 48.45, 10), false);
+    c.acceptFix(fix(30.1, 48.45, 10), false);
     expect(c.lastDriverCoords()).toEqual({ lat: 30.1, lng: 48.45 });
   });
 
   it("keeps the held point and tells no one when a fix repeats it, but still posts", () => {
     const c = load();
-    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), true);
+    c.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), true);
     const held = c.lastDriverCoords();
     jest.advanceTimersByTime(4000);
-    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), true);
+    c.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), true);
     c.noteDriverCoords({ ...KUWAIT_CITY });
     expect(c.lastDriverCoords()).toBe(held);
     expect(c.seen).toHaveLength(1);
@@ -110,7 +110,7 @@ describe("fix acceptance", () => {
 
   it("posts only when asked to", () => {
     const c = load();
-    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);
+    c.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);
     expect(c.lastDriverCoords()).toEqual(KUWAIT_CITY);
     expect(c.postDriverLocation).not.toHaveBeenCalled();
   });
@@ -134,12 +134,12 @@ describe("noteDriverCoords", () => {
 
   it("leaves the accuracy and time of the last fix alone", () => {
     const c = load();
-    c.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, 20), false);
+    c.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng, 20), false);
     jest.advanceTimersByTime(20000);
     c.noteDriverCoords(NEARBY);
     jest.advanceTimersByTime(5000);
     // Still within 30 s of the precise fix: a coarse one is dropped.
-    c.send(fix(29.5, 47.8, 120), false);
+    c.acceptFix(fix(29.5, 47.8, 120), false);
     expect(c.lastDriverCoords()).toEqual(NEARBY);
   });
 });
@@ -152,12 +152,34 @@ describe("useDriverCoords", () => {
     c.noteDriverCoords(KUWAIT_CITY);
     const { result, unmount } = renderHook(() => c.useDriverCoords());
     expect(result.current).toEqual(KUWAIT_CITY);
-    act(() => c.send(fix(NEARBY.lat, NEARBY.lng), false));
+    act(() => c.acceptFix(fix(NEARBY.lat, NEARBY.lng), false));
     expect(result.current).toEqual(NEARBY);
     unmount();
     // Only the test's own subscriber is left.
     c.seen.splice(0);
     c.noteDriverCoords(KUWAIT_CITY);
     expect(c.seen).toHaveLength(1);
+  });
+});
+
+describe("the server's point of one driver", () => {
+  jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+  jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
+
+  it.each`
+    held                 | afterSignOut
+    ${"the server's"}    | ${null}
+    ${"the phone's own"} | ${NEARBY}
+  `("holding $held point, the next session starts from $afterSignOut", async ({ held }) => {
+    const c = load();
+    const session =
+      require("@/lib/core/session-store") as typeof import("@/lib/core/session-store");
+    const { signInWith } = require("@/tests/session-kit") as typeof import("@/tests/session-kit");
+    await signInWith("tok-1");
+    if (held === "the server's") c.noteDriverCoords(NEARBY);
+    else c.acceptFix(fix(NEARBY.lat, NEARBY.lng, 10), false);
+    await session.clearSession();
+    await signInWith("tok-2");
+    expect(c.lastDriverCoords()).toEqual(held === "the server's" ? null : NEARBY);
   });
 });

@@ -1,7 +1,11 @@
 import type { HeatmapReply, LatLng } from "@/lib/core/records";
+import { signInWith } from "@/tests/session-kit";
 
 type Zones = typeof import("./home-zones");
 type Coords = typeof import("@/lib/geo/driver-coords");
+
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
+jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 const KM_PER_DEGREE = 12742 * (Math.PI / 360);
 const DRIVER: LatLng = { lat: 29.3759, lng: 47.9774 };
@@ -92,26 +96,28 @@ describe("the home screen's zones", () => {
     await jest.advanceTimersByTimeAsync(15000);
     asked[1].fail(new Error("offline"));
     await flush();
-    expect(zones.snapshot()).toEqual({ reply: REPLY, error: true });
+    expect(zones.snapshot()).toEqual({ reply: REPLY, error: { key: "map_error" } });
 
     await jest.advanceTimersByTimeAsync(15000);
     // The same zones again, as a new object: the held reply stays.
     asked[2].answer(JSON.parse(JSON.stringify(REPLY)));
     await flush();
     expect(zones.snapshot().reply).toBe(kept);
-    expect(zones.snapshot().error).toBe(false);
+    expect(zones.snapshot().error).toBeNull();
   });
 
   it("drop an answer for a session that has ended meanwhile (a refused token ends it)", async () => {
     const api = require("@/lib/core/api-client") as typeof import("@/lib/core/api-client");
-    api.rememberApiToken("tok-1");
+    await signInWith("tok-1");
     const { zones } = setUp();
     zones.focus();
     // The session owner signs out as the client announces the refusal.
-    api.rememberApiToken(null);
+    const { clearSession } =
+      require("@/lib/core/session-store") as typeof import("@/lib/core/session-store");
+    void clearSession();
     asked[0].fail(new api.ApiError("Unauthenticated.", 401, true));
     await flush();
-    expect(zones.snapshot()).toEqual({ reply: null, error: false });
+    expect(zones.snapshot()).toEqual({ reply: null, error: null });
   });
 
   it("drop answers that come after the screen closed", async () => {

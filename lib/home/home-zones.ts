@@ -2,9 +2,11 @@
 // gains focus and every 15 s while it keeps it, together with a board refresh that the board
 // store's own poll does not already make.
 
+import type { ErrorValue } from "@/lib/core/errors";
 import { useEffect, useState, useSyncExternalStore } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
+import { sessionGeneration } from "@/lib/core/session-store";
 import { answers, createStore, singleFlight } from "@/lib/core/store";
 import { lastPullAt } from "@/lib/board/board-store";
 import { lastDriverCoords, subscribeDriverCoords } from "@/lib/geo/driver-coords";
@@ -20,7 +22,7 @@ type HomeZonesSnapshot = {
   /** The last good reply; null until the first. */
   reply: HeatmapReply | null;
   /** The last load failed (the reply of before stays). */
-  error: boolean;
+  error: ErrorValue | null;
 };
 
 type HomeZonesDeps = {
@@ -63,9 +65,9 @@ function sameReply(a: HeatmapReply | null, b: HeatmapReply): boolean {
  * @internal (its unit test calls it)
  */
 export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
-  const zones = createStore<HomeZonesSnapshot>({ reply: null, error: false });
+  const zones = createStore<HomeZonesSnapshot>({ reply: null, error: null });
   let host = { refreshBoard: async () => {} };
-  const replies = answers({ perSession: true });
+  const replies = answers({ scope: sessionGeneration });
   let focused = false;
   // What the last load that went out was sent with.
   let lastSent: "never" | "none" | "point" = "never";
@@ -80,10 +82,10 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
       const reply = await deps.heatmap(point);
       if (!replies.current(ticket)) return;
       const held = zones.get().reply;
-      zones.set({ reply: sameReply(held, reply) ? held : reply, error: false });
+      zones.set({ reply: sameReply(held, reply) ? held : reply, error: null });
     } catch {
       // A refused token has ended the session by now: that answer is dropped here too.
-      if (replies.current(ticket)) zones.set({ error: true });
+      if (replies.current(ticket)) zones.set({ error: { key: "map_error" } });
     }
   });
 

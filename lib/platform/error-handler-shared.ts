@@ -18,9 +18,11 @@ function errorUtils(): ErrorUtilsShape | null {
  * without it being an error: the installed handler never hears of it.
  */
 export function errorUtilsHandler(
-  passing: (error: unknown, isFatal: boolean) => boolean = () => false,
+  passing: (error: unknown, isFatal: boolean) => boolean,
+  onStray: ErrorHandlerFacility["onStray"],
 ): ErrorHandlerFacility {
   return {
+    onStray,
     get: () => errorUtils()?.getGlobalHandler() ?? null,
     set(handler: ErrorHandler) {
       errorUtils()?.setGlobalHandler((error, isFatal) => {

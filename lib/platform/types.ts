@@ -192,6 +192,11 @@ export type ErrorHandlerFacility = {
   set(handler: ErrorHandler): void;
   /** Whether the platform offers a global handler of uncaught errors at all. */
   available(): boolean;
+  /**
+   * Told of what the handler above never hears: promises rejected with nobody to handle them,
+   * and (in the browser) errors thrown in timers and events. Gives what stops it.
+   */
+  onStray(listener: (error: unknown, kind: "rejection" | "uncaught") => void): () => void;
 };
 
 export type KeyValueFacility = {

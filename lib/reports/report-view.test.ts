@@ -1,6 +1,6 @@
 import { readBoard, readReport } from "@/lib/core/readers";
 import type { ReportPeriod } from "@/lib/core/records";
-import { errorLine, reportView } from "./report-view";
+import { reportView } from "./report-view";
 import { fallbackReport, type HeldReport } from "./reports-store";
 
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
@@ -172,13 +172,4 @@ describe("what the screen shows", () => {
       expect(shown).not.toMatch(/NaN|undefined|null|Infinity/);
     }
   }); // prettier-ignore
-
-  it.each([
-    ["reports_later", "Other periods after the update"],
-    ["reports_error", "Could not open the report"],
-    ["Server says no", "Server says no"],
-    [null, null],
-  ])("error line %p reads %p", (error, line) => {
-    expect(errorLine(error)).toBe(line);
-  });
 });

@@ -14,14 +14,6 @@ type Translate = typeof tr;
 const finite = (n: number | null | undefined): n is number =>
   typeof n === "number" && Number.isFinite(n);
 
-/** The screen's own texts are held as their keys, so they follow a change of language. */
-const OWN_TEXTS = ["reports_later", "reports_error"];
-
-/** The error line's text: a server message as it came, the screen's own texts translated. */
-export function errorLine(error: string | null, t: Translate = tr): string | null {
-  return error !== null && OWN_TEXTS.includes(error) ? t(error) : error;
-}
-
 export type DeliveredCard = {
   key: string;
   title: string;

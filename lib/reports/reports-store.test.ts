@@ -1,4 +1,5 @@
 import { ApiError } from "@/lib/core/api-client";
+import { errorText, signInWith } from "@/tests/session-kit";
 import { driverApi } from "@/lib/core/driver-api";
 import { readBoard, readReport } from "@/lib/core/readers";
 import type { ReportPeriod } from "@/lib/core/records";
@@ -50,8 +51,10 @@ function openStore() {
 
 /** A refused token is announced by the client, and the session owner signs out before the reply is read. */
 function sessionEndsWith<T>(fail: () => T): T {
-  const api = jest.requireActual("@/lib/core/api-client") as typeof import("@/lib/core/api-client");
-  api.rememberApiToken(null);
+  const session = jest.requireActual(
+    "@/lib/core/session-store",
+  ) as typeof import("@/lib/core/session-store");
+  void session.clearSession();
   return fail();
 }
 
@@ -61,9 +64,7 @@ beforeEach(() => {
   api.reports.mockReset();
   api.board.mockReset();
   // A signed-in session, as the screen always has.
-  (
-    jest.requireActual("@/lib/core/api-client") as typeof import("@/lib/core/api-client")
-  ).rememberApiToken("tok-1");
+  void signInWith("tok-1");
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -169,12 +170,12 @@ describe("loading reports", () => {
     await flush();
     server.last().fail(new ApiError("Server busy", 503, true));
     await flush();
-    expect(now()).toMatchObject({ held: before, error: "Server busy" });
+    expect(now()).toMatchObject({ held: before, error: { message: "Server busy" } });
     void store.load();
     await flush();
     server.last().fail(new TypeError("x is undefined"));
     await flush();
-    expect(now()).toMatchObject({ held: before, error: "reports_error" });
+    expect(now()).toMatchObject({ held: before, error: { key: "reports_error" } });
     void store.load();
     await flush();
     server.last().answer({ delivered_count: 5 });
@@ -200,7 +201,7 @@ describe("loading reports", () => {
     await flush();
     server.last().fail(new ApiError("Unauthenticated.", 401, false));
     await flush();
-    expect(now().error).toBe("Unauthenticated.");
+    expect(errorText(now().error)).toBe("Unauthenticated.");
   });
 
   const board = {
@@ -212,9 +213,9 @@ describe("loading reports", () => {
   };
 
   it.each([
-    ["week" as const, "reports_later", [0, 0, 0, 1, 1, 0, 1]],
+    ["week" as const, "Other periods after the update", [0, 0, 0, 1, 1, 0, 1]],
     ["day" as const, null, [0, 2, 0, 0, 0, 1]],
-  ])("a server without reports gives the board's day for %s, notice %p", async (period, notice, columns) => {
+  ])("a server without reports gives the board's day for %s, notice %j", async (period, notice, columns) => {
     const server = scriptedServer();
     api.board.mockResolvedValue(readBoard(board)!);
     const { store, now } = openStore();
@@ -224,7 +225,7 @@ describe("loading reports", () => {
     server.last().fail(new ApiError("Not found.", 404, true));
     await flush();
     expect(api.board).toHaveBeenCalledWith();
-    expect(now().error).toBe(notice);
+    expect(errorText(now().error)).toBe(notice);
     expect(now().held).toMatchObject({ period, fromBoard: true });
     const view = reportView(now().held, period);
     expect(view.points.map((p) => p.delivered + p.cancelled)).toEqual(columns);
@@ -247,7 +248,7 @@ describe("loading reports", () => {
     await flush();
     server.last().fail(new ApiError("Not found.", 404, true));
     await flush();
-    expect(now()).toMatchObject({ held: null, error: shown });
+    expect(now()).toMatchObject({ held: null, error: { message: shown } });
   });
 
   it("shows nothing when the board then refuses the token", async () => {

@@ -5,6 +5,8 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 
 import { ApiError } from "@/lib/core/api-client";
 import { driverApi } from "@/lib/core/driver-api";
+import { errorValue, type ErrorValue } from "@/lib/core/errors";
+import { sessionGeneration } from "@/lib/core/session-store";
 import { answers, createStore, singleFlight } from "@/lib/core/store";
 import type { BoardReply, ReportPeriod, ReportReply } from "@/lib/core/records";
 
@@ -20,7 +22,8 @@ export type HeldReport = {
 };
 
 type ReportOutcome =
-  { kind: "report"; held: HeldReport; notice: string | null } | { kind: "failed"; message: string };
+  | { kind: "report"; held: HeldReport; notice: ErrorValue | null }
+  | { kind: "failed"; message: ErrorValue };
 
 const finite = (n: number | null | undefined): n is number =>
   typeof n === "number" && Number.isFinite(n);
@@ -79,23 +82,22 @@ async function fetchReport(period: ReportPeriod): Promise<ReportOutcome> {
           return {
             kind: "report",
             held: { period, report, fromBoard: true },
-            notice: period === "day" ? null : "reports_later",
+            notice: period === "day" ? null : { key: "reports_later" },
           };
         }
       } catch {
         // The reports' own failure is what the driver sees.
       }
     }
-    // Held as the key of the screen's own text, so that it follows a change of language.
-    return { kind: "failed", message: error instanceof ApiError ? error.message : "reports_error" };
+    return { kind: "failed", message: errorValue(error, "reports_error") };
   }
 }
 
 type ReportsSnapshot = {
   period: ReportPeriod;
   held: HeldReport | null;
-  /** The line above the cash card: a server message, or the key of a text of the screen's own. */
-  error: string | null;
+  /** The line above the cash card. */
+  error: ErrorValue | null;
   refreshing: boolean;
 };
 
@@ -124,7 +126,7 @@ export function createReportsStore(): ReportsStore {
     error: null,
     refreshing: false,
   });
-  const replies = answers({ perSession: true });
+  const replies = answers({ scope: sessionGeneration });
   let refreshes = 0;
 
   const load = singleFlight(async () => {

@@ -1,3 +1,4 @@
+import { errorText } from "@/tests/session-kit";
 import {
   api,
   AT_SHOP,
@@ -74,7 +75,7 @@ describe("the camera", () => {
     const { result } = await mount();
     expect(await run(result, (s) => s.takePhoto())).toBeNull();
     expect(result.current.photoUri).toBeNull();
-    expect(result.current.error).toBe(error);
+    expect(errorText(result.current.error)).toBe(error);
     expect(camera.takePhoto).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 

@@ -31,11 +31,12 @@ describe("sameRun and boardOrder", () => {
   it("finds the driver's own run before an offer of the same id, and nothing without an id", () => {
     const own = order({ status: "own" });
     setBoard({ open: [own], incoming: [order({ status: "offer" }), order({}, "9")] });
-    expect(boardOrder("7")).toEqual({ order: own, claimable: false, at: 0 });
+    expect(boardOrder("7")).toEqual({ order: own, claimable: false, at: 0, answered: false });
     expect(boardOrder("9")).toEqual({
       order: expect.objectContaining({ id: "9" }),
       claimable: true,
       at: 0,
+      answered: false,
     });
     expect(boardOrder("8")).toBeNull();
     expect(boardOrder(null)).toBeNull();

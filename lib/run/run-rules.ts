@@ -1,7 +1,7 @@
 // The run's rules that need no screen: where the board holds an order, when two records show the
 // same run, and how often a held order is reloaded.
 
-import { boardPlace, lastBoard } from "@/lib/board/board-store";
+import { boardPlace, answeredRecently, lastBoard } from "@/lib/board/board-store";
 import type { Order } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
 
@@ -13,6 +13,8 @@ type BoardRecord = {
   claimable: boolean;
   /** Where the record stands among the run's own (`recordPlace`): the newer one wins. */
   at: number;
+  /** The order had an action's answer (a claim, a step) a moment ago: the record is fresh. */
+  answered: boolean;
 };
 
 /** The order in the board's last snapshot: the driver's own runs first, then the offers. */
@@ -20,9 +22,9 @@ export function boardOrder(id: string | null): BoardRecord | null {
   if (!id) return null;
   const board = lastBoard();
   const own = board.open.find((o) => String(o.id) === id);
-  if (own) return { order: own, claimable: false, at: boardPlace(id) };
+  if (own) return { order: own, claimable: false, at: boardPlace(id), answered: answeredRecently(id) };
   const offer = board.incoming.find((o) => String(o.id) === id);
-  if (offer) return { order: offer, claimable: true, at: boardPlace(id) };
+  if (offer) return { order: offer, claimable: true, at: boardPlace(id), answered: false };
   return null;
 }
 

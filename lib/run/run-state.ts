@@ -1,6 +1,7 @@
 // The fields a screen's run holds and draws, what a new run starts from, and the operations a
 // screen calls on it.
 
+import type { ErrorValue } from "@/lib/core/errors";
 import type { LatLng, Order } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
 import type { RunPhoto } from "./delivery-photo";
@@ -17,7 +18,7 @@ export type RunFields = {
   busy: boolean;
   /** The delivery photo is being sent (on this screen or another): it is not sent again. */
   sending: boolean;
-  error: string | null;
+  error: ErrorValue | null;
   photoUri: string | null;
   problemOpen: boolean;
   problemSent: boolean;

@@ -1,3 +1,4 @@
+import { errorText } from "@/tests/session-kit";
 import {
   api,
   mock,
@@ -24,7 +25,7 @@ import { fakeCamera, photo } from "@/tests/fakes/camera";
 import { fakeLocation } from "@/tests/fakes/location";
 import { ApiError } from "@/lib/core/api-client";
 import type { Order, OrderReply } from "@/lib/core/records";
-import type { RunState } from "./run-actions";
+import type { RunState } from "./use-run";
 
 beforeEach(freshRun);
 afterEach(() => jest.useRealTimers());
@@ -144,7 +145,7 @@ describe("actions", () => {
       row.call().mockRejectedValueOnce(new ApiError("Order was taken", 409));
       await run(result, row.act);
       expect(result.current).toMatchObject({
-        error: "Order was taken",
+        error: { message: "Order was taken" },
         busy: false,
         ...row.onFail,
       });
@@ -156,7 +157,7 @@ describe("actions", () => {
       await run(result, row.act);
       expect(row.call()).toHaveBeenLastCalledWith(...row.args);
       // Claim, skip and completion clear the line when they start; the others leave it.
-      expect(result.current.error).toBe(row.clearsError ? null : "Order was taken");
+      expect(errorText(result.current.error)).toBe(row.clearsError ? null : "Order was taken");
       expect(result.current.busy).toBe(false);
       expect(boardStore.refreshBoard).toHaveBeenCalledTimes(row.refreshes ? 1 : 0);
       row.after(result.current, done);
@@ -170,7 +171,7 @@ describe("actions", () => {
       const { result } = await mount();
       row.call().mockRejectedValueOnce(new TypeError("undefined is not a function"));
       await run(result, row.act);
-      expect(result.current.error).toBe("Could not complete");
+      expect(errorText(result.current.error)).toBe("Could not complete");
     },
   );
 
@@ -179,7 +180,7 @@ describe("actions", () => {
     const { result } = await mount();
     await run(result, (s) => s.runPrimary());
     expect(api.arrived).not.toHaveBeenCalled();
-    expect(result.current.error).toBe("Could not complete");
+    expect(errorText(result.current.error)).toBe("Could not complete");
     expect(result.current.order?.driver_arrived_at).toBeNull();
   });
 
@@ -288,7 +289,7 @@ describe("completing the delivery", () => {
         api.delivered.mock.invocationCallOrder[0],
       );
       // Only the upload's failure is shown; a picked-up answer stays applied.
-      expect(result.current.error).toBe("Upload refused");
+      expect(errorText(result.current.error)).toBe("Upload refused");
       expect(result.current.order?.picked_up_at).toBe(pickedUp);
     },
   );
@@ -306,7 +307,7 @@ describe("completing the delivery", () => {
     const { result } = await atCustomerWithPhoto();
     await run(result, (s) => s.runPrimary());
     expect(result.current.photoUri).toBe("file:///data/p.jpg");
-    expect(result.current.error).toBe("Could not reach the server");
+    expect(errorText(result.current.error)).toBe("Could not reach the server");
     api.delivered.mockResolvedValueOnce(reply(order(DELIVERED)));
     await run(result, (s) => s.runPrimary());
     expect(api.delivered).toHaveBeenCalledTimes(2);
@@ -341,7 +342,7 @@ describe("completing the delivery", () => {
     const { result, done } = await atCustomerWithPhoto({ cod: false });
     serve(record);
     await run(result, (s) => s.runPrimary());
-    expect(result.current.error).toBe(error);
+    expect(errorText(result.current.error)).toBe(error);
     expect(done).toHaveBeenCalledTimes(error ? 0 : 1);
     expect(result.current.order?.delivered_at ?? null).toBe(error ? null : T);
   }); // prettier-ignore

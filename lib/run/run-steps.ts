@@ -1,51 +1,61 @@
 // What the driver's taps do to a run: the main button at each step, and each server action with
-// what its answer changes. The machinery under them (the busy guard, which answers still count,
-// the camera) is the controller's.
+// what its answer changes. Each step is a plain function of the run it acts on.
 
-import { refreshBoard } from "@/lib/board/board-store";
+import { claimOffer, refreshAfterAction, skipOffer } from "@/lib/board/offer-claim";
 import { ApiError } from "@/lib/core/api-client";
 import { driverApi } from "@/lib/core/driver-api";
 import { runPhase } from "@/lib/core/run-phase";
-import { tr } from "@/lib/i18n";
+import type { OrderReply } from "@/lib/core/records";
 import { locationService } from "@/lib/platform/location";
-import type { Order, OrderReply } from "@/lib/core/records";
 import type { RunPhoto } from "./delivery-photo";
-import type { PhotoDetails, RunDone, RunFields, RunOperations } from "./run-state";
+import { sendingDelivery } from "./run-photo";
+import type { Run } from "./run";
+import type { PhotoDetails } from "./run-state";
 
-/** What the steps run on: one controller's state and guards. */
-export type RunMachinery = {
-  readonly id: string | null;
-  fields(): RunFields;
-  set(patch: Partial<RunFields>): void;
-  /**
-   * Runs one server action under the busy flag; a failure shows as the run's error. `live()`,
-   * asked right before an answer is applied, says whether it still may be.
-   */
-  act(
-    clearError: boolean,
-    work: (id: string, live: () => boolean) => Promise<void>,
-    onFail?: () => Partial<RunFields>,
-  ): Promise<void>;
-  /** An action's answer, the newest record of the order: held, and shown in the board. */
-  accept(order: Order, patch?: Partial<RunFields>): void;
-  /** Runs the sending of the delivery of `id`; every screen sees it in flight meanwhile. */
-  sending<T>(id: string, work: () => Promise<T>): Promise<T>;
-  takePhoto(): Promise<RunPhoto | null>;
-  /** The file name and type the camera gave with the held photo, when `uri` is that photo. */
-  heldPhotoDetails(uri: string): PhotoDetails | null;
-  finish(result: RunDone): void;
-};
+export function claimOrder(run: Run): Promise<void> {
+  return run.guard.act(true, async (id, live) => {
+    const claimed = await claimOffer(id);
+    if (claimed && live()) run.record.accept(claimed.order, { claimable: false }, claimed.at);
+  });
+}
 
-type RunSteps = Pick<
-  RunOperations,
-  | "runPrimary"
-  | "claimOrder"
-  | "skipOrder"
-  | "completeDelivery"
-  | "takeAndComplete"
-  | "sendIssue"
-  | "sendCustomerRefusal"
->;
+export function skipOrder(run: Run): Promise<void> {
+  return run.guard.act(true, async (id, live) => {
+    if ((await skipOffer(id)) && live()) run.finish("released");
+  });
+}
+
+function markShop(run: Run): Promise<void> {
+  return run.guard.act(false, async (id, live) => {
+    const fix = await locationService.getCurrentPosition();
+    const reply = await driverApi.arrived(id, fix.coords.latitude, fix.coords.longitude);
+    if (!live()) return;
+    run.record.accept(reply.order);
+    refreshAfterAction();
+  });
+}
+
+/**
+ * The restaurant confirmed the handover but the server records no pickup yet: the run is on its
+ * way to the customer all the same, so the pickup is recorded before the next step. Its failure
+ * is not the step's: the step itself is what counts, and reports its own.
+ */
+async function recordPickup(run: Run, id: string, live: () => boolean): Promise<void> {
+  const held = run.fields.get().order;
+  if (!held || !held.pickup_confirmed_at || held.picked_up_at) return;
+  const picked = await driverApi.pickedUp(id).catch(() => null);
+  if (picked && live()) run.record.accept(picked.order);
+}
+
+function markCustomer(run: Run): Promise<void> {
+  return run.guard.act(false, async (id, live) => {
+    await recordPickup(run, id, live);
+    const reply = await driverApi.atCustomer(id);
+    if (!live()) return;
+    run.record.accept(reply.order);
+    refreshAfterAction();
+  });
+}
 
 /**
  * "Already delivered" answering our own upload: an earlier try, or the first leg of this one,
@@ -54,154 +64,100 @@ type RunSteps = Pick<
  */
 async function deliveredMeanwhile(id: string, error: unknown): Promise<OrderReply | null> {
   if (!(error instanceof ApiError) || error.status !== 409) return null;
+  const reply = await driverApi.order(id).catch(() => null);
+  return reply && runPhase(reply.order) === "delivered" ? reply : null;
+}
+
+async function deliver(run: Run, id: string, uri: string, details?: PhotoDetails | null) {
+  const own = run.photo.heldDetails(uri);
   try {
-    const reply = await driverApi.order(id);
-    return runPhase(reply.order) === "delivered" ? reply : null;
-  } catch {
-    return null;
+    return await driverApi.delivered(id, {
+      uri,
+      fileName: details?.fileName ?? own?.fileName ?? null,
+      mimeType: details?.mimeType ?? own?.mimeType ?? null,
+    });
+  } catch (error) {
+    const record = await deliveredMeanwhile(id, error);
+    if (!record) throw error;
+    return record;
   }
 }
 
-function keepBoardFresh(): void {
-  // Not waited for: the buttons come back as soon as the action's own call has answered.
-  refreshBoard().catch(() => {});
+export async function completeDelivery(
+  run: Run,
+  uri: string,
+  details?: PhotoDetails | null,
+): Promise<void> {
+  // The photo is on its way already: a second press sends nothing, whatever the busy flag says.
+  if (run.fields.get().sending) return;
+  return run.guard.act(true, (id, live) =>
+    sendingDelivery(id, async () => {
+      if (!uri) throw ApiError.own("need_photo", 0);
+      await recordPickup(run, id, live);
+      const reply = await deliver(run, id, uri, details);
+      refreshAfterAction();
+      if (!live()) return;
+      run.fields.set({ order: reply.order });
+      run.finish("delivered");
+    }),
+  );
 }
 
-export function runSteps(run: RunMachinery): RunSteps {
-  const claimOrder = () =>
-    run.act(true, async (id, live) => {
-      const reply = await driverApi.claim(id);
-      if (!live()) return;
-      run.accept(reply.order, { claimable: false });
-      keepBoardFresh();
-    });
+export function takePhoto(run: Run): Promise<RunPhoto | null> {
+  return run.photo.take();
+}
 
-  const skipOrder = () =>
-    run.act(true, async (id, live) => {
-      await driverApi.skip(id);
-      keepBoardFresh();
-      if (live()) run.finish("released");
-    });
+export async function takeAndComplete(run: Run): Promise<void> {
+  const photo = await run.photo.take();
+  if (photo) await completeDelivery(run, photo.uri, photo);
+}
 
-  const markShop = () =>
-    run.act(false, async (id, live) => {
-      const fix = await locationService.getCurrentPosition();
-      const reply = await driverApi.arrived(id, fix.coords.latitude, fix.coords.longitude);
-      if (!live()) return;
-      run.accept(reply.order);
-      keepBoardFresh();
-    });
+/** The main button: what the run's step asks for. */
+export async function runPrimary(run: Run): Promise<void> {
+  const { order, busy, sending, claimable, photoUri } = run.fields.get();
+  if (!order || busy || sending) return;
+  if (claimable) return claimOrder(run);
+  const phase = runPhase(order);
+  if (phase === "delivered") {
+    run.finish("delivered");
+    return;
+  }
+  if (phase === "pickup") {
+    // At the restaurant the restaurant confirms the pickup; the reloads bring it.
+    if (!order.driver_arrived_at) return markShop(run);
+    return;
+  }
+  if (!order.driver_at_customer_at) return markCustomer(run);
+  if (!photoUri) {
+    await run.photo.take();
+    return;
+  }
+  if (order.cod) {
+    run.fields.set({ cashAsk: true });
+    return;
+  }
+  return completeDelivery(run, photoUri);
+}
 
-  /**
-   * The restaurant confirmed the handover but the server records no pickup yet: the run is on
-   * its way to the customer all the same, so the pickup is recorded before the next step.
-   */
-  const recordPickup = async (id: string, live: () => boolean) => {
-    const held = run.fields().order;
-    if (!held || !held.pickup_confirmed_at || held.picked_up_at) return;
-    try {
-      const picked = await driverApi.pickedUp(id);
-      if (live()) run.accept(picked.order);
-    } catch {
-      // The handover is confirmed; the step itself is what counts, and reports its own failure.
-    }
-  };
-
-  const markCustomer = () =>
-    run.act(false, async (id, live) => {
-      await recordPickup(id, live);
-      const reply = await driverApi.atCustomer(id);
-      if (!live()) return;
-      run.accept(reply.order);
-      keepBoardFresh();
-    });
-
-  const deliver = async (id: string, uri: string, details?: PhotoDetails | null) => {
-    const own = run.heldPhotoDetails(uri);
-    try {
-      return await driverApi.delivered(id, {
-        uri,
-        fileName: details?.fileName ?? own?.fileName ?? null,
-        mimeType: details?.mimeType ?? own?.mimeType ?? null,
-      });
-    } catch (error) {
-      const record = await deliveredMeanwhile(id, error);
-      if (!record) throw error;
-      return record;
-    }
-  };
-
-  const completeDelivery = async (uri: string, details?: PhotoDetails | null) => {
-    // The photo is on its way already: a second press sends nothing, whatever the busy flag says.
-    if (run.fields().sending) return;
-    return run.act(true, (id, live) =>
-      run.sending(id, async () => {
-        if (!uri) throw new ApiError(tr("need_photo"), 0);
-        await recordPickup(id, live);
-        const reply = await deliver(id, uri, details);
-        keepBoardFresh();
-        if (!live()) return;
-        run.set({ order: reply.order });
-        run.finish("delivered");
-      }),
-    );
-  };
-
-  const runPrimary = async (): Promise<void> => {
-    const { order, busy, sending, claimable, photoUri } = run.fields();
-    if (!order || busy || sending) return;
-    if (claimable) return claimOrder();
-    const phase = runPhase(order);
-    if (phase === "delivered") {
-      run.finish("delivered");
-      return;
-    }
-    if (phase === "pickup") {
-      // At the restaurant the restaurant confirms the pickup; the reloads bring it.
-      if (!order.driver_arrived_at) return markShop();
-      return;
-    }
-    if (!order.driver_at_customer_at) return markCustomer();
-    if (!photoUri) {
-      await run.takePhoto();
-      return;
-    }
-    if (order.cod) {
-      run.set({ cashAsk: true });
-      return;
-    }
-    return completeDelivery(photoUri);
-  };
-
-  return {
-    runPrimary,
-    claimOrder,
-    skipOrder,
-    completeDelivery,
-    async takeAndComplete() {
-      const photo = await run.takePhoto();
-      if (photo) await completeDelivery(photo.uri, photo);
+export function sendIssue(run: Run, reason: string): Promise<void> {
+  return run.guard.act(
+    false,
+    async (id, live) => {
+      const reply = await driverApi.issue(id, reason);
+      if (live()) run.record.accept(reply.order, { problemSent: true });
     },
-    sendIssue: (reason) =>
-      run.act(
-        false,
-        async (id, live) => {
-          const reply = await driverApi.issue(id, reason);
-          if (!live()) return;
-          run.accept(reply.order, { problemSent: true });
-        },
-        () => ({ problemOpen: false }),
-      ),
-    sendCustomerRefusal: (reason) =>
-      run.act(
-        false,
-        async (id, live) => {
-          const reply = await driverApi.customerRefused(id, reason);
-          keepBoardFresh();
-          if (!live()) return;
-          run.accept(reply.order, { refusalSent: true });
-        },
-        () => ({ refusalOpen: false }),
-      ),
-  };
+    () => ({ problemOpen: false }),
+  );
+}
+
+export function sendCustomerRefusal(run: Run, reason: string): Promise<void> {
+  return run.guard.act(
+    false,
+    async (id, live) => {
+      const reply = await driverApi.customerRefused(id, reason);
+      refreshAfterAction();
+      if (live()) run.record.accept(reply.order, { refusalSent: true });
+    },
+    () => ({ refusalOpen: false }),
+  );
 }

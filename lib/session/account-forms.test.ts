@@ -1,3 +1,4 @@
+import { errorText } from "@/tests/session-kit";
 import { ApiError } from "@/lib/core/api-client";
 import { signInFailureText } from "./account-forms";
 
@@ -13,6 +14,6 @@ describe("the sign-in error", () => {
     ["a failure without a message", new Error(""), "Could not log you in"],
     ["a bare text", "request cancelled", "Connection dropped. Tap “Start delivering” again"],
   ])("after %s reads %p", (_case, error, shown) => {
-    expect(signInFailureText(error)).toBe(shown);
+    expect(errorText(signInFailureText(error))).toBe(shown);
   });
 });

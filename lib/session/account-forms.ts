@@ -4,9 +4,11 @@
 import { useCallback, useState } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
+import { ApiError } from "@/lib/core/api-client";
+import { errorValue, type ErrorValue } from "@/lib/core/errors";
 import type { Session } from "@/lib/core/records";
 import { useAnswers } from "@/lib/core/use-answers";
-import { latinDigits, tr } from "@/lib/i18n";
+import { latinDigits } from "@/lib/i18n";
 
 /** Shortest new password, counted in UTF-16 code units as the server counts it. */
 const MIN_PASSWORD_LENGTH = 6;
@@ -40,8 +42,8 @@ export function newPasswordProblem(
 export type FormRequest = {
   busy: boolean;
   /** The error line. */
-  error: string | null;
-  setError: (error: string | null) => void;
+  error: ErrorValue | null;
+  setError: (error: ErrorValue | null) => void;
   /**
    * Runs a request: busy while it runs, a failure as the error line, and nothing at all once the
    * screen has gone away. Every call starts its own request; the first to end clears busy.
@@ -50,9 +52,9 @@ export type FormRequest = {
 };
 
 /** A form's request state; `failureText` gives a failure's error line. */
-export function useFormRequest(failureText: (error: unknown) => string): FormRequest {
+export function useFormRequest(failureText: (error: unknown) => ErrorValue): FormRequest {
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ErrorValue | null>(null);
   const replies = useAnswers();
   const submit = useCallback(
     async <T>(request: () => Promise<T>, onDone: (result: T) => void | Promise<void>) => {
@@ -73,15 +75,20 @@ export function useFormRequest(failureText: (error: unknown) => string): FormReq
   return { busy, error, setError, submit };
 }
 
+/** A form's error line for a failure: the server's message, or the form's own text. */
+export function formFailure(fallbackKey: string): (error: unknown) => ErrorValue {
+  return (error) => errorValue(error, fallbackKey);
+}
+
 /**
  * The sign-in error: the failure's message (or "could not log you in" without one); a message
  * about a cancelled request means the connection dropped, which a new press fixes.
  */
-export function signInFailureText(error: unknown): string {
-  const message =
-    (error instanceof Error ? error.message : typeof error === "string" ? error : "") ||
-    tr("login_fail");
-  return /cancel/i.test(message) ? tr("login_retry") : message;
+export function signInFailureText(error: unknown): ErrorValue {
+  if (error instanceof ApiError && error.key) return { key: error.key };
+  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
+  if (/cancel/i.test(message)) return { key: "login_retry" };
+  return message ? { message } : { key: "login_fail" };
 }
 
 /** The sign-in form: what is typed, and its submit, which hands a session to `signIn`. */
@@ -95,7 +102,7 @@ export function useSignInForm(signIn: (reply: Session) => Promise<void>) {
       () => driverApi.login(loginIdentifier(login), password),
       async (reply) => {
         if (reply && reply.token) await signIn(reply);
-        else setError(tr("login_fail"));
+        else setError({ key: "login_fail" });
       },
     );
   return { login, setLogin, password, setPassword, ...form, submit };

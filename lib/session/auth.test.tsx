@@ -67,7 +67,7 @@ describe("patchDriver", () => {
     // The next launch finds no session either.
     jest.resetModules();
     const { loadSession } =
-      require("@/lib/core/stored-session") as typeof import("@/lib/core/stored-session");
+      require("@/lib/core/session-store") as typeof import("@/lib/core/session-store");
     expect(await loadSession()).toBeNull();
   });
 
@@ -129,16 +129,19 @@ describe("an expired token", () => {
       await answer;
       return reply(401, { message: "Unauthenticated." });
     });
-    const held = api.sessionGeneration();
-    api.rememberApiToken(sentWith);
+    const session =
+      require("@/lib/core/session-store") as typeof import("@/lib/core/session-store");
+    const held = session.currentSession()!;
+    // The requests go out with `sentWith`; the session held when their answers come is `held`.
+    if (sentWith !== held.token)
+      rtl.act(() => void session.saveSession({ ...held, token: sentWith }));
     const failures: unknown[] = [];
     const sent = Array.from({ length: times }, () =>
       api.apiFetch("/api/v1/driver/me").catch((e: unknown) => void failures.push(e)),
     );
     await rtl.act(async () => {
       await jest.advanceTimersByTimeAsync(0);
-      // What the app holds when the answers come.
-      if (api.sessionGeneration() !== held) api.rememberApiToken("tok-1");
+      if (sentWith !== held.token) void session.saveSession(held);
       refuse();
       await Promise.all(sent);
       await jest.advanceTimersByTimeAsync(0);
@@ -206,7 +209,8 @@ describe("refreshDriver", () => {
       { name: "Ali H" },
     ],
   ])("%s", (_case, since, fields, expected) => {
-    const { refreshedDriver } = require("./auth") as typeof import("./auth");
+    const { refreshedDriver } =
+      require("@/lib/core/driver-record") as typeof import("@/lib/core/driver-record");
     expect(refreshedDriver(driver(), driver(since), reply(fields))).toEqual(expected);
   });
 

@@ -7,6 +7,8 @@ import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { OfferRow } from "@/components/board/OfferRow";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
+import { isOnDuty } from "@/lib/core/driver-record";
+import { sameError, type ErrorValue } from "@/lib/core/errors";
 import { useAuth } from "@/lib/session/auth";
 import { refreshBoard, useBoard } from "@/lib/board/board-store";
 import { useI18n } from "@/lib/i18n";
@@ -18,8 +20,10 @@ import { colors } from "@/lib/ui/theme";
 const rowKey = (row: ListRow) => row.key;
 
 /** The error lines: the last claim's or skip's failure, and the board's own, once each. */
-function errorLines(...texts: (string | null)[]): string[] {
-  return [...new Set(texts.filter((text): text is string => !!text))];
+function errorLines(...errors: (ErrorValue | null)[]): ErrorValue[] {
+  const out: ErrorValue[] = [];
+  for (const error of errors) if (error && !out.some((e) => sameError(e, error))) out.push(error);
+  return out;
 }
 
 /** The orders tab: the driver's run, or else the offers with swipe to accept and Skip. */
@@ -28,7 +32,7 @@ export default function OrdersScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const board = useBoard();
-  const available = session ? session.driver.available !== false : true;
+  const available = session ? isOnDuty(session.driver) : true;
 
   const [openPage] = useState(orderOpener);
   const open = useCallback(
@@ -86,8 +90,8 @@ export default function OrdersScreen() {
         ListHeaderComponent={
           errors.length > 0 ? (
             <View style={styles.errors}>
-              {errors.map((text) => (
-                <ErrorLine key={text} text={text} />
+              {errors.map((error) => (
+                <ErrorLine key={"key" in error ? error.key : error.message} error={error} />
               ))}
             </View>
           ) : null

@@ -7,7 +7,7 @@ import { ReportFigures } from "@/components/reports/ReportFigures";
 import { renderReportRow, reportRowKey } from "@/components/reports/ReportRows";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { useI18n } from "@/lib/i18n";
-import { errorLine, reportView } from "@/lib/reports/report-view";
+import { reportView } from "@/lib/reports/report-view";
 import { FIRST_PERIOD, useReports } from "@/lib/reports/reports-store";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 
@@ -31,7 +31,7 @@ export default function ReportsScreen() {
         data={view.rows}
         keyExtractor={reportRowKey}
         renderItem={renderReportRow}
-        ListHeaderComponent={<ReportFigures view={view} error={errorLine(error, t)} />}
+        ListHeaderComponent={<ReportFigures view={view} error={error} />}
         contentContainerStyle={styles.content}
         refreshing={refreshing}
         onRefresh={refresh}

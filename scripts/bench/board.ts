@@ -150,7 +150,7 @@ async function postingHour(metresPerSecond: number, jitterMetres: number) {
   for (let t = 0; t <= HOUR_MS; t += FIX_EVERY_MS) {
     const north = (metresPerSecond * t) / 1000 + jitter();
     const east = jitter();
-    app.coords.send(
+    app.coords.acceptFix(
       fix(
         KUWAIT_CITY.lat + north / METRES_PER_DEGREE,
         KUWAIT_CITY.lng + east / (METRES_PER_DEGREE * Math.cos((KUWAIT_CITY.lat * Math.PI) / 180)),

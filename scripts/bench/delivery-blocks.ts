@@ -74,8 +74,8 @@ async function sheetDuringReloads(): Promise<{ renders: number; boards: number }
   const { refreshBoard, useBoard } =
     require("@/lib/board/board-store") as typeof import("@/lib/board/board-store");
   const coords = require("@/lib/geo/driver-coords") as typeof import("@/lib/geo/driver-coords");
-  const { runSheetHandlers, useRunActions } =
-    require("@/lib/run/run-actions") as typeof import("@/lib/run/run-actions");
+  const { runSheetHandlers, useRun } =
+    require("@/lib/run/use-run") as typeof import("@/lib/run/use-run");
   const { RunSheet } =
     require("@/components/run/RunSheet") as typeof import("@/components/run/RunSheet");
 
@@ -94,14 +94,14 @@ async function sheetDuringReloads(): Promise<{ renders: number; boards: number }
         : {};
     return new Promise((resolve) => setTimeout(() => resolve(reply(200, body)), LATENCY_MS));
   });
-  coords.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);
+  coords.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);
 
   let renders = 0;
   function Home() {
     const { session } = useAuth();
     const board = useBoard();
     const first = board.open[0] ?? null;
-    const run = useRunActions(first?.id ?? null, first, null);
+    const run = useRun(first?.id ?? null, first, null);
     if (!run.order) return null;
     return React.createElement(
       React.Profiler,
@@ -140,7 +140,7 @@ async function sheetDuringReloads(): Promise<{ renders: number; boards: number }
       let answered = false;
       void refreshBoard().then(() => (answered = true));
       // The phone's watch reports the same point again meanwhile.
-      coords.send(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);
+      coords.acceptFix(fix(KUWAIT_CITY.lat, KUWAIT_CITY.lng), false);
       // A pull already under way (the 15 s poll) makes this one wait for a second pass.
       for (let waited = 0; !answered && waited < 10 * LATENCY_MS; waited += LATENCY_MS / 4) {
         await jest.advanceTimersByTimeAsync(LATENCY_MS / 4);

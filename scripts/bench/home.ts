@@ -39,7 +39,7 @@ function load() {
   const { fakeMaps } = require("../../tests/fakes/maps");
   const { resetBoard } = require("@/lib/board/board-store");
   const { noteDriverCoords } = require("@/lib/geo/driver-coords");
-  const { clearSession } = require("@/lib/core/stored-session");
+  const { clearSession } = require("@/lib/core/session-store");
   const { fakeKvStore } = require("../../tests/fakes/kv-store");
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {

@@ -102,7 +102,7 @@ async function load(): Promise<Kit> {
     router,
     server,
     serverOrder,
-    standAt: () => coords.send(fix(NEAR.lat, NEAR.lng), false),
+    standAt: () => coords.acceptFix(fix(NEAR.lat, NEAR.lng), false),
     refreshBoard,
   };
   await settle(kit);

@@ -74,7 +74,7 @@ async function switching(gapMs: number) {
   const { I18nProvider } = require("../../lib/i18n") as typeof import("../../lib/i18n");
   const { readSession } = require("@/lib/core/readers") as typeof import("@/lib/core/readers");
   const { saveSession } =
-    require("@/lib/core/stored-session") as typeof import("@/lib/core/stored-session");
+    require("@/lib/core/session-store") as typeof import("@/lib/core/session-store");
   const ReportsScreen = (
     require("../../routes/(tabs)/reports") as typeof import("../../routes/(tabs)/reports")
   ).default;

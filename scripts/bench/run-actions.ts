@@ -48,8 +48,8 @@ async function waitAtRestaurant(record: () => unknown, minutes: number) {
     require("../../tests/fakes/http") as typeof import("../../tests/fakes/http");
   const React = require("react") as typeof import("react");
   const TestRenderer = require("react-test-renderer") as typeof import("react-test-renderer");
-  const { useRunActions } =
-    require("@/lib/run/run-actions") as typeof import("@/lib/run/run-actions");
+  const { useRun } =
+    require("@/lib/run/use-run") as typeof import("@/lib/run/use-run");
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   let reloads = 0;
@@ -65,7 +65,7 @@ async function waitAtRestaurant(record: () => unknown, minutes: number) {
   let commits = 0;
   let phase: string | null = null;
   function RunScreen() {
-    const run = useRunActions("7", null, null);
+    const run = useRun("7", null, null);
     phase = run.order?.picked_up_at ? "dropoff" : run.order ? "pickup" : null;
     return null;
   }

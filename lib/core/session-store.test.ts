@@ -15,7 +15,7 @@ const newer: Session = { ...stored, token: "tok-2" };
 // Each case is a fresh launch: new module state and empty fake stores.
 function launch() {
   jest.resetModules();
-  const session = require("./stored-session") as typeof import("./stored-session");
+  const session = require("./session-store") as typeof import("./session-store");
   const secure = require("@/tests/fakes/secure-store").fakeSecureStore;
   const kv = require("@/tests/fakes/kv-store").fakeKvStore;
   return { ...session, secure, kv };
@@ -109,5 +109,34 @@ describe("session store", () => {
     const saving = s.saveSession(newer);
     expect(await s.loadSession()).toEqual(newer);
     await expect(saving).rejects.toThrow();
+  });
+
+  it("moves its generation on when a session ends or is replaced, not when the first is learnt", async () => {
+    const s = launch();
+    s.secure.values.set(KEY, JSON.stringify(stored));
+    const atLaunch = s.sessionScope();
+    await s.loadSession();
+    expect([s.sessionGeneration(), atLaunch()]).toEqual([0, true]);
+    await s.saveSession({ ...stored, driver: { ...stored.driver, name: "Ali H" } });
+    expect(s.sessionGeneration()).toBe(0);
+    await s.saveSession(newer);
+    expect(s.sessionGeneration()).toBe(1);
+    const before = s.sessionScope();
+    await s.clearSession();
+    await s.saveSession(stored);
+    expect([s.sessionGeneration(), before()]).toEqual([2, false]);
+  });
+
+  it("tells the token's watchers of every change of token, and of nothing else", async () => {
+    const s = launch();
+    const seen: (string | null)[] = [];
+    s.watchSessionToken((token) => seen.push(token));
+    s.secure.values.set(KEY, JSON.stringify(stored));
+    await s.loadSession();
+    await s.saveSession({ ...stored, driver: { ...stored.driver, name: "Ali H" } });
+    await s.saveSession(newer);
+    await s.clearSession();
+    await s.clearSession();
+    expect(seen).toEqual(["tok-1", "tok-2", null]);
   });
 });

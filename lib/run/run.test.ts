@@ -1,3 +1,4 @@
+import { errorText } from "@/tests/session-kit";
 import {
   api,
   mock,
@@ -22,7 +23,7 @@ import { act } from "@testing-library/react-native";
 import { ApiError } from "@/lib/core/api-client";
 import type { OrderReply } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
-import type { RunState } from "./run-actions";
+import type { RunState } from "./use-run";
 
 beforeEach(freshRun);
 afterEach(() => jest.useRealTimers());
@@ -99,7 +100,7 @@ describe("reloads", () => {
     if (listed) setBoard({ open: [order({ status: "board" })] });
     serve(failure);
     await advance(12000);
-    expect(result.current.error).toBe(error);
+    expect(errorText(result.current.error)).toBe(error);
     expect(result.current.order).toBe(held);
   });
 
@@ -272,4 +273,23 @@ describe("busy guard", () => {
     await act(async () => second.resolve(reply(order({ status: "accepted" }))));
     expect(result.current.busy).toBe(false);
   });
+
+  it.each<[string, Record<string, unknown>, (s: RunState) => Promise<void>, jest.Mock, object]>([
+    ["arrival at the customer", TO_CUSTOMER, (s) => s.runPrimary(), mock(api.atCustomer), {}],
+    ["a problem report", TO_SHOP, (s) => s.sendIssue("other"), mock(api.issue), { problemOpen: true, problemSent: true }],
+  ])("a late failure of %s after the driver's retry went through shows nothing", async (_n, fields, act_, call, after) => {
+    serve(fields);
+    const { result } = await mount();
+    act(() => result.current.setProblemOpen(true));
+    const first = deferred<OrderReply>();
+    call.mockReturnValueOnce(first.promise);
+    await act(async () => void act_(result.current));
+    await advance(20000);
+    expect(result.current.busy).toBe(false);
+    call.mockResolvedValueOnce(reply(order(AT_CUSTOMER)));
+    await run(result, act_);
+    await act(async () => first.reject(new ApiError("Connection timed out. Try again", 408)));
+    expect(result.current.error).toBeNull();
+    expect(result.current).toMatchObject(after);
+  }); // prettier-ignore
 });
