@@ -1,12 +1,12 @@
-// What the unit tests of the run share: the driver API and the board store replaced by mocks,
-// an order at each step, a scripted order endpoint, and a screen holding `useRun`.
+// What the unit tests of the run share: the driver API replaced by mocks over the app's own
+// board store, an order at each step, a scripted order endpoint, and a screen holding `useRun`.
 // Imported first, so that the modules loaded after it get the mocks.
 import { act, renderHook } from "@testing-library/react-native";
 
+import { refreshBoard, resetBoard } from "@/lib/board/board-store";
 import { driverApi } from "@/lib/core/driver-api";
-import type { BoardSnapshot } from "@/lib/board/board-store";
 import { readOrder } from "@/lib/core/readers";
-import type { Order, OrderReply } from "@/lib/core/records";
+import type { BoardReply, Order, OrderReply } from "@/lib/core/records";
 import { useRun, type RunState } from "@/lib/run/use-run";
 import type { RunDone } from "@/lib/run/run-state";
 import { resetFakes } from "./fakes/registry";
@@ -14,36 +14,14 @@ import { resetFakes } from "./fakes/registry";
 jest.mock("@/lib/platform/camera", () => require("@/tests/fakes/camera"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 jest.mock("@/lib/platform/location", () => require("@/tests/fakes/location"));
-jest.mock("@/lib/board/board-store", () => {
-  const state = {
-    board: { incoming: [], open: [], inZone: true, error: null, expired: false },
-    // Where the board's records stand among the run's requests (0: older than all of them).
-    boardAt: 0,
-    place: 0,
-    watchers: new Set<() => void>(),
-  };
-  return {
-    state,
-    lastBoard: jest.fn(() => state.board),
-    refreshBoard: jest.fn(async () => state.board),
-    subscribeBoard: jest.fn(() => () => {}),
-    watchBoard: jest.fn((listener: () => void) => {
-      state.watchers.add(listener);
-      return () => state.watchers.delete(listener);
-    }),
-    boardLoaded: jest.fn(() => true),
-    boardPlace: jest.fn(() => state.boardAt),
-    recordPlace: jest.fn(() => ++state.place),
-    noteAccepted: jest.fn(),
-    answeredRecently: jest.fn(() => false),
-    resetBoard: jest.fn(),
-  };
-});
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/core/driver-api", () => {
   const actual = jest.requireActual("@/lib/core/driver-api");
   return {
     ...actual,
     driverApi: {
+      board: jest.fn(),
       order: jest.fn(),
       claim: jest.fn(),
       skip: jest.fn(),
@@ -60,12 +38,59 @@ jest.mock("@/lib/core/driver-api", () => {
 export const api = driverApi as jest.Mocked<typeof driverApi>;
 /** An endpoint's mock, for tables that mix endpoints of different shapes. */
 export const mock = (fn: unknown) => fn as jest.Mock;
-export const boardStore = jest.requireMock("@/lib/board/board-store") as {
-  state: { board: BoardSnapshot; boardAt: number; place: number; watchers: Set<() => void> };
-  refreshBoard: jest.Mock;
-  noteAccepted: jest.Mock;
-};
 
+type BoardLists = { incoming?: Order[]; open?: Order[] };
+
+function boardReply(lists: BoardLists): BoardReply {
+  return {
+    incoming: lists.incoming ?? [],
+    open: lists.open ?? [],
+    done: null,
+    cancelled: [],
+    in_assigned_zone: true,
+    driver: { lat: null, lng: null },
+  };
+}
+
+/** What the board answers at once when no pull is held. */
+let boardNow: BoardLists = {};
+
+/**
+ * A board pull asked now, answered when the case says: its lists stand in the board as a record
+ * older than everything the run asks meanwhile.
+ */
+export function holdBoardPull(): { answer(lists: BoardLists): Promise<void> } {
+  let answer!: (reply: BoardReply) => void;
+  api.board.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  const pulled = refreshBoard();
+  return {
+    async answer(lists) {
+      await act(async () => {
+        answer(boardReply(lists));
+        await pulled;
+      });
+    },
+  };
+}
+
+/**
+ * The board pulled now with these lists: newer than everything the run has asked so far, as a
+ * later poll or another screen's step brings it. What the board answers from then on, too.
+ */
+export async function setBoard(lists: BoardLists): Promise<void> {
+  boardNow = lists;
+  await act(async () => {
+    await refreshBoard();
+  });
+}
+
+/** What the board answers from now on, as the server's state moves, without pulling now. */
+export function serveBoard(lists: BoardLists): void {
+  boardNow = lists;
+}
+
+/** How many times the board has been asked since the case began. */
+export const boardPulls = () => api.board.mock.calls.length;
 export const T = "2025-03-07T08:00:00.000Z";
 export const TO_SHOP = {};
 export const AT_SHOP = { driver_arrived_at: T };
@@ -108,24 +133,6 @@ export function serve(fields: Record<string, unknown> | Error, claimable = false
   server = fields instanceof Error ? fields : { fields, claimable };
 }
 
-/**
- * The board from now on. `published`: its watchers are told of it, as pulled after everything
- * the run has asked so far ("newer", as a later poll or another screen's step brings) or before
- * it all ("older").
- */
-export function setBoard(patch: Partial<BoardSnapshot>, published?: "newer" | "older") {
-  boardStore.state.board = {
-    incoming: [],
-    open: [],
-    inZone: true,
-    error: null,
-    expired: false,
-    ...patch,
-  };
-  if (!published) return;
-  boardStore.state.boardAt = published === "newer" ? ++boardStore.state.place : 0;
-  for (const watcher of [...boardStore.state.watchers]) watcher();
-}
 
 export async function flush() {
   // Storage and camera fakes answer over a few promise turns.
@@ -172,11 +179,10 @@ export async function run<T>(
 export function freshRun() {
   jest.useFakeTimers();
   resetFakes();
-  setBoard({});
-  boardStore.state.boardAt = 0;
-  boardStore.refreshBoard.mockClear();
-  boardStore.noteAccepted.mockClear();
   for (const fn of Object.values(api)) fn.mockReset();
+  boardNow = {};
+  resetBoard();
+  api.board.mockImplementation(async () => boardReply(boardNow));
   serve(TO_SHOP);
   api.order.mockImplementation(async (id: string) => {
     if (server instanceof Error) throw server;

@@ -108,7 +108,7 @@ describe("photo recovery after Android ended the app", () => {
 
   it("adopts the pending picture for the order at the customer, and completes with it", async () => {
     serve(AT_CUSTOMER);
-    setBoard({ open: [order(AT_CUSTOMER)] });
+    await setBoard({ open: [order(AT_CUSTOMER)] });
     fakeKvStore.values.set("tarvelo.driver.camera-order", "7");
     fakeCamera.setPending(lost);
     api.delivered.mockResolvedValue(reply(order(DELIVERED)));

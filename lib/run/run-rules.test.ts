@@ -1,6 +1,9 @@
-import { order, setBoard } from "@/tests/run-hook-kit";
+import { freshRun, order, setBoard } from "@/tests/run-hook-kit";
 
 import { boardOrder, sameRun } from "./run-rules";
+
+beforeEach(freshRun);
+afterEach(() => jest.useRealTimers());
 
 describe("sameRun and boardOrder", () => {
   it.each([
@@ -28,14 +31,19 @@ describe("sameRun and boardOrder", () => {
     expect(sameRun(null, order())).toBe(false);
   });
 
-  it("finds the driver's own run before an offer of the same id, and nothing without an id", () => {
+  it("finds the driver's own run before an offer of the same id, and nothing without an id", async () => {
     const own = order({ status: "own" });
-    setBoard({ open: [own], incoming: [order({ status: "offer" }), order({}, "9")] });
-    expect(boardOrder("7")).toEqual({ order: own, claimable: false, at: 0, answered: false });
+    await setBoard({ open: [own], incoming: [order({ status: "offer" }), order({}, "9")] });
+    expect(boardOrder("7")).toEqual({
+      order: own,
+      claimable: false,
+      at: expect.any(Number),
+      answered: false,
+    });
     expect(boardOrder("9")).toEqual({
       order: expect.objectContaining({ id: "9" }),
       claimable: true,
-      at: 0,
+      at: expect.any(Number),
       answered: false,
     });
     expect(boardOrder("8")).toBeNull();

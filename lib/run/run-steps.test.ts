@@ -2,7 +2,7 @@ import { errorText } from "@/tests/session-kit";
 import {
   api,
   mock,
-  boardStore,
+  boardPulls,
   T,
   TO_SHOP,
   AT_SHOP,
@@ -151,7 +151,7 @@ describe("actions", () => {
       });
       expect(result.current.order).toBe(held);
       expect(done).not.toHaveBeenCalled();
-      expect(boardStore.refreshBoard).not.toHaveBeenCalled();
+      const pullsBefore = boardPulls();
 
       row.call().mockResolvedValueOnce(row.answer ? reply(row.answer) : {});
       await run(result, row.act);
@@ -159,7 +159,7 @@ describe("actions", () => {
       // Claim, skip and completion clear the line when they start; the others leave it.
       expect(errorText(result.current.error)).toBe(row.clearsError ? null : "Order was taken");
       expect(result.current.busy).toBe(false);
-      expect(boardStore.refreshBoard).toHaveBeenCalledTimes(row.refreshes ? 1 : 0);
+      expect(boardPulls() - pullsBefore).toBe(row.refreshes ? 1 : 0);
       row.after(result.current, done);
     },
   );

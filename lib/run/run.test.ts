@@ -13,6 +13,8 @@ import {
   deferred,
   serve,
   setBoard,
+  serveBoard,
+  holdBoardPull,
   advance,
   mount,
   run,
@@ -95,9 +97,11 @@ describe("reloads", () => {
     ["not listed, an ApiError: its message", new ApiError("Gone", 404), false, "Gone"],
     ["not listed, another failure", new Error("socket"), false, "Order not found"],
   ])("a failed reload of a held order, %s", async (_n, failure, listed, error) => {
+    // The board's pull went out before the run's first reload: its record is the older one.
+    const pull = holdBoardPull();
     const { result } = await mount();
     const held = result.current.order;
-    if (listed) setBoard({ open: [order({ status: "board" })] });
+    await pull.answer(listed ? { open: [order({ status: "board" })] } : {});
     serve(failure);
     await advance(12000);
     expect(errorText(result.current.error)).toBe(error);
@@ -109,9 +113,11 @@ describe("reloads", () => {
     ["a board pulled before it: nothing changes", "older", false],
   ])("the board lists the run at the customer, %s", async (_n, published, taken) => {
     serve(TO_CUSTOMER);
+    const pull = published === "older" ? holdBoardPull() : null;
     const { result } = await mount();
     const held = result.current.order;
-    act(() => setBoard({ open: [order(AT_CUSTOMER)] }, published));
+    if (pull) await pull.answer({ open: [order(AT_CUSTOMER)] });
+    else await setBoard({ open: [order(AT_CUSTOMER)] });
     if (taken) expect(result.current.order?.driver_at_customer_at).toBe(T);
     else expect(result.current.order).toBe(held);
     // The main button goes on from the record shown: the arrival is never reported twice.
@@ -127,18 +133,20 @@ describe("reloads", () => {
     api.order.mockImplementationOnce(() => late.promise);
     await advance(12000);
     expect(api.order).toHaveBeenCalledTimes(2);
-    act(() => setBoard({ open: [order(AT_SHOP)] }, "newer"));
+    await setBoard({ open: [order(AT_SHOP)] });
     expect(result.current.order?.driver_arrived_at).toBe(T);
     await act(async () => late.resolve(reply(order(TO_SHOP))));
     expect(result.current.order?.driver_arrived_at).toBe(T);
   }); // prettier-ignore
 
   it("offline after a claim, a board that still lists the offer does not make it one again", async () => {
-    setBoard({ incoming: [order(TO_SHOP)] });
+    await setBoard({ incoming: [order(TO_SHOP)] });
     serve(TO_SHOP, true);
     const { result } = await mount();
     expect(result.current.claimable).toBe(true);
     api.claim.mockResolvedValue(reply(order({ status: "assigned" })));
+    // The claim's answer came; from then on nothing reaches the server, the board neither.
+    api.board.mockRejectedValue(new ApiError("Could not reach the server", 0));
     await run(result, (s) => s.claimOrder());
     serve(new ApiError("Could not reach the server", 0));
     await advance(12000 * 3);
@@ -149,11 +157,11 @@ describe("reloads", () => {
 
   it("a failed first reload with nothing held takes the board's record and offer flag", async () => {
     serve(new ApiError("Gone", 404));
-    api.order.mockImplementationOnce(async () => {
-      setBoard({ incoming: [order({ status: "offer" })] });
-      throw new ApiError("Gone", 404);
-    });
+    const first = deferred<OrderReply>();
+    api.order.mockReturnValueOnce(first.promise);
     const { result } = await mount("7", null);
+    await setBoard({ incoming: [order({ status: "offer" })] });
+    await act(async () => first.reject(new ApiError("Gone", 404)));
     expect(result.current.order?.status).toBe("offer");
     expect(result.current.claimable).toBe(true);
     expect(result.current.error).toBeNull();
@@ -165,12 +173,14 @@ describe("reloads", () => {
   ])("a reload sent before an action and answered after it does not undo %s", async (...c) => {
     const [, claimable, action, after] = c;
     // The screen starts from the board; its first reload goes out and hangs.
-    setBoard(claimable ? { incoming: [order(TO_SHOP)] } : { open: [order(TO_SHOP)] });
+    await setBoard(claimable ? { incoming: [order(TO_SHOP)] } : { open: [order(TO_SHOP)] });
     const late = deferred<OrderReply>();
     api.order.mockImplementationOnce(() => late.promise);
     const { result } = await mount();
     expect(result.current.claimable).toBe(claimable);
     mock(api[action]).mockResolvedValue(reply(order(after)));
+    // The server's board lists the run as the action left it.
+    serveBoard({ open: [order(after)] });
     await run(result, (s) => s.runPrimary());
     const shown = () => [result.current.claimable, result.current.order?.driver_arrived_at ?? null];
     const expected = [false, after.driver_arrived_at ?? null];

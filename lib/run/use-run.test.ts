@@ -33,7 +33,7 @@ describe("starting a run", () => {
     ["the known order of another id: nothing", {}, order({}, "8"), null, false],
     ["nothing known", {}, null, null, false],
   ])("starts from %s until the first reload answers", async (_n, board, k, status, claimable) => {
-    setBoard(board);
+    await setBoard(board);
     api.order.mockReturnValue(new Promise(() => {}));
     const { result } = await mount("7", k);
     expect(result.current.order?.status ?? null).toBe(status);
@@ -43,7 +43,7 @@ describe("starting a run", () => {
   });
 
   it("takes the server's record and offer flag from the first reload", async () => {
-    setBoard({ open: [order({ status: "open" })] });
+    await setBoard({ open: [order({ status: "open" })] });
     serve({ status: "offered" }, true);
     const { result } = await mount();
     expect(result.current.order?.status).toBe("offered");
@@ -81,7 +81,7 @@ describe("starting a run", () => {
 
 describe("switching orders", () => {
   it("sets the run afresh except problemSent, and drops the old order's late answers", async () => {
-    setBoard({ open: [order(AT_CUSTOMER)] });
+    await setBoard({ open: [order(AT_CUSTOMER)] });
     const lateReload = deferred<OrderReply>();
     api.order.mockReturnValueOnce(lateReload.promise);
     const { result, rerender } = await mount();
@@ -101,7 +101,7 @@ describe("switching orders", () => {
     expect(result.current.busy).toBe(true);
 
     const next = order(TO_SHOP, "8");
-    setBoard({ open: [next] });
+    await setBoard({ open: [next] });
     api.order.mockReturnValue(new Promise(() => {}));
     rerender({ id: "8", known: null });
     expect(result.current).toMatchObject({
@@ -138,7 +138,7 @@ describe("switching orders", () => {
       serve(AT_SHOP);
       const { rerender, shown } = await mount();
       expect(shown.at(-1)).toEqual(["7", "7"]);
-      setBoard(board);
+      await setBoard(board);
       api.order.mockClear();
       api.order.mockReturnValue(new Promise(() => {}));
       rerender({ id: "8", known: null });
@@ -161,7 +161,7 @@ describe("switching orders", () => {
     const { result, rerender, done } = await mount();
     const before = result.current;
     const next = order(TO_SHOP, "8");
-    setBoard({ open: [next] });
+    await setBoard({ open: [next] });
     api.order.mockReturnValue(new Promise(() => {}));
     rerender({ id: "8", known: null });
     await run(result, async () => {
