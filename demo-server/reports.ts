@@ -10,6 +10,7 @@ import {
   startOfKuwaitDay,
   startOfKuwaitWeek,
 } from "./geo";
+import { type Lang, monthNames, weekdayNames } from "./messages";
 import { makeOrder } from "./offers";
 import { orderRecord, plannedSecondsFor, speedOf } from "./runs";
 import type { DemoState, DriverRow, OrderRow } from "./state";
@@ -101,6 +102,7 @@ export function report(
   state: DemoState,
   d: DriverRow,
   period: ReportPeriod,
+  lang: Lang,
 ): Record<string, unknown> {
   const now = state.now();
   const id = d.seed.id;
@@ -147,7 +149,7 @@ export function report(
       durations.length > 0
         ? Math.round(durations.reduce((a, b) => a + b, 0) / durations.length)
         : null,
-    chart: reportChart(period, now, delivered, cancelled),
+    chart: reportChart(period, now, delivered, cancelled, lang),
     orders: records.map((r) => ({
       id: r.id,
       number: r.number,
@@ -164,17 +166,18 @@ export function report(
   };
 }
 
-const WEEKDAYS = ["سبت", "أحد", "إثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
-const MONTHS = ["ينا", "فبر", "مار", "أبر", "ماي", "يون", "يول", "أغس", "سبت", "أكت", "نوف", "ديس"];
-
 type ChartPoint = { key: string; label: string; delivered: number; cancelled: number };
 
-/** Columns of the period in Kuwait time, laid out as the app lays out its own chart. */
+/**
+ * Columns of the period in Kuwait time, laid out as the app lays out its own chart, with the day
+ * and month names in the driver's language (the app draws them as sent).
+ */
 function reportChart(
   period: ReportPeriod,
   now: number,
   delivered: OrderRow[],
   cancelled: OrderRow[],
+  lang: Lang,
 ): ChartPoint[] {
   let buckets: ChartPoint[];
   let bucketOf: (ms: number) => number;
@@ -189,7 +192,7 @@ function reportChart(
     bucketOf = (ms) => Math.floor(kuwaitParts(ms).hour / 4);
   } else if (period === "week") {
     const start = startOfKuwaitWeek(now);
-    buckets = WEEKDAYS.map((label, i) => ({
+    buckets = weekdayNames(lang).map((label, i) => ({
       key: kuwaitDayKey(start + i * DAY_MS + 12 * 3600_000),
       label,
       delivered: 0,
@@ -207,7 +210,12 @@ function reportChart(
     }));
     bucketOf = (ms) => Math.min(starts.length - 1, Math.floor((kuwaitParts(ms).day - 1) / 7));
   } else {
-    buckets = MONTHS.map((label, i) => ({ key: String(i), label, delivered: 0, cancelled: 0 }));
+    buckets = monthNames(lang).map((label, i) => ({
+      key: String(i),
+      label,
+      delivered: 0,
+      cancelled: 0,
+    }));
     bucketOf = (ms) => kuwaitParts(ms).month;
   }
   for (const o of delivered) {
