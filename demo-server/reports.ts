@@ -34,13 +34,15 @@ export function seedHistory(state: DemoState, now: number): void {
     const speed = speedOf(d);
     for (let back = 369; back >= 0; back--) {
       const dayStart = today - back * DAY_MS;
+      // Past days were worked from 10:00 to 23:00. Today has work at any hour, even just after
+      // midnight: up to half an hour ago, or half the time since midnight when that is shorter.
       const from = back === 0 ? dayStart : dayStart + 10 * 3600_000;
-      const to = back === 0 ? now - 30 * 60_000 : dayStart + 23 * 3600_000;
+      const to =
+        back === 0 ? now - Math.min(30 * 60_000, (now - dayStart) / 2) : dayStart + 23 * 3600_000;
       const span = to - from;
-      if (span < 3600_000) continue;
       const deliveries =
         back === 0
-          ? Math.min(3, Math.floor(span / 5400_000))
+          ? Math.max(1, Math.min(3, Math.floor(span / 5400_000)))
           : random() < 0.55
             ? 1 + Math.floor(random() * 3)
             : 0;
@@ -65,7 +67,7 @@ export function seedHistory(state: DemoState, now: number): void {
         o.plannedSeconds = plannedSecondsFor(branch, o.customer, speed);
         state.orders.set(o.id, o);
       }
-      const cancelChance = back === 0 ? (span > 2 * 3600_000 ? 1 : 0) : 0.08;
+      const cancelChance = back === 0 ? 1 : 0.08;
       if (random() < cancelChance) {
         const { restaurant, branch } = branches[Math.floor(random() * branches.length)];
         const t = Math.round(from + random() * span);

@@ -21,8 +21,9 @@ export type Reply = { status: number; body: any; headers: Headers };
 
 export type Kit = ReturnType<typeof makeKit>;
 
-export function makeKit(options: DemoServerOptions = {}) {
-  let t = START;
+/** A demo server in process; its clock starts at `start`. */
+export function makeKit(options: DemoServerOptions = {}, start = START) {
+  let t = start;
   const photoDir = mkdtempSync(join(tmpdir(), "driver-demo-test-"));
   const demo = createDemoServer({
     demo: true,

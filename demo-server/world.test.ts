@@ -79,6 +79,22 @@ describe("the seed", () => {
     expect(day.done.length).toBeGreaterThan(0);
     expect(day.cancelled.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["just after midnight", Date.UTC(2025, 2, 11, 21, 0, 30)],
+    ["twenty minutes past midnight", Date.UTC(2025, 2, 11, 21, 20)],
+    ["an hour past midnight", Date.UTC(2025, 2, 11, 22, 0)],
+    ["at three in the morning", Date.UTC(2025, 2, 12, 0, 0)],
+  ])("has a delivery and a cancellation today when the demo starts %s", async (_when, at) => {
+    kit = makeKit({}, at);
+    const token = await kit.signIn();
+    const day = (await kit.call("GET", `${API}/board`, { token })).body;
+    expect(day.done.length).toBeGreaterThan(0);
+    expect(day.cancelled.length).toBeGreaterThan(0);
+    const report = (await kit.call("GET", `${API}/reports?period=day`, { token })).body;
+    expect(report.delivered_count).toBe(day.done.length);
+    for (const o of day.done) expect(Date.parse(o.delivered_at)).toBeLessThanOrEqual(at);
+  });
 });
 
 describe("reports", () => {
