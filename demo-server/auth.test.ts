@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { type Kit, makeKit } from "./test-kit";
+import { type Kit, makeKit, type Reply } from "./test-kit";
 
 let kit: Kit;
 beforeEach(() => {
@@ -233,5 +233,123 @@ describe("passwords", () => {
       });
     for (let i = 0; i < 5; i++) expect((await reset(wrong)).status).toBe(422);
     expect((await reset(code)).status).toBe(422);
+  });
+});
+
+describe("guessing", () => {
+  const API = "/api/v1/driver";
+  const login = (phone: string, password: string, address = "10.0.0.1") =>
+    kit.call("POST", `${API}/login`, { json: { login: phone, password }, address });
+  const askCode = (phone: string, address = "10.0.0.1") =>
+    kit.call("POST", `${API}/forgot-password`, { json: { login: phone }, address });
+  const guess = (code: string, address = "10.0.0.1") =>
+    kit.call("POST", `${API}/reset-password`, {
+      json: { login: "50000001", code, password: "fresh-1", password_confirmation: "fresh-1" },
+      address,
+    });
+  const outstandingCode = async () =>
+    (await kit.call("GET", "/__demo/reset-codes")).body.codes[0].code as string;
+  const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+
+  /** A refusal for too many attempts, as the app shows it: a message, and when to come back. */
+  function expectThrottled(r: Reply, atMostSeconds: number): void {
+    expect(r.status).toBe(429);
+    expect(r.body.message).toMatch(/^Too many attempts\. Try again in \d+ min\.$/);
+    expect(r.body.errors).toBeUndefined();
+    const retry = Number(r.headers.get("retry-after"));
+    expect(retry).toBeGreaterThan(0);
+    expect(retry).toBeLessThanOrEqual(atMostSeconds);
+  }
+
+  it("stops a phone after five wrong passwords from any address, the right one too, for 15 minutes", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await login("50000001", `guess-${i}`, `10.0.0.${i}`)).status).toBe(422);
+    }
+    expectThrottled(await login("50000001", "driver123", "10.0.9.9"), 15 * 60);
+    // The other driver is not held up.
+    expect((await login("50000002", "driver123")).status).toBe(200);
+    kit.advance(15 * 60_000);
+    expect((await login("50000001", "driver123")).status).toBe(200);
+  });
+
+  it("lets a driver who got in start counting again", async () => {
+    for (let i = 0; i < 4; i++) expect((await login("50000001", "typo")).status).toBe(422);
+    expect((await login("50000001", "driver123")).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await login("50000001", "typo")).status).toBe(422);
+  });
+
+  it("stops an address that tries many phones, and only that address", async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await login(`6000${String(i).padStart(4, "0")}`, "driver123")).status).toBe(422);
+    }
+    expectThrottled(await login("50000001", "driver123"), 15 * 60);
+    expect((await login("50000001", "driver123", "10.0.0.2")).status).toBe(200);
+  });
+
+  it("sends a phone at most three codes in 15 minutes, and an address at most ten", async () => {
+    for (let i = 0; i < 3; i++) expect((await askCode("50000001", `10.1.0.${i}`)).status).toBe(200);
+    expectThrottled(await askCode("+965 5000 0001", "10.1.0.9"), 15 * 60);
+    for (let i = 0; i < 9; i++) await askCode(`6100000${i}`, "10.2.0.1");
+    expect((await askCode("50000002", "10.2.0.1")).status).toBe(200);
+    expectThrottled(await askCode("50000002", "10.2.0.1"), 15 * 60);
+  });
+
+  it("counts wrong codes per phone across new codes: ten in an hour, then not even the right one", async () => {
+    for (let round = 0; round < 2; round++) {
+      expect((await askCode("50000001")).status).toBe(200);
+      const wrong = wrongFor(await outstandingCode());
+      for (let i = 0; i < 5; i++)
+        expect((await guess(wrong, `10.3.${round}.${i}`)).status).toBe(422);
+    }
+    expect((await askCode("50000001")).status).toBe(200);
+    const code = await outstandingCode();
+    expectThrottled(await guess(code, "10.3.9.9"), 60 * 60);
+    // An hour on, that code has expired; a new one goes through.
+    kit.advance(60 * 60_000);
+    expect((await askCode("50000001")).status).toBe(200);
+    expect((await guess(await outstandingCode())).status).toBe(200);
+  });
+
+  it("forgets every count at the control API's reset", async () => {
+    for (let i = 0; i < 5; i++) await login("50000001", "typo");
+    expect((await login("50000001", "driver123")).status).toBe(429);
+    await kit.call("POST", "/__demo/reset");
+    expect((await login("50000001", "driver123")).status).toBe(200);
+  });
+});
+
+describe("push tokens", () => {
+  const API = "/api/v1/driver";
+  const register = (token: string, push: string) =>
+    kit.call("POST", `${API}/push-token`, { token, json: { token: push } });
+  const pushTargets = async () =>
+    Object.fromEntries(
+      (await kit.call("GET", "/__demo/push-tokens")).body.push_tokens.map(
+        (p: { phone: string; tokens: string[] }) => [p.phone, p.tokens],
+      ),
+    );
+
+  it("goes with the session: signing out releases it", async () => {
+    const phone = await kit.signIn("50000001");
+    const tablet = await kit.signIn("50000001");
+    await register(phone, "ExponentPushToken[phone]");
+    await register(tablet, "ExponentPushToken[tablet]");
+    expect((await pushTargets())["50000001"]).toEqual([
+      "ExponentPushToken[phone]",
+      "ExponentPushToken[tablet]",
+    ]);
+    await kit.call("POST", `${API}/logout`, { token: phone });
+    expect((await pushTargets())["50000001"]).toEqual(["ExponentPushToken[tablet]"]);
+  });
+
+  it("moves to the driver who registers it on the same phone", async () => {
+    const first = await kit.signIn("50000001");
+    await register(first, "ExponentPushToken[shared]");
+    const second = await kit.signIn("50000002");
+    await register(second, "ExponentPushToken[shared]");
+    expect(await pushTargets()).toEqual({
+      "50000001": [],
+      "50000002": ["ExponentPushToken[shared]"],
+    });
   });
 });

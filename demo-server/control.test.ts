@@ -88,6 +88,80 @@ describe("CORS", () => {
   });
 });
 
+describe("who may read", () => {
+  const preflight = (path: string, origin: string) =>
+    kit.demo.app.request(path, {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization,content-type",
+      },
+    });
+
+  it.each([
+    ["a page of another site", "https://evil.example"],
+    ["the dev server's origin on another port", "http://localhost:9999"],
+    ["an opaque origin", "null"],
+  ])("the driver API lets no page of %s read it", async (_what, origin) => {
+    const pre = await preflight(`${API}/login`, origin);
+    expect(pre.status).toBe(403);
+    expect(pre.headers.get("access-control-allow-origin")).toBeNull();
+    const r = await kit.call("POST", `${API}/login`, {
+      json: { login: "50000001", password: "driver123" },
+      headers: { Origin: origin },
+    });
+    expect(r.headers.get("access-control-allow-origin")).toBeNull();
+    expect(r.headers.get("vary")).toMatch(/Origin/);
+  });
+
+  it("the driver API answers the origins it is given, and only those", async () => {
+    const other = makeKit({ webOrigins: ["http://127.0.0.1:40123"] });
+    try {
+      const ok = await other.call("GET", `${API}/me`, {
+        headers: { Origin: "http://127.0.0.1:40123" },
+      });
+      expect(ok.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:40123");
+      const dev = await other.call("GET", `${API}/me`, {
+        headers: { Origin: "http://localhost:8081" },
+      });
+      expect(dev.headers.get("access-control-allow-origin")).toBeNull();
+    } finally {
+      other.cleanup();
+    }
+  });
+
+  it.each(["http://localhost:8081", "https://evil.example"])(
+    "the control API gives a page of %s nothing to read and does nothing for it",
+    async (origin) => {
+      const token = await kit.signIn();
+      const pre = await preflight("/__demo/expire-token", origin);
+      expect(pre.headers.get("access-control-allow-origin")).toBeNull();
+      // A form post needs no preflight: it is refused all the same.
+      const post = await kit.call("POST", "/__demo/expire-token", { headers: { Origin: origin } });
+      expect(post.status).toBe(403);
+      expect(post.headers.get("access-control-allow-origin")).toBeNull();
+      const codes = await kit.call("GET", "/__demo/reset-codes", { headers: { Origin: origin } });
+      expect(codes.status).toBe(403);
+      expect((await kit.call("GET", `${API}/me`, { token })).status).toBe(200);
+    },
+  );
+
+  it("the control API answers tools on this machine, and its own pages", async () => {
+    expect((await kit.call("GET", "/__demo/settings")).status).toBe(200);
+    const own = await kit.call("GET", "/__demo/settings", {
+      headers: { Host: "127.0.0.1:8787", Origin: "http://127.0.0.1:8787" },
+    });
+    expect(own.status).toBe(200);
+    expect(own.headers.get("access-control-allow-origin")).toBeNull();
+    // A name of another site that a page made point at this machine.
+    const rebound = await kit.call("GET", "/__demo/settings", {
+      headers: { Host: "evil.example:8787" },
+    });
+    expect(rebound.status).toBe(403);
+  });
+});
+
 describe("failure injection", () => {
   const inject = (json: unknown) => kit.call("POST", "/__demo/faults", { json });
 

@@ -1,6 +1,7 @@
 // The routes of drivers and their sessions: sign-in, password reset and change, sign-out, the
-// profile, duty, push token and position; in the control API, expiring tokens and the reset
-// codes sent.
+// profile, duty, push token and position; in the control API, expiring tokens, the reset codes
+// sent and where each driver's pushes go. Sign-in, code requests and code guesses are throttled
+// per phone and per client address.
 
 import {
   createResetCode,
@@ -8,14 +9,18 @@ import {
   driverRecord,
   expireTokens,
   issueToken,
+  normaliseLogin,
   notePosition,
   passwordMatches,
+  pushTokensOf,
+  registerPushToken,
   setAvailable,
   setPassword,
   useResetCode,
 } from "./drivers";
 import { Checker, invalidField } from "./refusal";
-import { readJson, type Routes } from "./routing";
+import { say } from "./messages";
+import { clientAddress, readJson, type Routes } from "./routing";
 
 /** The server's rules for a new password: 6 characters at least, and confirmed. */
 function checkNewPassword(v: Checker, password: string, confirmation: string): void {
@@ -31,10 +36,15 @@ export function driverRoutes({ state, log, api, requireAuth, demo }: Routes): vo
     const login = v.text("login", "phone number", 32);
     const password = v.text("password", "password", 128);
     v.done();
+    const phone = normaliseLogin(login);
+    const address = clientAddress(c);
+    state.throttles.signIn.check(phone, address, state.now());
     const d = driverByLogin(state, login);
     if (!(await passwordMatches(state, d, password)) || !d) {
+      state.throttles.signIn.note(phone, address, state.now());
       throw invalidField("login", "These credentials do not match our records.");
     }
+    state.throttles.signIn.clearPhone(phone);
     const token = issueToken(state, d.seed.id);
     return c.json({ token, driver: driverRecord(state, d) });
   });
@@ -43,11 +53,18 @@ export function driverRoutes({ state, log, api, requireAuth, demo }: Routes): vo
     const v = new Checker(await readJson(c));
     const login = v.text("login", "phone number", 32);
     v.done();
+    const phone = normaliseLogin(login);
+    const address = clientAddress(c);
+    state.throttles.codeRequest.check(phone, address, state.now());
+    state.throttles.codeRequest.note(phone, address, state.now());
     const d = driverByLogin(state, login);
     if (!d) throw invalidField("login", "We can't find a driver with that phone number.");
     const code = createResetCode(state, d);
     log(`password reset code for ${d.seed.login}: ${code}`);
-    return c.json({ message: `We sent a code to ${d.seed.phone}.`, phone: d.seed.phone });
+    return c.json({
+      message: say(c.get("lang"), "We sent a code to {phone}.", { phone: d.seed.phone }),
+      phone: d.seed.phone,
+    });
   });
 
   api.post("/reset-password", async (c) => {
@@ -58,16 +75,22 @@ export function driverRoutes({ state, log, api, requireAuth, demo }: Routes): vo
     const confirmation = v.text("password_confirmation", "password confirmation", 128);
     checkNewPassword(v, password, confirmation);
     v.done();
+    const phone = normaliseLogin(login);
+    const address = clientAddress(c);
+    state.throttles.codeGuess.check(phone, address, state.now());
     const d = driverByLogin(state, login);
     if (!d) throw invalidField("login", "We can't find a driver with that phone number.");
     if (!useResetCode(state, d, code.trim())) {
+      state.throttles.codeGuess.note(phone, address, state.now());
       throw invalidField("code", "The code is invalid or has expired.");
     }
     await setPassword(state, d, password);
     expireTokens(state, d.seed.id);
-    return c.json({ message: "Your password has been reset." });
+    return c.json({ message: say(c.get("lang"), "Your password has been reset.") });
   });
 
+  // The session ends, and with it the phone's push token: the next driver on this phone gets
+  // no pushes meant for this one.
   api.post("/logout", requireAuth, (c) => {
     state.tokens.delete(c.get("token"));
     return c.json({ ok: true });
@@ -88,7 +111,7 @@ export function driverRoutes({ state, log, api, requireAuth, demo }: Routes): vo
     const v = new Checker(await readJson(c));
     const token = v.text("token", "token", 512);
     v.done();
-    c.get("driver").pushToken = token;
+    registerPushToken(state, c.get("token"), token);
     return c.json({ ok: true });
   });
 
@@ -106,7 +129,7 @@ export function driverRoutes({ state, log, api, requireAuth, demo }: Routes): vo
     await setPassword(state, d, password);
     // Other devices sign in again; this one keeps its session.
     expireTokens(state, d.seed.id, c.get("token"));
-    return c.json({ message: "Password changed." });
+    return c.json({ message: say(c.get("lang"), "Password changed.") });
   });
 
   api.post("/location", requireAuth, async (c) => {
@@ -129,6 +152,15 @@ export function driverRoutes({ state, log, api, requireAuth, demo }: Routes): vo
       if (!d) throw invalidField("phone", "There is no driver with that phone number.");
       return c.json({ expired: expireTokens(state, d.seed.id) });
     });
+
+    demo.get("/push-tokens", (c) =>
+      c.json({
+        push_tokens: [...state.drivers.values()].map((d) => ({
+          phone: d.seed.login,
+          tokens: pushTokensOf(state, d.seed.id),
+        })),
+      }),
+    );
 
     demo.get("/reset-codes", (c) =>
       c.json({

@@ -17,7 +17,7 @@ function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
 }
 
 /** Digits only, without Kuwait's country code: "+965 5000 0001" and "50000001" are one login. */
-function normaliseLogin(login: string): string {
+export function normaliseLogin(login: string): string {
   let d = login.replace(/\D/g, "");
   if (d.length > 8 && d.startsWith("00965")) d = d.slice(5);
   else if (d.length > 8 && d.startsWith("965")) d = d.slice(3);
@@ -49,7 +49,6 @@ export function seedDrivers(state: DemoState, now: number): void {
       available: true,
       presenceSince: now - 2 * 3600_000,
       position: { ...seed.position, at: now },
-      pushToken: null,
       salt: h.salt,
       hash: h.hash,
       cashSettledAt: startOfKuwaitDay(now),
@@ -94,8 +93,27 @@ export async function setPassword(state: DemoState, d: DriverRow, password: stri
 
 export function issueToken(state: DemoState, driverId: number): string {
   const token = randomBytes(32).toString("base64url");
-  state.tokens.set(token, { driverId, createdAt: state.now() });
+  state.tokens.set(token, { driverId, createdAt: state.now(), pushToken: null });
   return token;
+}
+
+/**
+ * A phone's push token goes with the session that registered it: the phone now belongs to this
+ * session's driver, so no other session (of any driver) keeps it.
+ */
+export function registerPushToken(state: DemoState, session: string, pushToken: string): void {
+  for (const [token, s] of state.tokens) {
+    if (token !== session && s.pushToken === pushToken) s.pushToken = null;
+  }
+  const own = state.tokens.get(session);
+  if (own) own.pushToken = pushToken;
+}
+
+/** Where a driver's pushes go: the push tokens of the driver's sessions. */
+export function pushTokensOf(state: DemoState, driverId: number): string[] {
+  return [...state.tokens.values()]
+    .filter((s) => s.driverId === driverId && s.pushToken !== null)
+    .map((s) => s.pushToken!);
 }
 
 /** Ends tokens: one driver's (all but `keep`), or everyone's when no driver is named. */

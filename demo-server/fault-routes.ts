@@ -75,11 +75,15 @@ export function faultRoutes({ state, now, api, demo, faults, requests }: Routes)
       const method = v.optionalText("method", "method", 10);
       const message = v.optionalText("message", "message", 500);
       const count = v.has("count") ? v.number("count", "count", 1, 10_000) : 1;
-      v.check(Number.isInteger(count), "count", "The count must be a whole number.");
+      v.check(Number.isInteger(count), "count", "The {label} must be a whole number.", {
+        label: "count",
+      });
       let status = mode === "upgrade" ? 426 : mode === "malformed" ? 200 : 0;
       if (mode === "status") {
         status = v.number("status", "status", 400, 599);
-        v.check(Number.isInteger(status), "status", "The status must be a whole number.");
+        v.check(Number.isInteger(status), "status", "The {label} must be a whole number.", {
+          label: "status",
+        });
       }
       v.done();
       const fault = faults.add({

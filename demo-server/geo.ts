@@ -140,6 +140,22 @@ export function lineKm(line: readonly Point[]): number {
   return km;
 }
 
+/** The point `km` along a line from its first point; its last point when the line is shorter. */
+export function alongLine(line: readonly Point[], km: number): Point {
+  let left = km;
+  for (let i = 1; i < line.length; i++) {
+    const leg = haversineKm(line[i - 1], line[i]);
+    if (leg > 0 && left < leg) {
+      const f = left / leg;
+      const a = line[i - 1];
+      const b = line[i];
+      return { lat: round6(a.lat + (b.lat - a.lat) * f), lng: round6(a.lng + (b.lng - a.lng) * f) };
+    }
+    left -= leg;
+  }
+  return line[line.length - 1];
+}
+
 /** Calendar fields of a moment in Kuwait. */
 export function kuwaitParts(ms: number): {
   year: number;

@@ -1,8 +1,10 @@
 // `npm run demo-server`: the demo driver server on 127.0.0.1:$PORT (8787 by default).
-// `--demo` or DEMO=1 turns the control API on.
+// `--demo` or DEMO=1 turns the control API on. DEMO_WEB_ORIGINS names the origins (comma
+// separated) of the app's web build whose pages may read the driver API; the web dev server's
+// own by default.
 
 import { DEFAULT_DRIVER_PASSWORD, DRIVERS } from "./fixture";
-import { startDemoServer } from "./server";
+import { DEV_WEB_ORIGINS, startDemoServer } from "./server";
 
 function portFromEnv(): number {
   const raw = process.env.PORT?.trim();
@@ -15,6 +17,15 @@ function portFromEnv(): number {
   return port;
 }
 
+function webOriginsFromEnv(): string[] {
+  const raw = process.env.DEMO_WEB_ORIGINS?.trim();
+  if (!raw) return DEV_WEB_ORIGINS;
+  return raw
+    .split(",")
+    .map((o: string) => o.trim().replace(/\/+$/, ""))
+    .filter(Boolean);
+}
+
 async function main(): Promise<void> {
   const demo = process.argv.includes("--demo") || process.env.DEMO === "1";
   const password = process.env.DEMO_DRIVER_PASSWORD || DEFAULT_DRIVER_PASSWORD;
@@ -22,6 +33,7 @@ async function main(): Promise<void> {
     port: portFromEnv(),
     demo,
     password,
+    webOrigins: webOriginsFromEnv(),
     log: (line) => console.log(`[demo-server] ${line}`),
   });
   const who = DRIVERS.map((d) => `${d.login} (${d.vehicle})`).join(" or ");
@@ -29,6 +41,7 @@ async function main(): Promise<void> {
   console.log(`[demo-server] listening on ${server.url}`);
   console.log(`[demo-server] sign in with ${who}, password ${shown}`);
   console.log(`[demo-server] control API ${demo ? `on at ${server.url}/__demo/` : "off"}`);
+  console.log(`[demo-server] the driver API answers pages of ${webOriginsFromEnv().join(", ")}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
     setTimeout(() => process.exit(0), 2000).unref();

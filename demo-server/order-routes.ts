@@ -7,6 +7,8 @@ import { join } from "node:path";
 
 import type { Context } from "hono";
 
+import { driverByLogin } from "./drivers";
+import { DRIVERS } from "./fixture";
 import { cancel, confirmHandover, createOffer, findBranch, isOffer } from "./offers";
 import { Checker, invalidField, refuse } from "./refusal";
 import { type Env, queryPoint, readJson, type Routes } from "./routing";
@@ -22,6 +24,7 @@ import {
   claimable,
   customerRefused,
   delivered,
+  driveRun,
   heatmap,
   issue,
   orderRecord,
@@ -206,6 +209,16 @@ export function orderRoutes(
         },
         201,
       );
+    });
+
+    demo.post("/drive", async (c) => {
+      const v = new Checker(await readJson(c));
+      const phone = v.optionalText("phone", "phone", 32) ?? DRIVERS[0].login;
+      const metres = v.has("metres") ? v.number("metres", "metres", 1, 100_000) : null;
+      v.done();
+      const d = driverByLogin(state, phone);
+      if (!d) throw invalidField("phone", "There is no driver with that phone number.");
+      return c.json(driveRun(state, d, metres));
     });
 
     demo.post("/orders/:id/take", (c) => {

@@ -421,3 +421,93 @@ describe("a run the restaurant cancels", () => {
     expect((await kit.call("POST", `/__demo/orders/nope/cancel`)).status).toBe(404);
   });
 });
+
+describe("orders outside the driver's zones", () => {
+  /** An offer in Farwaniya, a zone of the car driver only, brought to a state. */
+  async function farwaniyaOffer(state: "waiting" | "taken" | "cancelled" | "delivered") {
+    const r = await kit.call("POST", "/__demo/offers", {
+      json: { zone_id: 4, status: "ready", taken_after_ms: null },
+    });
+    const id = r.body.order.id as string;
+    if (state === "taken") await kit.call("POST", `/__demo/orders/${id}/take`);
+    if (state === "cancelled") await kit.call("POST", `/__demo/orders/${id}/cancel`);
+    if (state === "delivered") kit.demo.state.orders.get(id)!.status = "delivered";
+    return id;
+  }
+
+  it.each(["waiting", "taken", "cancelled", "delivered"] as const)(
+    "are not found by a claim or a skip when %s, so their fate stays unknown",
+    async (state) => {
+      const id = await farwaniyaOffer(state);
+      for (const name of ["claim", "skip"]) {
+        const r = await step(id, name);
+        expect(r.status).toBe(404);
+        expect(r.body.message).toBe("Order not found.");
+      }
+    },
+  );
+
+  it("in the driver's zones a taken offer is a conflict, for the driver who has the zone", async () => {
+    const id = await farwaniyaOffer("taken");
+    const car = await kit.signIn("50000002");
+    expect((await step(id, "claim", undefined, car)).status).toBe(409);
+    expect((await step(id, "skip", undefined, car)).status).toBe(409);
+  });
+});
+
+describe("driving the demo driver from a desk", () => {
+  const drive = (json: Record<string, unknown> = {}) => kit.call("POST", "/__demo/drive", { json });
+
+  it("moves the driver along the route to the restaurant, then to the customer", async () => {
+    const id = await kit.offerAt(BRANCH.id);
+    await step(id, "claim");
+    const start = (await board()).driver;
+    const routed = await kit.call(
+      "GET",
+      `/route/v1/driving/${start.lng},${start.lat};${BRANCH.lng},${BRANCH.lat}?geometries=geojson`,
+      { appHeaders: false },
+    );
+    const roadM = routed.body.routes[0].distance as number;
+
+    const part = await drive({ metres: 300 });
+    expect(part.status).toBe(200);
+    expect(part.body).toMatchObject({ order_id: id, target: "restaurant" });
+    expect(part.body.remaining_m).toBeCloseTo(roadM - 300, -1);
+    // On the drawn route, and where the board now puts the driver.
+    const line = routed.body.routes[0].geometry.coordinates as [number, number][];
+    const near = Math.min(
+      ...line.map(([lng, lat]) =>
+        Math.hypot(lat - part.body.latitude, (lng - part.body.longitude) * 0.87),
+      ),
+    );
+    expect(near * 111_320).toBeLessThan(100);
+    expect((await board()).driver).toEqual({ lat: part.body.latitude, lng: part.body.longitude });
+
+    const there = await drive();
+    expect(there.body).toMatchObject({
+      remaining_m: 0,
+      latitude: BRANCH.lat,
+      longitude: BRANCH.lng,
+      place: { latitude: BRANCH.lat, longitude: BRANCH.lng },
+    });
+    // The point it names is where the arrival is taken.
+    const at = { latitude: there.body.latitude, longitude: there.body.longitude };
+    expect((await step(id, "arrived", at)).status).toBe(200);
+    kit.advance(20_000);
+
+    const customer = (await order(id)).order.customer;
+    const home = await drive();
+    expect(home.body).toMatchObject({
+      target: "customer",
+      remaining_m: 0,
+      latitude: customer.lat,
+      longitude: customer.lng,
+    });
+  });
+
+  it("drives the driver named, and says so when there is no run to drive", async () => {
+    expect((await drive()).status).toBe(409);
+    expect((await drive({ phone: "59999999" })).status).toBe(422);
+    expect((await drive({ metres: 0 })).status).toBe(422);
+  });
+});

@@ -11,7 +11,7 @@ export function reportRoutes({ state, api, requireAuth, demo }: Routes): void {
     const v = new Checker({ period: c.req.query("period") });
     const period = v.oneOf("period", "period", REPORT_PERIODS);
     v.done();
-    return c.json(report(state, c.get("driver"), period));
+    return c.json(report(state, c.get("driver"), period, c.get("lang")));
   });
 
   if (demo) {

@@ -10,6 +10,7 @@ import {
   startOfKuwaitDay,
   startOfKuwaitWeek,
 } from "./geo";
+import { type Lang, monthNames, weekdayNames } from "./messages";
 import { makeOrder } from "./offers";
 import { orderRecord, plannedSecondsFor, speedOf } from "./runs";
 import type { DemoState, DriverRow, OrderRow } from "./state";
@@ -33,13 +34,12 @@ export function seedHistory(state: DemoState, now: number): void {
     const speed = speedOf(d);
     for (let back = 369; back >= 0; back--) {
       const dayStart = today - back * DAY_MS;
-      // Today has work done already at any hour, just after midnight in Kuwait too: the day's
-      // report is never empty because of when the server was started.
+      // Past days were worked from 10:00 to 23:00. Today has work at any hour, even just after
+      // midnight: up to half an hour ago, or half the time since midnight when that is shorter.
       const from = back === 0 ? dayStart : dayStart + 10 * 3600_000;
       const to =
         back === 0 ? now - Math.min(30 * 60_000, (now - dayStart) / 2) : dayStart + 23 * 3600_000;
       const span = to - from;
-      if (span < (back === 0 ? 60_000 : 3600_000)) continue;
       const deliveries =
         back === 0
           ? Math.max(1, Math.min(3, Math.floor(span / 5400_000)))
@@ -67,7 +67,7 @@ export function seedHistory(state: DemoState, now: number): void {
         o.plannedSeconds = plannedSecondsFor(branch, o.customer, speed);
         state.orders.set(o.id, o);
       }
-      const cancelChance = back === 0 ? (span > 2 * 3600_000 ? 1 : 0) : 0.08;
+      const cancelChance = back === 0 ? 1 : 0.08;
       if (random() < cancelChance) {
         const { restaurant, branch } = branches[Math.floor(random() * branches.length)];
         const t = Math.round(from + random() * span);
@@ -104,6 +104,7 @@ export function report(
   state: DemoState,
   d: DriverRow,
   period: ReportPeriod,
+  lang: Lang,
 ): Record<string, unknown> {
   const now = state.now();
   const id = d.seed.id;
@@ -150,7 +151,7 @@ export function report(
       durations.length > 0
         ? Math.round(durations.reduce((a, b) => a + b, 0) / durations.length)
         : null,
-    chart: reportChart(period, now, delivered, cancelled),
+    chart: reportChart(period, now, delivered, cancelled, lang),
     orders: records.map((r) => ({
       id: r.id,
       number: r.number,
@@ -167,17 +168,18 @@ export function report(
   };
 }
 
-const WEEKDAYS = ["سبت", "أحد", "إثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
-const MONTHS = ["ينا", "فبر", "مار", "أبر", "ماي", "يون", "يول", "أغس", "سبت", "أكت", "نوف", "ديس"];
-
 type ChartPoint = { key: string; label: string; delivered: number; cancelled: number };
 
-/** Columns of the period in Kuwait time, laid out as the app lays out its own chart. */
+/**
+ * Columns of the period in Kuwait time, laid out as the app lays out its own chart, with the day
+ * and month names in the driver's language (the app draws them as sent).
+ */
 function reportChart(
   period: ReportPeriod,
   now: number,
   delivered: OrderRow[],
   cancelled: OrderRow[],
+  lang: Lang,
 ): ChartPoint[] {
   let buckets: ChartPoint[];
   let bucketOf: (ms: number) => number;
@@ -192,7 +194,7 @@ function reportChart(
     bucketOf = (ms) => Math.floor(kuwaitParts(ms).hour / 4);
   } else if (period === "week") {
     const start = startOfKuwaitWeek(now);
-    buckets = WEEKDAYS.map((label, i) => ({
+    buckets = weekdayNames(lang).map((label, i) => ({
       key: kuwaitDayKey(start + i * DAY_MS + 12 * 3600_000),
       label,
       delivered: 0,
@@ -210,7 +212,12 @@ function reportChart(
     }));
     bucketOf = (ms) => Math.min(starts.length - 1, Math.floor((kuwaitParts(ms).day - 1) / 7));
   } else {
-    buckets = MONTHS.map((label, i) => ({ key: String(i), label, delivered: 0, cancelled: 0 }));
+    buckets = monthNames(lang).map((label, i) => ({
+      key: String(i),
+      label,
+      delivered: 0,
+      cancelled: 0,
+    }));
     bucketOf = (ms) => kuwaitParts(ms).month;
   }
   for (const o of delivered) {

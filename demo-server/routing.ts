@@ -1,14 +1,27 @@
-// What the demo server's route modules share: the context they are registered in and the
-// reading of a request's JSON body and position query.
+// What the demo server's route modules share: the context they are registered in, the reading
+// of a request's JSON body and position query, and who sent it.
+
+import type { IncomingMessage } from "node:http";
 
 import type { Context, Hono, MiddlewareHandler } from "hono";
 
 import type { Faults, RequestLog } from "./control";
 import type { Point } from "./geo";
-import { type Json, invalidField, refuse } from "./refusal";
+import type { Lang } from "./messages";
+import { type Json, invalidField, type Refusal, refuse } from "./refusal";
 import type { DemoState, DriverRow } from "./state";
 
-export type Env = { Variables: { driver: DriverRow; token: string } };
+/** What a route reads besides the request: the driver and token, the language to answer in. */
+export type Env = {
+  Variables: { driver: DriverRow; token: string; lang: Lang };
+  /** The Node request behind it, when one came over a socket (not in-process in tests). */
+  Bindings: { incoming?: IncomingMessage };
+};
+
+/** The client's address, or "local" for a request made in-process. */
+export function clientAddress(c: Context<Env>): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? "local";
+}
 
 /** Where an area registers its routes. */
 export type Routes = {
@@ -51,20 +64,27 @@ export function queryPoint(c: Context): Point | null {
   const lat = c.req.query("latitude");
   const lng = c.req.query("longitude");
   if (lat === undefined && lng === undefined) return null;
-  const errors: Record<string, string[]> = {};
+  let refusal: Refusal | null = null;
   const parse = (raw: string | undefined, field: string, limit: number) => {
     const n = raw === undefined || raw.trim() === "" ? NaN : Number(raw);
-    if (raw === undefined)
-      errors[field] = [`The ${field} field is required with the other coordinate.`];
-    else if (!Number.isFinite(n)) errors[field] = [`The ${field} must be a number.`];
-    else if (Math.abs(n) > limit)
-      errors[field] = [`The ${field} must be between -${limit} and ${limit}.`];
+    const label = field;
+    if (refusal) return n;
+    if (raw === undefined) {
+      refusal = invalidField(field, "The {label} field is required with the other coordinate.", {
+        label,
+      });
+    } else if (!Number.isFinite(n)) {
+      refusal = invalidField(field, "The {label} must be a number.", { label });
+    } else if (Math.abs(n) > limit) {
+      refusal = invalidField(field, "The {label} must be between {min} and {max}.", {
+        label,
+        min: -limit,
+        max: limit,
+      });
+    }
     return n;
   };
   const p = { lat: parse(lat, "latitude", 90), lng: parse(lng, "longitude", 180) };
-  if (Object.keys(errors).length > 0) {
-    const [field, [message]] = Object.entries(errors)[0];
-    throw invalidField(field, message);
-  }
+  if (refusal) throw refusal;
   return p;
 }

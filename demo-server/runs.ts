@@ -2,7 +2,15 @@
 // delivery, the order and the board as the app reads them, and the zones around the driver.
 
 import type { DriverSeed, ZoneSeed } from "./fixture";
-import { haversineKm, pointInRing, startOfKuwaitDay, type Point } from "./geo";
+import {
+  alongLine,
+  haversineKm,
+  lineKm,
+  pointInRing,
+  roadLine,
+  startOfKuwaitDay,
+  type Point,
+} from "./geo";
 import { isOffer, waitingOffers } from "./offers";
 import { notePosition, openOrders } from "./drivers";
 import { refuse } from "./refusal";
@@ -76,15 +84,23 @@ export function ownOpenOrder(state: DemoState, d: DriverRow, id: string): OrderR
   return o;
 }
 
+/**
+ * An order of the driver's zones, for a claim or a skip. Outside them it is "not found" whatever
+ * its state: a conflict would tell a driver what happens to orders that are none of theirs.
+ */
+function zoneOrder(d: DriverRow, o: OrderRow | undefined): OrderRow {
+  if (!o || !d.seed.zoneIds.includes(o.branch.zoneId)) throw refuse(404, "Order not found.");
+  return o;
+}
+
 export function claim(state: DemoState, d: DriverRow, id: string): OrderRow {
-  const o = state.orders.get(id);
-  if (!o) throw refuse(404, "Order not found.");
-  if (o.driverId === d.seed.id) return o;
+  const held = state.orders.get(id);
+  if (held && held.driverId === d.seed.id) return held;
+  const o = zoneOrder(d, held);
   if (o.driverId !== null || o.takenByOther) {
     throw refuse(409, "Another driver has already taken this order.");
   }
   if (o.status === "cancelled") throw refuse(409, "This order was cancelled by the restaurant.");
-  if (!d.seed.zoneIds.includes(o.branch.zoneId)) throw refuse(404, "Order not found.");
   if (!d.available) throw refuse(422, "Go on duty to accept orders.");
   const now = state.now();
   o.driverId = d.seed.id;
@@ -95,12 +111,12 @@ export function claim(state: DemoState, d: DriverRow, id: string): OrderRow {
 }
 
 export function skip(state: DemoState, d: DriverRow, id: string): void {
-  const o = state.orders.get(id);
-  if (!o) throw refuse(404, "Order not found.");
-  if (o.driverId === d.seed.id)
+  const held = state.orders.get(id);
+  if (held && held.driverId === d.seed.id) {
     throw refuse(422, "You accepted this order; report a problem instead.");
+  }
+  const o = zoneOrder(d, held);
   if (!isOffer(o)) throw refuse(409, "This order is no longer available.");
-  if (!d.seed.zoneIds.includes(o.branch.zoneId)) throw refuse(404, "Order not found.");
   if (!o.skippedBy.has(d.seed.id)) {
     o.skippedBy.add(d.seed.id);
     d.skips.push({ orderId: o.id, at: state.now() });
@@ -116,7 +132,8 @@ export function arrived(state: DemoState, d: DriverRow, id: string, at: Point): 
   if (o.points.branch && km > SHOP_ARRIVAL_RADIUS_KM) {
     throw refuse(
       422,
-      `You are ${Math.round(km * 1000)} m from the restaurant. Come within 250 m to mark your arrival.`,
+      "You are {metres} m from the restaurant. Come within 250 m to mark your arrival.",
+      { metres: Math.round(km * 1000) },
     );
   }
   const now = state.now();
@@ -187,6 +204,44 @@ export function delivered(state: DemoState, o: OrderRow, photoPath: string): Ord
   o.photoPath = photoPath;
   o.due.cancel = null;
   return o;
+}
+
+/**
+ * Moves the driver along the road to the next place of the oldest open run: the restaurant until
+ * it has handed the order over, then the customer. `metres` along the way, or all of it when null.
+ * The road is the line the route path draws between the same two points. For a newcomer at a
+ * desk far from Kuwait: the reply's point is where to put the browser's position.
+ */
+export function driveRun(state: DemoState, d: DriverRow, metres: number | null) {
+  const o = openOrders(state, d.seed.id)[0];
+  if (!o) throw refuse(409, "The driver has no run to drive.");
+  const toCustomer = o.confirmedAt !== null || o.pickedUpAt !== null;
+  const place: Point = toCustomer ? o.customer : o.branch;
+  const from: Point = d.position ?? place;
+  const road = roadLine(from, place);
+  const total = lineKm(road);
+  const km = metres === null ? total : Math.min(total, metres / 1000);
+  const at = alongLine(road, km);
+  notePosition(state, d, at);
+  return {
+    order_id: o.id,
+    target: toCustomer ? "customer" : "restaurant",
+    place: toCustomer
+      ? {
+          name: o.customer.name,
+          address: o.customer.address,
+          latitude: o.customer.lat,
+          longitude: o.customer.lng,
+        }
+      : {
+          name: `${o.restaurant.name}, ${o.branch.name}`,
+          latitude: o.branch.lat,
+          longitude: o.branch.lng,
+        },
+    latitude: at.lat,
+    longitude: at.lng,
+    remaining_m: Math.round((total - km) * 1000),
+  };
 }
 
 /** An order as the driver's app reads it. */

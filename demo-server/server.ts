@@ -5,7 +5,7 @@
 import type { Server } from "node:http";
 
 import { serve } from "@hono/node-server";
-import { Hono, type MiddlewareHandler } from "hono";
+import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 
 import { Faults, RequestLog } from "./control";
@@ -14,6 +14,7 @@ import { appVersionTooOld, driver } from "./drivers";
 import { faultRoutes, injectFaults, logRequests } from "./fault-routes";
 import { DEFAULT_DRIVER_PASSWORD } from "./fixture";
 import { lineKm, type Point, roadLine } from "./geo";
+import { type Lang, requestLang, say } from "./messages";
 import { tick } from "./offers";
 import { orderRoutes } from "./order-routes";
 import { Checker, type Json, Refusal, refuse } from "./refusal";
@@ -36,7 +37,15 @@ export type DemoServerOptions = {
   photoDir?: string;
   /** Called with a line for the console (reset codes, unexpected errors). */
   log?: (line: string) => void;
+  /**
+   * The origins of the app's web build in development: the only pages whose scripts may read the
+   * driver API's replies. By default the web dev server's own (`npm start`, port 8081).
+   */
+  webOrigins?: readonly string[];
 };
+
+/** Where `expo start --web` serves the app unless told otherwise. */
+export const DEV_WEB_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
 
 /** The headers the app sends; `*` does not cover Authorization, so they are named. */
 const APP_HEADERS = [
@@ -71,6 +80,38 @@ function settingsJson(s: Settings): Json {
   for (const [key, name] of SETTING_FIELDS) out[name] = s[key];
   return out;
 }
+
+/** The request's language: the one it asks for that the server speaks, else English. */
+const langOf = (c: Context<Env>): Lang =>
+  c.get("lang") ?? requestLang(c.req.header("accept-language"));
+
+/**
+ * Why a request that failed while its body was read can't be answered, or null when it can: the
+ * client hung up, or the server's own time limit for a request ran out. Neither is a fault here.
+ */
+function lostRequest(c: Context<Env>, err: unknown): "timed out" | "hung up" | null {
+  const socket = c.env?.incoming?.socket as { errored?: { code?: string } | null } | undefined;
+  if (socket?.errored?.code === "ERR_HTTP_REQUEST_TIMEOUT") return "timed out";
+  const code = (err as { code?: unknown })?.code;
+  if (c.req.raw.signal?.aborted || code === "ECONNRESET" || code === "ERR_STREAM_PREMATURE_CLOSE") {
+    return "hung up";
+  }
+  return null;
+}
+
+/** A page is on the server's own origin when its host is the one it asked (or none was sent). */
+function sameOrigin(c: Context<Env>): boolean {
+  const origin = c.req.header("origin");
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === c.req.header("host");
+  } catch {
+    return false;
+  }
+}
+
+/** Hosts the control API answers under: this machine's names (a rebound DNS name is refused). */
+const LOCAL_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" ` +
@@ -115,36 +156,65 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   const app = new Hono<Env>();
 
   app.onError((err, c) => {
-    if (err instanceof Refusal) return c.json(err.body, err.status);
+    if (err instanceof Refusal) return c.json(err.body(langOf(c)), err.status, err.headers);
+    const lost = lostRequest(c, err);
+    if (lost) {
+      log(
+        lost === "timed out"
+          ? `${c.req.method} ${c.req.path}: the request took longer than the server's time limit`
+          : `${c.req.method} ${c.req.path}: the client hung up before the request was read`,
+      );
+      // Nobody reads this answer; the request log shows it for what it was.
+      return new Response(null, { status: lost === "timed out" ? 408 : 499 });
+    }
     internalErrors.push(err);
     log(`unexpected error on ${c.req.method} ${c.req.path}: ${(err as Error)?.stack ?? err}`);
-    return c.json({ message: "Server error." }, 500);
+    return c.json({ message: say(langOf(c), "Server error.") }, 500);
   });
-  app.notFound((c) => c.json({ message: "Not found." }, 404));
+  app.notFound((c) => c.json({ message: say(langOf(c), "Not found.") }, 404));
 
-  // Without the demo flag the control API does not exist, not even for preflights.
   app.use("*", async (c, next) => {
-    if (!options.demo && (c.req.path === "/__demo" || c.req.path.startsWith("/__demo/"))) {
-      return c.json({ message: "Not found." }, 404);
-    }
+    c.set("lang", requestLang(c.req.header("accept-language")));
     await next();
   });
 
-  // The web build runs on another origin.
+  const webOrigins = new Set(options.webOrigins ?? DEV_WEB_ORIGINS);
   app.use("*", async (c, next) => {
-    const cors = {
-      "Access-Control-Allow-Origin": "*",
-      "Access-Control-Allow-Headers": APP_HEADERS.join(", "),
-      "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
-    };
-    if (c.req.method === "OPTIONS") {
+    if (c.req.path === "/__demo" || c.req.path.startsWith("/__demo/")) {
+      // Without the demo flag the control API does not exist, not even for preflights.
+      if (!options.demo) return c.json({ message: "Not found." }, 404);
+      // It hands out reset codes and ends sessions: no web page may call it, and none may read
+      // it (no CORS headers at all), not even one that rebinds a name of its own to this machine.
+      const host = c.req.header("host");
+      if (!sameOrigin(c) || (host !== undefined && !LOCAL_HOST.test(host))) {
+        throw refuse(403, "The control API takes no requests from web pages.");
+      }
+      return next();
+    }
+    // The driver API and the route path are read by the app's web build, which runs on another
+    // origin in development; no other page may read them.
+    const origin = c.req.header("origin");
+    const allowed = origin !== undefined && webOrigins.has(origin);
+    const cors: Record<string, string> = allowed
+      ? {
+          "Access-Control-Allow-Origin": origin,
+          "Access-Control-Allow-Headers": APP_HEADERS.join(", "),
+          "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
+        }
+      : {};
+    if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
       return new Response(null, {
-        status: 204,
-        headers: { ...cors, "Access-Control-Max-Age": "600" },
+        status: allowed ? 204 : 403,
+        headers: {
+          ...cors,
+          ...(allowed ? { "Access-Control-Max-Age": "600" } : {}),
+          Vary: "Origin",
+        },
       });
     }
     await next();
     for (const [name, value] of Object.entries(cors)) c.res.headers.set(name, value);
+    c.res.headers.append("Vary", "Origin");
   });
   app.use("*", logRequests(requests, now));
   app.use("*", injectFaults(faults));
@@ -213,7 +283,9 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     const version = c.req.header("x-tarvelo-app-version")?.trim();
     if (!client) missing.push("X-Requested-With");
     if (!version) missing.push("X-Tarvelo-App-Version");
-    if (missing.length > 0) throw refuse(400, `Missing app headers: ${missing.join(", ")}.`);
+    if (missing.length > 0) {
+      throw refuse(400, "Missing app headers: {names}.", { names: missing.join(", ") });
+    }
     if (client !== APP_CLIENT) throw refuse(400, "Unknown client.");
     if (appVersionTooOld(state, version!)) {
       throw refuse(426, "This app version is too old. Please update.");
@@ -281,7 +353,10 @@ export function createDemoServer(options: DemoServerOptions = {}) {
           v.check(
             value === null || typeof value === "string",
             name,
-            `The ${name} must be a text or null.`,
+            "The {label} must be a text or null.",
+            {
+              label: name,
+            },
           );
           (next as Record<string, unknown>)[key] =
             typeof value === "string" && value.trim() ? value.trim() : null;
@@ -289,7 +364,9 @@ export function createDemoServer(options: DemoServerOptions = {}) {
           (next as Record<string, unknown>)[key] = v.number(name, name, 0, 1);
         else {
           const n = v.number(name, name, 0, kind === "count" ? 1000 : 86_400_000);
-          v.check(Number.isInteger(n), name, `The ${name} must be a whole number.`);
+          v.check(Number.isInteger(n), name, "The {label} must be a whole number.", {
+            label: name,
+          });
           (next as Record<string, unknown>)[key] = n;
         }
       }
@@ -327,14 +404,35 @@ export type StartedDemoServer = {
   close: () => Promise<void>;
 };
 
+/**
+ * How long a request may take to arrive: the head, and the whole request with its body (a little
+ * over the app's own limit for the delivery photo's upload, 120 s).
+ */
+const TIME_LIMITS = { headersMs: 20_000, requestMs: 130_000 };
+
 /** Listens on 127.0.0.1 only; port 0 picks a free port. */
 export function startDemoServer(
-  options: DemoServerOptions & { port?: number; tickMs?: number } = {},
+  options: DemoServerOptions & {
+    port?: number;
+    tickMs?: number;
+    timeLimits?: { headersMs: number; requestMs: number };
+  } = {},
 ): Promise<StartedDemoServer> {
   const demo = createDemoServer(options);
+  const limits = options.timeLimits ?? TIME_LIMITS;
   return new Promise((resolve, reject) => {
     const server = serve(
-      { fetch: demo.app.fetch, port: options.port ?? 8787, hostname: "127.0.0.1" },
+      {
+        fetch: demo.app.fetch,
+        port: options.port ?? 8787,
+        hostname: "127.0.0.1",
+        serverOptions: {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          // Node looks for requests past their time only this often (30 s by default).
+          connectionsCheckingInterval: Math.min(1000, limits.headersMs / 4),
+        },
+      },
       (info) => {
         const timer = setInterval(() => demo.tick(), options.tickMs ?? 1000);
         timer.unref();

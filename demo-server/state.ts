@@ -14,6 +14,7 @@ import {
   type ZoneSeed,
 } from "./fixture";
 import type { Point } from "./geo";
+import { newThrottles } from "./throttle";
 
 /** What the simulation does on its own; the control API can change each of these. */
 export type Settings = {
@@ -103,13 +104,18 @@ export type DriverRow = {
   available: boolean;
   presenceSince: number;
   position: (Point & { at: number }) | null;
-  pushToken: string | null;
   salt: Buffer;
   hash: Buffer;
   /** Cash of cash-on-delivery orders delivered after this moment is still with the driver. */
   cashSettledAt: number;
   skips: { orderId: string; at: number }[];
 };
+
+/**
+ * One signed-in phone: its token, and the push token it registered, which goes with the session
+ * (signing out releases it).
+ */
+export type SessionRow = { driverId: number; createdAt: number; pushToken: string | null };
 
 export type ClientErrorReport = { received_at: string; driver_id: number | null; report: unknown };
 
@@ -128,8 +134,9 @@ export class DemoState {
   readonly zones: ZoneSeed[] = ZONES;
   orders = new Map<string, OrderRow>();
   drivers = new Map<number, DriverRow>();
-  tokens = new Map<string, { driverId: number; createdAt: number }>();
+  tokens = new Map<string, SessionRow>();
   resetCodes = new Map<number, { code: string; expiresAt: number; attempts: number }>();
+  throttles = newThrottles();
   clientErrors: ClientErrorReport[] = [];
   nextOfferAt = 0;
   /** The last order id handed out. */

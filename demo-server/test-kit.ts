@@ -21,8 +21,9 @@ export type Reply = { status: number; body: any; headers: Headers };
 
 export type Kit = ReturnType<typeof makeKit>;
 
-export function makeKit(options: DemoServerOptions = {}) {
-  let t = START;
+/** A demo server in process; its clock starts at `start`. */
+export function makeKit(options: DemoServerOptions = {}, start = START) {
+  let t = start;
   const photoDir = mkdtempSync(join(tmpdir(), "driver-demo-test-"));
   const demo = createDemoServer({
     demo: true,
@@ -41,6 +42,8 @@ export function makeKit(options: DemoServerOptions = {}) {
       body?: BodyInit;
       headers?: Record<string, string>;
       appHeaders?: boolean;
+      /** The client's address, as a socket would give it. */
+      address?: string;
     } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = opts.appHeaders === false ? {} : { ...APP_HEADERS };
@@ -51,7 +54,10 @@ export function makeKit(options: DemoServerOptions = {}) {
       body = JSON.stringify(opts.json);
     }
     Object.assign(headers, opts.headers);
-    const res = await demo.app.request(path, { method, headers, body });
+    const env = opts.address
+      ? { incoming: { socket: { remoteAddress: opts.address } } }
+      : undefined;
+    const res = await demo.app.request(path, { method, headers, body }, env as never);
     const text = await res.text();
     let parsed: unknown = text;
     try {

@@ -79,14 +79,30 @@ describe("the seed", () => {
     expect(day.done.length).toBeGreaterThan(0);
     expect(day.cancelled.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["just after midnight", Date.UTC(2025, 2, 11, 21, 0, 30)],
+    ["twenty minutes past midnight", Date.UTC(2025, 2, 11, 21, 20)],
+    ["an hour past midnight", Date.UTC(2025, 2, 11, 22, 0)],
+    ["at three in the morning", Date.UTC(2025, 2, 12, 0, 0)],
+  ])("has a delivery and a cancellation today when the demo starts %s", async (_when, at) => {
+    kit = makeKit({}, at);
+    const token = await kit.signIn();
+    const day = (await kit.call("GET", `${API}/board`, { token })).body;
+    expect(day.done.length).toBeGreaterThan(0);
+    expect(day.cancelled.length).toBeGreaterThan(0);
+    const report = (await kit.call("GET", `${API}/reports?period=day`, { token })).body;
+    expect(report.delivered_count).toBe(day.done.length);
+    for (const o of day.done) expect(Date.parse(o.delivered_at)).toBeLessThanOrEqual(at);
+  });
 });
 
 describe("reports", () => {
   it.each([
     ["day", 6, "0", "00"],
-    ["week", 7, "2025-03-08", "سبت"],
+    ["week", 7, "2025-03-08", "Sat"],
     ["month", 5, "2025-03-01", "1"],
-    ["year", 12, "0", "ينا"],
+    ["year", 12, "0", "Jan"],
   ])(
     "lays the %s chart out in %i columns in Kuwait time",
     async (period, columns, firstKey, firstLabel) => {
@@ -321,6 +337,54 @@ describe("robustness", () => {
   });
 });
 
+describe("a request that never arrives whole", () => {
+  /**
+   * A sign-in whose body breaks off the way Node's server breaks it off: the stream fails with
+   * "aborted" (ECONNRESET) and the request's signal is aborted. `socket` is the request's socket
+   * as the server left it.
+   */
+  async function brokenOff(socket: { errored: { code: string } | null }) {
+    const lines: string[] = [];
+    kit = makeKit({ log: (line) => lines.push(line) });
+    const abort = new AbortController();
+    const body = new ReadableStream({
+      start: (c) => c.enqueue(new TextEncoder().encode('{"login": ')),
+      pull: (c) => {
+        abort.abort();
+        c.error(Object.assign(new Error("aborted"), { code: "ECONNRESET" }));
+      },
+    });
+    const init = {
+      method: "POST",
+      headers: { ...APP_HEADERS, "Content-Type": "application/json" },
+      body,
+      signal: abort.signal,
+      duplex: "half",
+    } as RequestInit;
+    const res = await kit.demo.app.request(`${API}/login`, init, { incoming: { socket } } as never);
+    return { status: res.status, lines, errors: kit.demo.control.internalErrors };
+  }
+
+  it.each([
+    ["the client hung up", null, 499, "the client hung up before the request was read"],
+    [
+      "the server's own time limit ran out",
+      { code: "ERR_HTTP_REQUEST_TIMEOUT" },
+      408,
+      "the request took longer than the server's time limit",
+    ],
+  ])(
+    "is logged as what it is when %s, not as an error of the server",
+    async (_what, errored, status, why) => {
+      const got = await brokenOff({ errored });
+      expect(got.lines).toEqual([`POST ${API}/login: ${why}`]);
+      expect(got.errors).toEqual([]);
+      expect(got.status).toBe(status);
+      expect(kit.demo.control.requests.all()[0].status).toBe(status);
+    },
+  );
+});
+
 describe("startDemoServer", () => {
   afterEach(() => jest.useRealTimers());
 
@@ -343,13 +407,14 @@ describe("startDemoServer", () => {
       jest.useRealTimers();
       // Over a real socket (the global fetch of this test setup is a stand-in).
       const res = await new Promise<IncomingMessage>((resolve, reject) => {
-        get(`${server.url}${API}/me`, { headers: APP_HEADERS }, (r) => {
+        const headers = { ...APP_HEADERS, Origin: "http://localhost:8081" };
+        get(`${server.url}${API}/me`, { headers }, (r) => {
           r.resume();
           resolve(r);
         }).on("error", reject);
       });
       expect(res.statusCode).toBe(401);
-      expect(res.headers["access-control-allow-origin"]).toBe("*");
+      expect(res.headers["access-control-allow-origin"]).toBe("http://localhost:8081");
     } finally {
       await server.close();
     }

@@ -4,14 +4,16 @@ import { seedDrivers } from "./drivers";
 import { createOffer } from "./offers";
 import { seedHistory } from "./reports";
 import type { DemoState } from "./state";
+import { newThrottles } from "./throttle";
 
-/** Back to the seed: the fixture, its history, default settings, nobody signed in. */
+/** Back to the seed: the fixture, its history, default settings, nobody signed in or throttled. */
 export function resetWorld(state: DemoState): void {
   const now = state.now();
   state.settings = { ...state.options.settings };
   state.orders = new Map();
   state.tokens = new Map();
   state.resetCodes = new Map();
+  state.throttles = newThrottles();
   state.clientErrors = [];
   state.seq = 1000;
   seedDrivers(state, now);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 import { recordFigure } from "../tests/figures";
 import { sweepContrast } from "./contrast-sweep";
@@ -12,6 +12,7 @@ import {
   resetDemo,
   serverSession,
   takeSeedOffers,
+  test,
   watchConsole,
   type DriverSession,
 } from "./support";

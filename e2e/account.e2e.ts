@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 import {
   control,
@@ -9,6 +9,7 @@ import {
   serverLogin,
   serverSession,
   signInScreen,
+  test,
 } from "./support";
 
 const SESSION_KEY = "tarvelo.driver.session";

@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 import {
   BRANCH_ID,
@@ -11,6 +11,7 @@ import {
   openSignedIn,
   resetDemo,
   takeSeedOffers,
+  test,
   watchConsole,
 } from "./support";
 

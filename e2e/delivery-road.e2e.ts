@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect, type BrowserContext, type Page } from "@playwright/test";
 
 import {
   ar,
@@ -12,6 +12,7 @@ import {
   requestsTo,
   resetDemo,
   takeSeedOffers,
+  test,
   type DriverSession,
 } from "./support";
 

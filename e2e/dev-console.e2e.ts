@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
-import { control, resetDemo, serverSession } from "./support";
+import { control, resetDemo, serverSession, test } from "./support";
 
 // Every screen of the development build, in the languages that change the layout most; each
 // must leave the console without an error or a warning (the dev build reports what the export

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 import {
   API,
@@ -16,6 +16,7 @@ import {
   signIn,
   signInScreen,
   takeSeedOffers,
+  test,
   watchConsole,
   type DriverSession,
 } from "./support";

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 import {
   ar,
@@ -11,6 +11,7 @@ import {
   resetDemo,
   serverLogin,
   serverSession,
+  test,
   type DriverSession,
 } from "./support";
 

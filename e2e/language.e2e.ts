@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
-import { ar, centreX, en, resetDemo, signInScreen } from "./support";
+import { ar, centreX, en, resetDemo, signInScreen, test } from "./support";
 
 test.beforeEach(async () => {
   await resetDemo();

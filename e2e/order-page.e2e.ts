@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 import {
   ar,
@@ -7,6 +7,7 @@ import {
   openSignedIn,
   resetDemo,
   serverSession,
+  test,
   type DriverSession,
 } from "./support";
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
-import { ar, centreX, control, driverRequest, en, openSignedIn, resetDemo } from "./support";
+import { ar, centreX, control, driverRequest, en, openSignedIn, resetDemo, test } from "./support";
 
 const KWD = "د.ك";
 const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} ${KWD}`;

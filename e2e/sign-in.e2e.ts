@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 
 import {
   control,
@@ -10,6 +10,7 @@ import {
   serverLogin,
   signIn,
   signInScreen,
+  test,
 } from "./support";
 
 const SESSION_KEY = "tarvelo.driver.session";

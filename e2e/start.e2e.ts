@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 
 import {
   API,
@@ -9,6 +9,7 @@ import {
   resetDemo,
   serverSession,
   signInScreen,
+  test,
   watchConsole,
 } from "./support";
 

@@ -1,9 +1,40 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
 
 export { ar, en };
+
+/**
+ * Playwright's test, with every case watched for content security policy violations: each one
+ * the page reports (its `securitypolicyviolation` event, or Chromium's console line) fails the
+ * case at its end. The web export is served with a policy; the development build is not, so there
+ * the watch only ever sees nothing.
+ */
+export const test = base.extend<{ policyWatch: void }>({
+  policyWatch: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding("__policyViolation", (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (e) => {
+          const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : "";
+          const report = (window as unknown as { __policyViolation: (t: string) => void })
+            .__policyViolation;
+          void report(`${e.effectiveDirective} refused ${e.blockedURI || "inline"}${where}`);
+        });
+      });
+      context.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, "content security policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787";
 export const DEMO_DRIVER = { phone: "50000001", password: "driver123" };

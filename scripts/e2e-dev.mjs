@@ -4,28 +4,16 @@
 // serves every screen.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
-import { runPlaywright, startDemoServer, webBuildEnv } from "./e2e-kit.mjs";
+import { freePort, runPlaywright, startDemoServer, webBuildEnv } from "./e2e-kit.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
   console.log("Skipped the console cases: no Chromium found.");
   process.exit(0);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -49,10 +37,10 @@ async function waitForBundle(base, web, deadline) {
   throw new Error("the web dev server did not build the app in time");
 }
 
-const demo = await startDemoServer();
-const metroCache = mkdtempSync(join(tmpdir(), "e2e-dev-metro-"));
 const port = await freePort();
 const base = `http://localhost:${port}`;
+const demo = await startDemoServer(base);
+const metroCache = mkdtempSync(join(tmpdir(), "e2e-dev-metro-"));
 let web;
 let status = 1;
 try {

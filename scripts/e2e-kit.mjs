@@ -1,12 +1,28 @@
-// What the browser-test runners share: the demo server on a free port, and a Playwright run.
+// What the browser-test runners share: free ports, the demo server on one, and a Playwright run.
 import { spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { join } from "node:path";
 
-/** The demo driver server on a free port; resolves with the child and its address. */
-export function startDemoServer() {
+/** A port that is free on 127.0.0.1 now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The demo driver server on a free port; resolves with the child and its address. `webOrigin`
+ * is where the app under test is served from: the only page the driver API answers.
+ */
+export function startDemoServer(webOrigin) {
   return new Promise((resolve, reject) => {
     const child = spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
-      env: { ...process.env, PORT: "0" },
+      env: { ...process.env, PORT: "0", DEMO_WEB_ORIGINS: webOrigin },
       stdio: ["ignore", "pipe", "inherit"],
     });
     let out = "";

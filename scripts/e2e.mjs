@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium } from "./chromium.mjs";
-import { runPlaywright, startDemoServer, webBuildEnv } from "./e2e-kit.mjs";
+import { freePort, runPlaywright, startDemoServer, webBuildEnv } from "./e2e-kit.mjs";
 import { serveWeb } from "./serve-web.mjs";
 
 const chromium = findChromium();
@@ -17,7 +17,10 @@ if (!chromium) {
   process.exit(0);
 }
 
-const demo = await startDemoServer();
+// The page's address is known before the build: the demo server answers that page only.
+const webPort = await freePort();
+const base = `http://127.0.0.1:${webPort}`;
+const demo = await startDemoServer(base);
 const metroCache = mkdtempSync(join(tmpdir(), "e2e-metro-"));
 let status = 1;
 let web;
@@ -25,17 +28,15 @@ try {
   const dist = "dist-e2e";
   rmSync(dist, { recursive: true, force: true });
   console.log(`Building the web app against ${demo.url} ...`);
+  const env = webBuildEnv(demo.url, metroCache);
   const build = spawnSync(
     join("node_modules", ".bin", "expo"),
     ["export", "-p", "web", "--output-dir", dist],
-    {
-      env: webBuildEnv(demo.url, metroCache),
-      stdio: ["ignore", "ignore", "inherit"],
-    },
+    { env, stdio: ["ignore", "ignore", "inherit"] },
   );
   if (build.status !== 0) throw new Error("the web export failed");
-  web = await serveWeb(dist, 0);
-  const base = `http://127.0.0.1:${web.address().port}`;
+  // Served with the settings it was built with, which its security policy names.
+  web = await serveWeb(dist, webPort, { settings: env });
   // Not spawnSync: the web server lives in this process and must keep answering.
   status = await runPlaywright("e2e/playwright.config.ts", {
     base,

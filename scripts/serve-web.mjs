@@ -1,8 +1,11 @@
 // Serves a web export (a single-page app) on 127.0.0.1 the way a production host should (see the
 // README): every file compressed with brotli or gzip when the browser accepts it, the hashed
 // bundles and assets cached for a year, everything else revalidated, and paths that name no file
-// answered with index.html so that the router can draw them.
+// answered with index.html so that the router can draw them. Every reply carries a content
+// security policy, and slow or idle clients are cut off after a while.
 // Usage: node scripts/serve-web.mjs <dir> [port]   (port 0 picks a free one; the bound port is printed)
+// The policy lets the page reach the addresses the export was built with: DRIVER_API_URL,
+// DRIVER_OSRM_URL and DRIVER_MAP_TILES, read here as the build reads them.
 import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { readFileSync, readdirSync } from "node:fs";
@@ -109,20 +112,49 @@ async function prepare({ path, url }) {
   return [url, file];
 }
 
+// RFC 9110: `qvalue = ( "0" [ "." 0*3DIGIT ] ) / ( "1" [ "." 0*3("0") ] )`.
+const QVALUE = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+// Recipients take the old alias as gzip (RFC 9110, 8.4.1.3).
+const ALIASES = { "x-gzip": "gzip" };
+
 /**
- * The codings an Accept-Encoding header allows, from "br;q=1.0, gzip;q=0.5, *;q=0" and the like.
- * A coding given q=0 is refused; `*` stands for every coding not named.
+ * The weight of each coding an Accept-Encoding header names (RFC 9110, 12.5.3): names and the
+ * `q` parameter in any letter case, blanks around the separators, empty list elements. An element
+ * whose weight is not a valid qvalue (negative, above 1, more than three decimals) is ignored.
  */
-function acceptedEncodings(header) {
-  const q = new Map();
-  for (const part of String(header ?? "").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
+function encodingWeights(header) {
+  const weights = new Map();
+  for (const element of String(header ?? "").split(",")) {
+    const [rawName, ...params] = element.split(";").map((part) => part.trim());
+    const name = rawName.toLowerCase();
     if (!name) continue;
-    const weight = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v != null);
-    q.set(name, weight == null ? 1 : Number(weight));
+    let q = 1;
+    let valid = /^[!#$%&'*+.^_`|~0-9a-z-]+$/.test(name);
+    for (const param of params) {
+      const [key, value = ""] = param.split("=");
+      if (key.trim().toLowerCase() !== "q") continue;
+      if (QVALUE.test(value)) q = Number(value);
+      else valid = false;
+    }
+    const coding = ALIASES[name] ?? name;
+    if (valid && !weights.has(coding)) weights.set(coding, q);
   }
-  const allows = (name) => (q.has(name) ? q.get(name) > 0 : (q.get("*") ?? 0) > 0);
-  return { br: allows("br"), gzip: allows("gzip") };
+  return weights;
+}
+
+/** The coding to send among those the file has: the browser's highest weight, brotli on a tie. */
+function chooseCoding(header, forms) {
+  const weights = encodingWeights(header);
+  const weight = (coding) => weights.get(coding) ?? weights.get("*") ?? 0;
+  let best = "identity";
+  let bestWeight = 0;
+  for (const coding of ["br", "gzip"]) {
+    if (forms[coding] && weight(coding) > bestWeight) {
+      best = coding;
+      bestWeight = weight(coding);
+    }
+  }
+  return best;
 }
 
 /** The file a request path names, or null; "/" names index.html. */
@@ -130,9 +162,9 @@ function lookUp(files, pathname) {
   return files.get(pathname === "/" ? "/index.html" : pathname) ?? null;
 }
 
-function answer(files, req, res) {
+function answer(files, guard, req, res) {
   const send = (status, headers, body) => {
-    res.writeHead(status, { "X-Content-Type-Options": "nosniff", ...headers });
+    res.writeHead(status, { ...guard, ...headers });
     res.end(req.method === "HEAD" ? undefined : body);
   };
   const plain = (status, text, extra = {}) =>
@@ -168,9 +200,7 @@ function answer(files, req, res) {
     if (!file) return plain(404, "Not found\n");
   }
 
-  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
-  const coding =
-    accepted.br && file.forms.br ? "br" : accepted.gzip && file.forms.gzip ? "gzip" : "identity";
+  const coding = chooseCoding(req.headers["accept-encoding"], file.forms);
   const form = file.forms[coding];
   const headers = {
     "Content-Type": file.type,
@@ -187,11 +217,100 @@ function answer(files, req, res) {
   send(200, headers, form.body);
 }
 
-/** Reads and compresses the export in `dir`, then serves it; resolves with the listening server. */
-export async function serveWeb(dir, port = 0) {
+// The build's defaults (app.config.ts): with nothing set the app talks to the demo server here.
+const DEMO_SERVER = "http://127.0.0.1:8787";
+
+/** The origin of an address, or null; `{s}` and the like in a tile host stand for any subdomain. */
+function originOf(address) {
+  const text = String(address ?? "").trim();
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(text);
+  if (!m) return null;
+  const host = m[2].toLowerCase().replace(/^(?:\{[^}]*\}\.)+/, "*.");
+  return /^(?:\*\.)?[a-z0-9.-]+(?::\d+)?$|^\[[0-9a-f:.]+\](?::\d+)?$/.test(host)
+    ? `${m[1].toLowerCase()}://${host}`
+    : null;
+}
+
+/**
+ * The content security policy of the export, built with `settings` (the build's environment):
+ * - scripts only from this host (the export has no inline script and evaluates no text);
+ * - styles from this host and inline: react-native-web writes its style sheet into a <style>
+ *   element at run time, expo-font adds an @font-face rule to another one for every face it loads
+ *   (its text grows as the Urdu faces come on demand) and the map's Leaflet rules arrive in a
+ *   third. None of them can take a nonce, and text that changes can't be hashed. Styles run no
+ *   code, and the session lives in localStorage, out of reach of any selector;
+ * - requests to this host, the driver API and the routing service; the delivery photo is read
+ *   back from a data: or blob: address before it is sent, and shown from one;
+ * - images also from the map's tile host when one is set;
+ * - no plugins, no <base>, no form posts, and never inside another site's frame.
+ */
+export function securityPolicy(settings = process.env) {
+  const setting = (name, fallback) => originOf(settings[name]?.trim() || fallback);
+  const connect = [setting("DRIVER_API_URL", DEMO_SERVER), setting("DRIVER_OSRM_URL", DEMO_SERVER)];
+  const tiles = originOf(settings.DRIVER_MAP_TILES);
+  const list = (...sources) => [...new Set(sources.filter(Boolean))].join(" ");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", "data:", "blob:", tiles)}`,
+    "font-src 'self'",
+    `connect-src ${list("'self'", ...connect, "data:", "blob:")}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/**
+ * How long a client may take, and how many may be connected at once. Node's own defaults hold a
+ * half-sent head for a minute or more and a half-sent request for five, and take any number of
+ * connections; a page's requests are small GETs, so a few seconds is plenty.
+ */
+const LIMITS = {
+  /** The whole head must arrive within this. */
+  headersTimeoutMs: 10_000,
+  /** The whole request must arrive within this. */
+  requestTimeoutMs: 30_000,
+  /** A connection that moves no byte either way for this long is closed. */
+  idleTimeoutMs: 30_000,
+  /** An open keep-alive connection waits this long for the next request. */
+  keepAliveTimeoutMs: 5_000,
+  /** How often the head and request time limits are checked. */
+  checkEveryMs: 1_000,
+  /** Connections past this many are closed at once. */
+  maxConnections: 512,
+};
+
+/**
+ * Reads and compresses the export in `dir`, then serves it; resolves with the listening server.
+ * `settings` is the build's environment (for the policy); `limits` overrides some of LIMITS.
+ */
+export async function serveWeb(dir, port = 0, { settings = process.env, limits = {} } = {}) {
   const root = resolve(dir);
   const files = new Map(await Promise.all(listFiles(root).map(prepare)));
-  const server = createServer((req, res) => answer(files, req, res));
+  const guard = {
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": securityPolicy(settings),
+    // Other hosts (the API, the routing and tile services) learn the app's origin, never a path
+    // such as an order's.
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    // frame-ancestors for browsers that predate it.
+    "X-Frame-Options": "DENY",
+  };
+  const l = { ...LIMITS, ...limits };
+  const server = createServer(
+    {
+      headersTimeout: l.headersTimeoutMs,
+      requestTimeout: l.requestTimeoutMs,
+      keepAliveTimeout: l.keepAliveTimeoutMs,
+      connectionsCheckingInterval: l.checkEveryMs,
+    },
+    (req, res) => answer(files, guard, req, res),
+  );
+  server.maxConnections = l.maxConnections;
+  server.setTimeout(l.idleTimeoutMs, (socket) => socket.destroy());
   return new Promise((ok, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => ok(server));

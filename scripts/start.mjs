@@ -3,8 +3,22 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 
+import { nodeFits, supportedNode } from "./node-version.mjs";
+
+if (!nodeFits(supportedNode(), process.version)) {
+  console.error(
+    `This project runs on Node ${supportedNode()}; this is Node ${process.version}.\n` +
+      "Switch to a supported Node (`nvm use` reads .nvmrc), then run `npm ci` again: " +
+      "packages installed under another Node may not load.",
+  );
+  process.exit(1);
+}
+
 const apiPort = process.env.PORT ?? "8787";
 const webPort = process.env.WEB_PORT ?? "8081";
+// The only pages whose scripts may read the demo server's driver API: the web dev server's,
+// under both names of this machine.
+const webOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`];
 const env = {
   ...process.env,
   EXPO_OFFLINE: "1",
@@ -55,7 +69,11 @@ function watch(child, name) {
 /** The demo server, resolved with its address once it listens. */
 function startDemoServer() {
   const child = spawn(join("node_modules", ".bin", "tsx"), ["demo-server/main.ts", "--demo"], {
-    env: { ...env, PORT: apiPort },
+    env: {
+      ...env,
+      PORT: apiPort,
+      DEMO_WEB_ORIGINS: process.env.DEMO_WEB_ORIGINS ?? webOrigins.join(","),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   watch(child, "The demo server");
