@@ -3,7 +3,7 @@
 // poll and the record order write it; everybody else reads it.
 
 import type { ErrorValue } from "@/lib/core/errors";
-import type { BoardReply, Order } from "@/lib/core/records";
+import type { BoardReply, Driver, Order } from "@/lib/core/records";
 import { createStore } from "@/lib/core/store";
 
 export type BoardSnapshot = {
@@ -39,6 +39,15 @@ export function setBoardLoaded(value: boolean): void {
 
 export function lastBoard(): BoardSnapshot {
   return board.get();
+}
+
+/**
+ * The driver has a run in progress: the board says so once a pull has answered; before that the
+ * driver record's hint stands in.
+ */
+export function hasOpenRun(driver: Pick<Driver, "has_open_order"> | null | undefined): boolean {
+  if (board.get().open.length > 0) return true;
+  return !loaded && !!driver?.has_open_order;
 }
 
 /** Told of every new board, without keeping the board polled (its subscribers do that). */

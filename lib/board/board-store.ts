@@ -8,7 +8,7 @@ import type { Order } from "@/lib/core/records";
 import { refreshBoard, subscribeBoard } from "./board-poll";
 import { board, type BoardSnapshot } from "./board-state";
 
-export { boardLoaded, lastBoard, watchBoard } from "./board-state";
+export { boardLoaded, hasOpenRun, lastBoard, watchBoard } from "./board-state";
 export type { BoardSnapshot } from "./board-state";
 export { BOARD_POLL_MS, lastPullAt, refreshBoard, resetBoard, subscribeBoard } from "./board-poll";
 export { boardPlace, answeredRecently, noteAccepted, recordPlace } from "./record-order";

@@ -1,16 +1,18 @@
 // The account screen's model: the profile it shows and its texts, the settings' values, the
 // loading on focus, the maps-app choice and the sign-out, over the session the screen hands in.
 
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
+import { currentSession, useSessionState } from "@/lib/core/session-store";
 import { answers, createStore, useStore } from "@/lib/core/store";
-import { boardLoaded, lastBoard } from "@/lib/board/board-store";
+import { hasOpenRun } from "@/lib/board/board-store";
 import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/contact-links";
 import { isolate, LANGS, tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 import { appInfo } from "@/lib/platform/app-info";
-import type { Driver, DriverReply, Session } from "@/lib/core/records";
+import type { Driver } from "@/lib/core/records";
+import { refreshDriver, signOut } from "./auth";
 
 const NONE = "—";
 
@@ -78,23 +80,6 @@ export function buildVersion(): string | null {
   }
 }
 
-/** A run is open: by the boards once one has come, before that by the driver record's hint. */
-function runOpen(
-  board: { open: readonly unknown[] },
-  loaded: boolean,
-  driver: Pick<Driver, "has_open_order"> | null,
-): boolean {
-  if (board.open.length > 0) return true;
-  return !loaded && !!driver?.has_open_order;
-}
-
-/** What the account screen takes from the session: read when a load or a sign-out starts. */
-export type AccountSession = {
-  session: Session | null;
-  signOut: () => Promise<void>;
-  refreshDriver: (asked: Session, reply: DriverReply) => Promise<void>;
-};
-
 type AccountSnapshot = {
   /** The server's profile, once it answered. */
   held: Driver | null;
@@ -110,20 +95,12 @@ function createAccountStore() {
   const state = createStore<AccountSnapshot>({ held: null, mapsApp: null, sheetOpen: false });
   const profiles = answers();
   const mapsReads = answers();
-  let host: AccountSession = {
-    session: null,
-    signOut: async () => {},
-    refreshDriver: async () => {},
-  };
 
   return {
     state,
-    setHost(next: AccountSession) {
-      host = next;
-    },
     /** Asks for the profile and reads the maps app, side by side (the screen calls it on focus). */
     load() {
-      const asked = host.session;
+      const asked = currentSession();
       const profile = profiles.ask();
       const maps = mapsReads.ask();
       if (asked) {
@@ -132,7 +109,7 @@ function createAccountStore() {
           .then((reply) => {
             if (!profiles.isLatest(profile)) return;
             state.set({ held: reply.driver });
-            host.refreshDriver(asked, reply).catch(() => {});
+            refreshDriver(asked, reply).catch(() => {});
           })
           // A failure leaves the profile shown so far.
           .catch(() => {});
@@ -153,9 +130,8 @@ function createAccountStore() {
     closeSheet: () => void state.set({ sheetOpen: false }),
     /** Signs out at once, or after asking when a run is open. */
     logOut() {
-      const { session: now, signOut: end } = host;
-      const leave = () => void end().catch(() => {});
-      if (!runOpen(lastBoard(), boardLoaded(), now?.driver ?? null)) {
+      const leave = () => void signOut().catch(() => {});
+      if (!hasOpenRun(currentSession()?.driver)) {
         leave();
         return;
       }
@@ -177,11 +153,10 @@ export type AccountState = Pick<AccountSnapshot, "mapsApp" | "sheetOpen"> &
     load: () => void;
   };
 
-/** The account screen's state while it lives, over the session it is given. */
-export function useAccount(auth: AccountSession): AccountState {
+/** The account screen's state while it lives. */
+export function useAccount(): AccountState {
   const [store] = useState(createAccountStore);
-  const { session, signOut, refreshDriver } = auth;
-  useEffect(() => store.setHost({ session, signOut, refreshDriver }));
+  const { session } = useSessionState();
   const { held, mapsApp, sheetOpen } = useStore(store.state);
   const token = session?.token ?? null;
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -82,6 +82,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
+export { patchDriver, refreshDriver, signIn, signOut };
+
 const actions = { signIn, signOut, patchDriver, refreshDriver };
 
 export function useAuth(): AuthValue {

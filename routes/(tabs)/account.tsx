@@ -18,7 +18,6 @@ import {
   useAccount,
   versionLine,
 } from "@/lib/session/account";
-import { useAuth } from "@/lib/session/auth";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { Driver } from "@/lib/core/records";
 import { colors, radius, shadow } from "@/lib/ui/theme";
@@ -106,7 +105,7 @@ function PhoneRow({ phone }: { phone: string }) {
 export default function AccountScreen() {
   const { t, lang } = useI18n();
   const router = useRouter();
-  const account = useAccount(useAuth());
+  const account = useAccount();
   const { load, profile } = account;
   const phone = profile?.phone?.trim() ? profile.phone : null;
   useFocusRefresh(load);
