@@ -82,7 +82,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
-export { patchDriver, refreshDriver, signIn, signOut };
+export { refreshDriver, signOut };
 
 const actions = { signIn, signOut, patchDriver, refreshDriver };
 
