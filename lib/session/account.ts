@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from "react";
 import { driverApi } from "@/lib/core/driver-api";
 import { answers, createStore, useStore } from "@/lib/core/store";
 import { boardLoaded, lastBoard } from "@/lib/board/board-store";
-import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/contact-links";
+import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/maps-preference";
 import { isolate, LANGS, tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 import { appInfo } from "@/lib/platform/app-info";
