@@ -2,6 +2,7 @@
 // no licence. A phrase of two bell tones struck four times, twice over, about three seconds: long
 // enough to be heard from a motorbike's holder, short enough for Android to play whole.
 // Run `node scripts/make-sounds.mjs` after changing it; the file is committed.
+import { Buffer } from "node:buffer";
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
