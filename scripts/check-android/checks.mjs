@@ -482,7 +482,19 @@ export function checkAndroid(project, { mapsKey, release }) {
   );
 
   section("The app's own native modules (modules/)");
+  const committedPaths = new Set(project.committed.map((f) => f.path));
   for (const [name, classes] of Object.entries(OWN_MODULES)) {
+    // A clone builds only what git holds: an ignored android/ folder would leave the module out.
+    const sources = [
+      `modules/${name}/android/build.gradle`,
+      ...classes.map((c) => `modules/${name}/android/src/main/java/${c.replace(/\./g, "/")}.kt`),
+    ];
+    const uncommitted = sources.filter((path) => !committedPaths.has(path));
+    check(
+      uncommitted.length === 0,
+      `${name}'s Gradle file and Kotlin sources are committed`,
+      `${name} is not in the repository: ${uncommitted.join(", ")} (is android/ ignored there?)`,
+    );
     const linked = project.nativeModules?.[name] ?? [];
     const missing = classes.filter((c) => !linked.includes(c));
     check(

@@ -234,6 +234,13 @@ function cases(bare, full, fullMapsKey) {
       ],
     ],
     [
+      "the app's own native module's sources not committed",
+      bare,
+      plain,
+      (p) => (p.committed = p.committed.filter((f) => !f.path.startsWith("modules/"))),
+      [/qiro-phone is not in the repository: modules\/qiro-phone\/android\/build\.gradle/],
+    ],
+    [
       "the app's own native module left out of autolinking",
       bare,
       plain,
