@@ -93,8 +93,9 @@ const withReleaseSettings: ConfigPlugin<{ mapsKeySet: boolean }> = (config, { ma
     return mod;
   });
 
-// The app asks whether Kuwait Finder is installed before handing it a point (else its web page
-// opens); Android 11+ answers that only for the packages the manifest declares here.
+// The app hands Kuwait Finder a point in an intent addressed to its package (its web page opens
+// when that fails). Starting an activity needs no package visibility on Android 11+; declared
+// here, the package stays visible to the app all the same, should it ask whether it is installed.
 const withFinderQuery: ConfigPlugin<{ finderPackage: string }> = (config, { finderPackage }) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
@@ -143,6 +144,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         "android.permission.FOREGROUND_SERVICE",
         "android.permission.FOREGROUND_SERVICE_LOCATION",
         "android.permission.POST_NOTIFICATIONS",
+        // expo-task-manager keeps the location task across a reboot and an update; it declares
+        // the receiver, and this is what lets Android deliver BOOT_COMPLETED to it.
+        "android.permission.RECEIVE_BOOT_COMPLETED",
         "android.permission.VIBRATE",
         "android.permission.CAMERA",
         "android.permission.INTERNET",
@@ -170,8 +174,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             "Qiro Driver shares your location with dispatch while you are on duty.",
         },
       ],
-      // The status-bar icon is a white silhouette: Android draws only its alpha.
-      ["expo-notifications", { icon: "./assets/images/notification-icon.png", color: BRAND }],
+      // The status-bar icon is a white silhouette: Android draws only its alpha. The offers ring
+      // with a sound of their own, bundled as a raw resource for their channel.
+      [
+        "expo-notifications",
+        {
+          icon: "./assets/images/notification-icon.png",
+          color: BRAND,
+          sounds: ["./assets/sounds/offer_ring.wav"],
+        },
+      ],
       [
         "expo-image-picker",
         {

@@ -12,6 +12,7 @@ import { fakeAlert } from "./fakes/alert";
 import { fakeAppInfo } from "./fakes/app-info";
 import { fakeHttp, hang, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
+import { fakeLinks } from "./fakes/links";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
 import { RootLayout, settle } from "./router-kit";
@@ -24,6 +25,7 @@ jest.mock("../lib/platform/app-info", () => require("./fakes/app-info"));
 jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
 jest.mock("../lib/platform/location", () => require("./fakes/location"));
 jest.mock("../lib/platform/tasks", () => require("./fakes/tasks"));
+jest.mock("../lib/platform/links", () => require("./fakes/links"));
 jest.mock("expo-status-bar", () => ({ StatusBar: () => null }));
 
 jest.setTimeout(30000);
@@ -244,6 +246,19 @@ describe("account tab", () => {
     await settle();
     expect(fakeKvStore.values.get(MAPS_KEY)).toBe("google");
     expect(screen.getByRole("button", { name: "Maps app, Kuwait Finder" })).toBeTruthy();
+  });
+
+  it("shows how to keep the app running, with the phone maker's steps, and opens the battery list", async () => {
+    server();
+    fakeAppInfo.set({ manufacturer: "TECNO" });
+    await open();
+    const card = screen.getByTestId("gate-battery");
+    expect(card).toBeTruthy();
+    expect(screen.getByText(/On TECNO, Infinix and itel phones also/)).toBeTruthy();
+    await press("Open battery settings");
+    expect(fakeLinks.opened).toEqual([
+      "intent:android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS",
+    ]);
   });
 
   it("opens the language and password screens, and asks for the profile again on coming back", async () => {

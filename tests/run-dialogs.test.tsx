@@ -286,7 +286,7 @@ describe("RunDialogs", () => {
     [
       "finder",
       "Kuwait Finder",
-      `app:${FINDER_PACKAGE}:android.intent.action.VIEW:geo:29.3375,48.0612?q=29.3375,48.0612`,
+      `app:${FINDER_PACKAGE}:geo:29.3375,48.0612?q=29.3375,48.0612`,
     ],
   ])(
     "a pick of %s clears the point, opens it there and keeps the choice",

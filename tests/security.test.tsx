@@ -205,7 +205,7 @@ function readLink(link: string): Opened {
   const chat = /^https:\/\/wa\.me\/(\d+)$/.exec(link);
   if (chat) return { kind: "chat", number: chat[1] };
   const POINT = "(-?\\d+(?:\\.\\d+)?),(-?\\d+(?:\\.\\d+)?)";
-  const app = new RegExp(`^app:com\\.paci\\.kuwaitfinder:android\\.intent\\.action\\.VIEW:geo:${POINT}\\?q=${POINT}$`).exec(link); // prettier-ignore
+  const app = new RegExp(`^app:com\\.paci\\.kuwaitfinder:geo:${POINT}\\?q=${POINT}$`).exec(link); // prettier-ignore
   if (app && app[1] === app[3] && app[2] === app[4]) {
     return { kind: "finder app", at: `${app[1]},${app[2]}` };
   }

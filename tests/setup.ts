@@ -6,11 +6,6 @@ jest.mock("react-native-maps", () => require("./fakes/maps"));
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
-jest.mock("expo-intent-launcher", () => ({
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
-  openApplication: jest.fn(),
-  getApplicationIconAsync: jest.fn(async () => ""),
-}));
 jest.mock("expo-notifications", () => {
   const sub = () => ({ remove: jest.fn() });
   return {
@@ -38,7 +33,10 @@ jest.mock("expo-notifications", () => {
     scheduleNotificationAsync: jest.fn(async () => "id"),
     dismissNotificationAsync: jest.fn(async () => undefined),
     getLastNotificationResponseAsync: jest.fn(async () => null),
+    clearLastNotificationResponse: jest.fn(),
+    getPresentedNotificationsAsync: jest.fn(async () => []),
     addNotificationResponseReceivedListener: jest.fn(sub),
+    addPushTokenListener: jest.fn(sub),
     setNotificationHandler: jest.fn(),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: "expo", data: "ExponentPushToken[test]" })),
     getNotificationChannelAsync: jest.fn(async () => null),

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 
 import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
-import { useKuwaitClock } from "@/lib/duty/shift";
+import { useKuwaitClock } from "@/lib/duty/kuwait-clock";
 import { motion } from "@/lib/platform/motion";
 import { colors, radius } from "@/lib/ui/theme";
 import { ErrorLine } from "@/components/ui/ErrorLine";

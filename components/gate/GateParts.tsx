@@ -1,8 +1,9 @@
 import { StatusBar } from "expo-status-bar";
 import React from "react";
-import { Image, Pressable, ScrollView, View } from "react-native";
+import { Image, Pressable, ScrollView, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { BatteryGuide } from "@/lib/gate/location-gate";
 import { useI18n } from "@/lib/i18n";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
@@ -84,22 +85,25 @@ export function GateTextButton({
  * Android and some makers end background apps to save battery, and with them tracking and the
  * offer checks: where to let this app run, and the maker's own steps where it has its own.
  */
-export function BatteryCard({ maker, onOpen }: { maker: string | null; onOpen: () => void }) {
+export function BatteryCard({ guide, style }: { guide: BatteryGuide; style?: ViewStyle }) {
   const { t } = useI18n();
   return (
-    <View style={gateLook.card} testID="gate-battery">
+    <View style={[gateLook.card, style]} testID="gate-battery">
       <AppText weight="bold" style={gateLook.cardTitle}>
         {t("battery_title")}
       </AppText>
       <AppText weight="medium" style={gateLook.cardText}>
         {t("battery_body")}
       </AppText>
-      {maker ? (
+      <AppText weight="medium" style={gateLook.cardText}>
+        {t("battery_all_apps")}
+      </AppText>
+      {guide.maker ? (
         <AppText weight="medium" style={gateLook.cardText}>
-          {t(maker)}
+          {t(guide.maker)}
         </AppText>
       ) : null}
-      <AppButton label={t("battery_open")} variant="outline" onPress={onOpen} />
+      <AppButton label={t("battery_open")} variant="outline" onPress={guide.open} />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { fakeLocation, locationService } from "@/tests/fakes/location";
 import { fakeNotificationSettings, fakeNotifications } from "@/tests/fakes/notifications";
 import { resetFakes } from "@/tests/fakes/registry";
 import { DICT } from "@/lib/i18n";
-import { OFFERS_CHANNEL_ID } from "@/lib/duty/offer-alerts";
+import { makeChannel } from "@/lib/duty/channels";
 import { LocationGate } from "./LocationGate";
 
 jest.mock("@/lib/platform/app-info", () => require("@/tests/fakes/app-info"));
@@ -211,6 +211,21 @@ describe("LocationGate", () => {
     }
   });
 
+  it("after a request that comes back still approximate, shows only the settings way", async () => {
+    fakeLocation.set({ approximate: true, approximateAnswer: true });
+    await show();
+    fireEvent.press(askButton()!);
+    await settle();
+    expect(locationService.requestForegroundPermission).toHaveBeenCalledTimes(1);
+    expect(askButton()).toBeNull();
+    expect(screen.getByRole("button", { name: "Open settings now" })).toBeTruthy();
+    // The next check on a return to the app keeps it so.
+    fakeAppState.set("background");
+    await act(async () => fakeAppState.set("active"));
+    await settle();
+    expect(askButton()).toBeNull();
+  });
+
   it("does not let Approximate pass: explains, and asks for the precise position", async () => {
     fakeLocation.set({ approximate: true, approximateAnswer: false });
     const onReady = await show();
@@ -226,21 +241,53 @@ describe("LocationGate", () => {
   });
 
   describe("with location ready but offers that cannot ring", () => {
-    it.each([
+    it.each<[string, () => Promise<void>, RegExp, string]>([
       [
         "notifications refused for good",
-        () => fakeNotifications.set({ permission: deniedForGood }),
+        async () => fakeNotifications.set({ permission: deniedForGood }),
         /Notifications are off/,
+        "notification-settings:",
       ],
       [
         "the offers channel switched off",
-        () => fakeNotificationSettings.switchOff(OFFERS_CHANNEL_ID),
+        async () => {
+          await makeChannel("offers");
+          fakeNotificationSettings.switchOff("offers-v3");
+        },
         /switched off in the phone's settings/,
+        "notification-settings:offers-v3",
+      ],
+      [
+        "the channel of the server's pushes switched off",
+        async () => {
+          await makeChannel("orders");
+          fakeNotificationSettings.switchOff("orders-v2");
+        },
+        /switched off in the phone's settings/,
+        "notification-settings:orders-v2",
+      ],
+      [
+        "the offers channel set to Silent",
+        async () => {
+          await makeChannel("offers");
+          fakeNotificationSettings.silence("offers-v3");
+        },
+        /set to Silent or have no sound/,
+        "notification-settings:offers-v3",
+      ],
+      [
+        "the pushes' channel stripped of its sound",
+        async () => {
+          await makeChannel("orders");
+          fakeNotificationSettings.muteSound("orders-v2");
+        },
+        /set to Silent or have no sound/,
+        "notification-settings:orders-v2",
       ],
     ])(
-      "%s: says so, opens the notification settings, and lets the driver go on",
-      async (_case, arrange, text) => {
-        arrange();
+      "%s: says so, opens that page of the notification settings, and lets the driver go on",
+      async (_case, arrange, text, page) => {
+        await arrange();
         const onWaive = jest.fn();
         const onReady = await show(onWaive);
         expect(screen.getByTestId("alerts-gate")).toBeTruthy();
@@ -248,19 +295,36 @@ describe("LocationGate", () => {
         expect(onReady).not.toHaveBeenCalled();
         fireEvent.press(screen.getByRole("button", { name: "Open notification settings" }));
         await settle();
-        expect(fakeNotificationSettings.opened()).toBe(1);
+        expect(fakeLinks.opened).toEqual([page]);
         fireEvent.press(screen.getByRole("button", { name: "Continue without alerts" }));
         expect(onWaive).toHaveBeenCalledTimes(1);
         expect(onReady).toHaveBeenCalledTimes(1);
       },
     );
 
+    it("opens the app's notification page where the phone has no page of one channel", async () => {
+      await makeChannel("offers");
+      fakeNotificationSettings.switchOff("offers-v3");
+      fakeLinks.refuseWhen((url) => url === "notification-settings:offers-v3");
+      await show();
+      fireEvent.press(screen.getByRole("button", { name: "Open notification settings" }));
+      await settle();
+      expect(fakeLinks.opened).toEqual(["notification-settings:"]);
+    });
+
+    it("lets channels that ring, or are not made yet, pass", async () => {
+      await makeChannel("offers");
+      const onReady = await show();
+      expect(screen.queryByTestId("alerts-gate")).toBeNull();
+      expect(onReady).toHaveBeenCalledTimes(1);
+    });
+
     it("asks for notifications while the system still may, and passes once allowed", async () => {
       fakeNotifications.set({ permission: denied, answer: granted });
       const onReady = await show();
       fireEvent.press(screen.getByRole("button", { name: "Allow notifications" }));
       await settle();
-      expect(fakeNotificationSettings.opened()).toBe(0);
+      expect(fakeLinks.opened).toEqual([]);
       expect(onReady).toHaveBeenCalledTimes(1);
     });
   });
@@ -268,12 +332,17 @@ describe("LocationGate", () => {
   it.each([
     ["Xiaomi", /On Xiaomi, Redmi and POCO phones also/],
     ["samsung", /On Samsung phones also/],
+    ["TECNO", /On TECNO, Infinix and itel phones also/],
+    ["INFINIX MOBILITY LIMITED", /On TECNO, Infinix and itel phones also/],
+    ["itel", /On TECNO, Infinix and itel phones also/],
     ["Google", null],
   ])("on a %s phone: the battery settings, and the maker's own steps", async (maker, steps) => {
     fakeAppInfo.set({ manufacturer: maker });
     fakeLocation.set({ background: denied });
     await show();
     const card = within(screen.getByTestId("gate-battery"));
+    // Android's list shows only the apps already exempted until it is switched to all of them.
+    expect(card.getByText(/switch to “All apps”/)).toBeTruthy();
     if (steps) expect(card.getByText(steps)).toBeTruthy();
     else expect(card.queryByText(/phones also/)).toBeNull();
     fireEvent.press(card.getByRole("button", { name: "Open battery settings" }));

@@ -71,7 +71,7 @@ function LocationPage({ gate }: { gate: LocationGateState }) {
           </Row>
         ))}
       </View>
-      {gate.battery ? <BatteryCard maker={gate.maker} onOpen={gate.openBattery} /> : null}
+      {gate.battery.shown ? <BatteryCard guide={gate.battery} /> : null}
     </GatePage>
   );
 }
@@ -117,7 +117,6 @@ function Disclosure({ gate }: { gate: LocationGateState }) {
 function AlertsPage({ gate }: { gate: LocationGateState }) {
   const { t } = useI18n();
   const alerts = gate.alerts;
-  const refused = alerts?.kind === "refused";
   const canAsk = alerts?.kind === "refused" && alerts.canAsk;
   return (
     <GatePage
@@ -137,11 +136,17 @@ function AlertsPage({ gate }: { gate: LocationGateState }) {
     >
       <GateHead title={t("alerts_title")} />
       <AppText weight="medium" align="center" style={gateLook.body}>
-        {t(refused ? "alerts_refused" : "alerts_channel_off")}
+        {t(alertsText(alerts))}
       </AppText>
-      {gate.battery ? <BatteryCard maker={gate.maker} onOpen={gate.openBattery} /> : null}
+      {gate.battery.shown ? <BatteryCard guide={gate.battery} /> : null}
     </GatePage>
   );
+}
+
+function alertsText(alerts: LocationGateState["alerts"]): string {
+  if (alerts?.kind === "channel-off")
+    return alerts.off ? "alerts_channel_off" : "alerts_channel_silent";
+  return "alerts_refused";
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
 
-import { dialPhone, openCall, openWhatsApp } from "@/lib/geo/contact-links";
+import { openCall, openWhatsApp } from "@/lib/geo/contact-links";
+import { dialPhone } from "@/lib/geo/link-builders";
 import { useI18n, type RowDirection } from "@/lib/i18n";
 import { CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
 

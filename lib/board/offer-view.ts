@@ -1,7 +1,7 @@
 // What the orders list and its cards show, worked out from the board, the driver's position and
 // the clock. Pure functions, tested as tables; the screen and the card only draw what these give.
 
-import { addressLocale, displayKuwaitAddress } from "@/lib/geo/contact-links";
+import { addressLocale, displayKuwaitAddress } from "@/lib/geo/kuwait-address";
 import { tr, withUnit } from "@/lib/i18n";
 import type { LatLng, Order } from "@/lib/core/records";
 import { dropoffKm, formatKm, pickupKm, waitingSince } from "@/lib/geo/run-geometry";

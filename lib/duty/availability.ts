@@ -7,7 +7,7 @@ import { sessionScope } from "@/lib/core/session-store";
 import { answers, createStore, useStore } from "@/lib/core/store";
 import { boardLoaded, lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";
-import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./location";
+import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./background-tracking";
 import { systemAlert } from "@/lib/platform/alert";
 import type { Driver, DriverReply, Session } from "@/lib/core/records";
 import { loadShift, saveShift } from "./shift";
@@ -124,16 +124,12 @@ export async function applyAvailability(input: ApplyInput): Promise<ApplyResult>
   }
   const driverId = fields.id ?? before.id;
   if (!sameSession()) return ended;
-  if (driverId) {
-    await saveShift({ driverId, available: next, since }).catch(() => {});
-  }
+  // Only a time line depends on the shift record: an unwritten one undoes nothing.
+  if (driverId) await saveShift({ driverId, available: next, since });
   if (!sameSession()) return ended;
-  try {
-    if (next) await ensureDriverLocationUpdates(true);
-    else await stopDriverLocationUpdates();
-  } catch {
-    // Tracking swallows its own failures; nothing here may undo the change.
-  }
+  // Tracking answers with what it could do; nothing here may undo the change.
+  if (next) await ensureDriverLocationUpdates(true);
+  else await stopDriverLocationUpdates();
   if (!sameSession()) return ended;
   try {
     await input.onChanged?.();
@@ -259,11 +255,9 @@ function createDutySwitch(since: string | null) {
       const current = host.driver;
       if (!current) return;
       const ticket = sinceReads.ask();
-      sinceFor(current)
-        .then((value) => {
-          if (value && sinceReads.current(ticket)) show(value);
-        })
-        .catch(() => {});
+      void sinceFor(current).then((value) => {
+        if (value && sinceReads.current(ticket)) show(value);
+      });
       return () => sinceReads.reset();
     },
     toggle() {

@@ -1,8 +1,12 @@
-import { changeSession, signInWith } from "@/tests/session-kit";
+import { changeSession } from "@/tests/session-kit";
+import type * as KvFake from "@/tests/fakes/kv-store";
+import type * as NotificationsFake from "@/tests/fakes/notifications";
 import type * as SecureFake from "@/tests/fakes/secure-store";
 import type * as TasksFake from "@/tests/fakes/tasks";
 import type { LocationFix } from "@/lib/platform/types";
 
+jest.mock("@/lib/platform/app-state", () => require("@/tests/fakes/app-state"));
+jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
 jest.mock("@/lib/platform/tasks", () => require("@/tests/fakes/tasks"));
 jest.mock("@/lib/platform/secure-store", () => require("@/tests/fakes/secure-store"));
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
@@ -17,6 +21,8 @@ const signedIn = (available = true) =>
 let task: typeof import("./location-task");
 let fakeTasks: typeof TasksFake.fakeTasks;
 let fakeSecureStore: typeof SecureFake.fakeSecureStore;
+let fakeKvStore: typeof KvFake.fakeKvStore;
+let fakeNotifications: typeof NotificationsFake.fakeNotifications;
 let steps: string[];
 
 /** A fresh process whose stored session is `session` (none: signed out). */
@@ -24,7 +30,9 @@ function load(runnerAvailable = true, session: string | null = signedIn()) {
   jest.resetModules();
   ({ fakeTasks } = require("@/tests/fakes/tasks"));
   ({ fakeSecureStore } = require("@/tests/fakes/secure-store"));
-  fakeSecureStore.values.clear();
+  ({ fakeKvStore } = require("@/tests/fakes/kv-store"));
+  ({ fakeNotifications } = require("@/tests/fakes/notifications"));
+  require("@/tests/fakes/registry").resetFakes();
   if (session) fakeSecureStore.values.set(SESSION_KEY, session);
   fakeTasks.setAvailable(runnerAvailable);
   steps = [];
@@ -90,18 +98,68 @@ describe("the background location task", () => {
     expect(steps).toEqual([]);
   });
 
-  it.each<[string, string | null]>([
-    ["a sign-out", null],
-    ["another driver's sign-in", "tok-b"],
-  ])("posts nothing when %s comes while the session is read", async (_case, next) => {
+  // The stored session is still being read when the driver signs out, or another signs in.
+  it.each<[string, string | null, string[]]>([
+    ["a sign-out: nothing is posted", null, []],
+    ["another driver's sign-in: the phone's position goes as theirs", "tok-b", ["post 29.3759,47.9774", "check"]],
+  ])("while the session is read, %s", async (_case, next, expected) => {
     load();
-    await signInWith("tok");
     const release = fakeSecureStore.hold("getItem");
     const delivered = fakeTasks.deliver(TASK, batch);
     await Promise.resolve();
     changeSession(next);
     release();
     await delivered;
-    expect(steps).toEqual([]);
+    expect(steps).toEqual(expected);
+  }); // prettier-ignore
+
+  describe("in a process Android started only for the task (a reboot, an update, a kill)", () => {
+    const RESUME = "tarvelo-resume-tracking";
+    const resumeNotices = () => fakeNotifications.presented.filter((n) => n.identifier === RESUME);
+
+    it("tells the driver once, in the driver's language, on a channel of its own", async () => {
+      load();
+      fakeTasks.headless();
+      fakeKvStore.values.set("tarvelo.driver.lang", "ar");
+      await fakeTasks.deliver(TASK, batch);
+      await fakeTasks.deliver(TASK, batch);
+      expect(resumeNotices()).toEqual([
+        expect.objectContaining({
+          title: "أنت في الدوام — اضغط لاستئناف التتبع",
+          channelId: "tracking-v2",
+          data: {},
+        }),
+      ]);
+      expect(fakeNotifications.tray()).toEqual([RESUME]);
+      expect(fakeNotifications.channel("tracking-v2")).toMatchObject({
+        name: "التتبع",
+        importance: "default",
+      });
+      // The post and the offer check go on as before.
+      expect(steps).toEqual(["post 29.3759,47.9774", "check", "post 29.3759,47.9774", "check"]);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        "a process that started the updates in the foreground",
+        () => {
+          require("./resume-notice").noteForegroundStart();
+          fakeTasks.headless();
+        },
+      ],
+      ["a batch that comes while the app is open", () => {}],
+      [
+        "a signed-out driver",
+        () => {
+          fakeSecureStore.values.clear();
+          fakeTasks.headless();
+        },
+      ],
+    ])("says nothing for %s", async (_case, arrange) => {
+      load();
+      arrange();
+      await fakeTasks.deliver(TASK, batch);
+      expect(resumeNotices()).toEqual([]);
+    });
   });
 });

@@ -121,7 +121,7 @@ describe("ringing", () => {
     fakeKvStore.values.set(SEEN_KEY, "[]");
   });
 
-  it("in the foreground vibrates and presents the offer on the offers channel", async () => {
+  it("in the foreground vibrates and presents the offer on the offers channel, with its own ring", async () => {
     await alerts.announceOffers(offers("17"));
     expect(fakeVibration.patterns()).toEqual([[0, 400, 200, 400]]);
     expect(fakeNotifications.presented).toEqual([
@@ -130,22 +130,34 @@ describe("ringing", () => {
         title: "New order · N17",
         body: "\u2068Shop 17\u2069 — open the app to accept it",
         data: { orderId: "17" },
-        channelId: "offers-v2",
-        sound: "default",
+        channelId: "offers-v3",
+        sound: "offer_ring.wav",
         priority: "max",
       },
     ]);
-    // The channel of earlier builds, fixed with their settings, is gone.
-    expect(fakeNotifications.deletedChannels).toEqual(["offers"]);
-    expect(fakeNotifications.channels.get("offers-v2")).toEqual({
-      name: "طلبات جديدة",
+    expect(fakeNotifications.tray()).toEqual(["offer-17"]);
+    expect(fakeNotifications.channel("offers-v3")).toEqual({
+      name: "New orders",
       importance: "max",
-      sound: "default",
+      sound: "offer_ring.wav",
       vibrationPattern: [0, 400, 200, 400, 200, 400],
       lockscreenVisibility: "public",
       bypassDnd: false,
       enableVibrate: true,
     });
+  });
+
+  it("rings on a channel of a new id: a phone keeps the sound a channel was made with", async () => {
+    // A phone with the offers channel of the build before, made with the short default chime.
+    await notifications.setChannel("offers-v2", {
+      name: "طلبات جديدة",
+      importance: "max",
+      sound: "default",
+    });
+    await alerts.announceOffers(offers("17"));
+    expect(fakeNotifications.channel("offers-v3")?.sound).toBe("offer_ring.wav");
+    expect(fakeNotifications.channelIds()).toEqual(["offers-v3"]);
+    expect(fakeNotifications.deletedChannels).toEqual(["offers", "offers-v2"]);
   });
 
   it("in the background only presents", async () => {
@@ -171,13 +183,83 @@ describe("ringing", () => {
   it("sets the channel up once, and again after a failed set-up", async () => {
     fakeNotifications.fail("setChannel");
     await alerts.announceOffers(offers("1"));
-    // Presenting is still tried; the system picks a channel.
+    // Presenting is still tried; without its channel Android drops it.
     expect(rung()).toEqual(["1"]);
+    expect(fakeNotifications.tray()).toEqual([]);
     fakeNotifications.reset();
     await alerts.announceOffers(offers("1", "2"));
     await alerts.announceOffers(offers("1", "2", "3"));
     expect(rung()).toEqual(["2", "3"]);
     expect(notifications.setChannel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ringing until the offer is seen", () => {
+  const rings = (id: string) => rung().filter((r) => r === id).length;
+
+  beforeEach(() => {
+    fakeKvStore.values.set(SEEN_KEY, "[]");
+  });
+
+  it("rings an unanswered offer again under its identifier, at least 18 s apart, six times at most", async () => {
+    await alerts.announceOffers(offers("A"));
+    // The board's pulls every 15 s: a ring again at every second one.
+    for (let pull = 1; pull <= 16; pull++) {
+      jest.advanceTimersByTime(15000);
+      await alerts.announceOffers(offers("A"));
+    }
+    expect(rings("A")).toBe(6);
+    expect(new Set(fakeNotifications.presented.map((n) => n.identifier))).toEqual(
+      new Set(["offer-A"]),
+    );
+    expect(fakeNotifications.tray()).toEqual(["offer-A"]);
+  });
+
+  it("rings again with each background batch, between the background checks too", async () => {
+    fakeAppState.set("background");
+    fakeSecureStore.values.set(
+      SESSION_KEY,
+      JSON.stringify({ token: "tok", driver: { id: "1", name: "Ali", available: true } }),
+    );
+    fakeHttp.respond(() => reply(200, { incoming: [raw("A")], open: [] }));
+    await alerts.checkOffersInBackground();
+    // Batches every 20 s; the board itself is asked at most every 15 s.
+    for (let batch = 1; batch <= 3; batch++) {
+      jest.advanceTimersByTime(20000);
+      await alerts.checkOffersInBackground();
+    }
+    expect(rings("A")).toBe(4);
+  });
+
+  it.each<[string, string[]]>([
+    ["claimed or skipped (gone from the offers)", ["B"]],
+    ["gone with every other", []],
+  ])("an offer %s stops ringing and leaves the tray", async (_case, next) => {
+    await alerts.announceOffers(offers("A", "B"));
+    jest.advanceTimersByTime(20000);
+    await alerts.announceOffers(offers(...next));
+    expect(fakeNotifications.dismissed).toContain("offer-A");
+    expect(fakeNotifications.tray()).toEqual(next.map((id) => `offer-${id}`));
+    jest.advanceTimersByTime(20000);
+    await alerts.announceOffers(offers(...next));
+    expect(rings("A")).toBe(1);
+  });
+
+  it("a tapped offer rings no more", async () => {
+    await alerts.announceOffers(offers("A", "B"));
+    fakeNotifications.tap({ orderId: "A" });
+    jest.advanceTimersByTime(20000);
+    await alerts.announceOffers(offers("A", "B"));
+    expect([rings("A"), rings("B")]).toEqual([1, 2]);
+  });
+
+  it("takes away, after a restart too, the notification of an offer that left the list", async () => {
+    await alerts.announceOffers(offers("A"));
+    // A new process (the app was ended meanwhile) finds A gone.
+    const { inNewProcess } = require("@/tests/fakes/restart");
+    const again: typeof alerts = inNewProcess(() => require("./offer-alerts"));
+    await again.announceOffers(offers());
+    expect(fakeNotifications.tray()).toEqual([]);
   });
 });
 
@@ -190,7 +272,7 @@ describe("prepareOfferAlerts", () => {
     fakeNotifications.set({ permission });
     await alerts.prepareOfferAlerts();
     expect(notifications.requestPermission).toHaveBeenCalledTimes(asks);
-    expect(fakeNotifications.channels.has("offers-v2")).toBe(true);
+    expect(fakeNotifications.channelIds()).toEqual(["offers-v3"]);
   });
 });
 
@@ -352,6 +434,64 @@ describe("useOrderAlerts", () => {
     expect(rung()).toEqual([]);
     // Nothing here ends the session: that is the session owner's, told by the client.
     expect(fakeSecureStore.values.has(SESSION_KEY)).toBe(true);
+    view.unmount();
+  });
+
+  it("sends the push token again when the relay issues a new one, while signed in", async () => {
+    require("@/tests/fakes/app-info").fakeAppInfo.set({ projectId: "proj-1" });
+    const tokens = () =>
+      fakeHttp.requests
+        .filter((r) => r.url.endsWith("/push-token"))
+        .map((r) => JSON.parse(r.init.body ?? "").token);
+    const view = renderHook(() => alerts.useOrderAlerts(given));
+    await flush();
+    await act(async () => fakeNotifications.rotateToken("ExponentPushToken[new]"));
+    await flush();
+    expect(tokens()).toEqual(["ExponentPushToken[fake]", "ExponentPushToken[new]"]);
+    view.unmount();
+    fakeNotifications.rotateToken("ExponentPushToken[later]");
+    await flush();
+    expect(tokens()).toHaveLength(2);
+  });
+
+  it("names the channels in the driver's language, and renames them when it changes", async () => {
+    const { I18nProvider, useI18n } = require("@/lib/i18n") as typeof import("@/lib/i18n");
+    const React = require("react") as typeof import("react");
+    const choose: { set?: (lang: "hi" | "ar") => void } = {};
+    const view = renderHook(
+      () => {
+        choose.set = useI18n().setLang;
+        alerts.useOrderAlerts(given);
+      },
+      { wrapper: ({ children }) => React.createElement(I18nProvider, null, children) },
+    );
+    await flush();
+    expect(fakeNotifications.channel("offers-v3")?.name).toBe("New orders");
+    await act(async () => choose.set!("hi"));
+    await flush();
+    expect(fakeNotifications.channel("offers-v3")).toMatchObject({
+      name: "नए ऑर्डर",
+      sound: "offer_ring.wav",
+    });
+    await act(async () => choose.set!("ar"));
+    await flush();
+    expect(fakeNotifications.channel("offers-v3")?.name).toBe("طلبات جديدة");
+    view.unmount();
+  });
+
+  it("silences and takes away the offers it rang when the driver signs out", async () => {
+    fakeKvStore.values.set(SEEN_KEY, "[]");
+    fakeHttp.respond((req) =>
+      req.url.includes("/board") ? reply(200, { incoming: [raw("A")], open: [] }) : reply(200, {}),
+    );
+    const view = renderHook(({ s }: { s: typeof given | null }) => alerts.useOrderAlerts(s), {
+      initialProps: { s: given as typeof given | null },
+    });
+    await flush();
+    expect(fakeNotifications.tray()).toEqual(["offer-A"]);
+    view.rerender({ s: null });
+    await flush();
+    expect(fakeNotifications.tray()).toEqual([]);
     view.unmount();
   });
 

@@ -13,6 +13,7 @@ jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
 jest.mock("@/lib/platform/links", () => require("@/tests/fakes/links"));
 
 let push: typeof import("./push");
+let channelId: typeof import("./channels").channelId;
 let fakeAppInfo: typeof import("@/tests/fakes/app-info").fakeAppInfo;
 let fakeHttp: typeof HttpFake.fakeHttp;
 let reply: typeof HttpFake.reply;
@@ -26,6 +27,7 @@ beforeEach(() => {
   // Each case is a fresh process: the foreground rule is installed on first use.
   jest.resetModules();
   push = require("./push");
+  ({ channelId } = require("./channels"));
   ({ fakeAppInfo } = require("@/tests/fakes/app-info"));
   ({ fakeHttp, reply } = require("@/tests/fakes/http"));
   ({ fakeNotifications, notifications } = require("@/tests/fakes/notifications"));
@@ -38,21 +40,17 @@ afterEach(() => {
 });
 
 describe("registerDriverPush", () => {
-  it("with permission granted: no prompt, both channels, the token sent", async () => {
+  it("with permission granted: no prompt, the orders channel in the driver's language, the token sent", async () => {
     fakeAppInfo.set({ projectId: "proj-1" });
     await push.registerDriverPush();
     expect(notifications.requestPermission).not.toHaveBeenCalled();
-    expect([...fakeNotifications.channels.keys()]).toEqual(["orders-v2", "tracking-v2"]);
-    expect(fakeNotifications.channels.get("orders-v2")).toMatchObject({
-      name: "الطلبات",
+    // The tracking channel is made only for the notice that needs it.
+    expect(fakeNotifications.channelIds()).toEqual(["orders-v2"]);
+    expect(fakeNotifications.channel("orders-v2")).toEqual({
+      name: "Orders",
       importance: "max",
       vibrationPattern: [0, 240, 140, 240],
       lightColor: "#751fe8",
-    });
-    expect(fakeNotifications.channels.get("tracking-v2")).toMatchObject({
-      name: "التتبع",
-      importance: "default",
-      lockscreenVisibility: "public",
     });
     expect(notifications.getPushToken).toHaveBeenCalledWith("proj-1");
     expect(tokenPosts()).toHaveLength(1);
@@ -74,7 +72,7 @@ describe("registerDriverPush", () => {
   it("with permission refused: no channels, no token request, no server call", async () => {
     fakeNotifications.set({ permission: { granted: false, canAskAgain: false } });
     await push.registerDriverPush();
-    expect(fakeNotifications.channels.size).toBe(0);
+    expect(fakeNotifications.channelIds()).toEqual([]);
     expect(notifications.getPushToken).not.toHaveBeenCalled();
     expect(tokenPosts()).toHaveLength(0);
   });
@@ -123,7 +121,7 @@ describe("registerDriverPush", () => {
 
   it("removes the channels of earlier builds, and survives a removal that fails", async () => {
     await push.registerDriverPush();
-    expect(fakeNotifications.deletedChannels).toEqual(["orders", "tracking"]);
+    expect(fakeNotifications.deletedChannels).toEqual(["orders"]);
     fakeNotifications.fail("deleteChannel");
     await push.registerDriverPush();
     expect(tokenPosts()).toHaveLength(2);
@@ -134,7 +132,7 @@ describe("registerDriverPush", () => {
     const section = readme
       .slice(readme.indexOf("### Push"), readme.indexOf("### Building"))
       .replace(/\s+/g, " ");
-    expect(section).toContain(`\`channelId\` set to \`"${push.ORDERS_CHANNEL_ID}"\``);
+    expect(section).toContain(`\`channelId\` set to \`"${channelId("orders")}"\``);
   });
 
   it.each<[string, () => void, number]>([

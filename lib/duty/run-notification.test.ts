@@ -1,13 +1,21 @@
+import { renderHook, act } from "@testing-library/react-native";
+
 import { fakeNotifications, notifications } from "@/tests/fakes/notifications";
 import { resetFakes } from "@/tests/fakes/registry";
-import { readOrder } from "@/lib/core/readers";
-import type { Order } from "@/lib/core/records";
-import { clearRunNotification, notificationRoute, syncRunNotification } from "./run-notification";
+import { useOrderPageShown } from "@/lib/board/order-page";
+import type { Session } from "@/lib/core/records";
+import { clearRunNotification, notificationRoute, useNotificationOpen } from "./run-notification";
 
 jest.mock("@/lib/platform/notifications", () => require("@/tests/fakes/notifications"));
+const mockPush = jest.fn();
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush }),
+  useRootNavigationState: () => ({ key: "root" }),
+}));
 
 beforeEach(() => {
   resetFakes();
+  mockPush.mockClear();
 });
 
 describe("notificationRoute", () => {
@@ -43,25 +51,54 @@ describe("notificationRoute", () => {
 });
 
 describe("the active-run slot", () => {
-  const run: Order = readOrder({ id: "o1", number: "1001" })!;
-
-  it.each<[string, Order | null]>([
-    ["an open run", run],
-    ["no run", null],
-  ])("syncing with %s removes a leftover run notification and shows nothing", async (_c, o) => {
-    await syncRunNotification(o);
+  it("clearing removes a leftover run notification and shows nothing", async () => {
+    await clearRunNotification();
     expect(fakeNotifications.dismissed).toEqual(["tarvelo-active-run"]);
     expect(fakeNotifications.presented).toEqual([]);
   });
 
-  it("touches nothing without a notification service", async () => {
+  it("touches nothing without a notification service, and never fails", async () => {
     fakeNotifications.set({ available: false });
     await clearRunNotification();
     expect(notifications.dismiss).not.toHaveBeenCalled();
+    fakeNotifications.set({ available: true });
+    fakeNotifications.fail("dismiss");
+    await expect(clearRunNotification()).resolves.toBeUndefined();
+  });
+});
+
+describe("useNotificationOpen", () => {
+  const session = (token: string) => ({ token, driver: { id: token } }) as unknown as Session;
+
+  function mount(initial: Session | null) {
+    return renderHook(({ s }: { s: Session | null }) => useNotificationOpen(s), {
+      initialProps: { s: initial },
+    });
+  }
+
+  it("opens the notification that opened the app once: not again after a sign-out and sign-in", async () => {
+    fakeNotifications.set({ lastResponse: { orderId: "77" } });
+    const view = mount(session("tok-a"));
+    await act(async () => {});
+    expect(mockPush.mock.calls).toEqual([["/order/77"]]);
+    view.rerender({ s: null });
+    view.rerender({ s: session("tok-b") });
+    await act(async () => {});
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 
-  it("never fails", async () => {
-    fakeNotifications.fail("dismiss");
-    await expect(syncRunNotification(run)).resolves.toBeUndefined();
+  it("opens nothing new for a tap on the order whose page is shown", async () => {
+    const view = mount(session("tok"));
+    const page = renderHook(() => useOrderPageShown("77"));
+    await act(async () => fakeNotifications.tap({ orderId: "77" }));
+    await act(async () => fakeNotifications.tap({ href: "/order/77" }));
+    expect(mockPush).not.toHaveBeenCalled();
+    await act(async () => fakeNotifications.tap({ orderId: "88" }));
+    expect(mockPush.mock.calls).toEqual([["/order/88"]]);
+    page.unmount();
+    await act(async () => fakeNotifications.tap({ orderId: "77" }));
+    expect(mockPush.mock.calls.at(-1)).toEqual(["/order/77"]);
+    view.unmount();
   });
 });

@@ -1,31 +1,23 @@
 import { useRootNavigationState, useRouter } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+
 import { isPlainId } from "@/lib/core/records";
-import { useCallback, useEffect, useRef } from "react";
 
 import { answers } from "@/lib/core/store";
+import { orderOpener } from "@/lib/board/order-page";
 import { notifications } from "@/lib/platform/notifications";
 import type { NotificationTap } from "@/lib/platform/types";
-import type { Order, Session } from "@/lib/core/records";
+import type { Session } from "@/lib/core/records";
 
 /** The one notification slot of the active run. */
 const RUN_NOTIFICATION_ID = "tarvelo-active-run";
 
-/** Removes whatever stands in the active-run slot. Never fails. */
-export async function clearRunNotification(): Promise<void> {
-  try {
-    if (!notifications.isAvailable()) return;
-    await notifications.dismiss(RUN_NOTIFICATION_ID);
-  } catch {
-    // Nothing to remove, or no notification service.
-  }
-}
-
 /**
- * Keeps the active-run slot in step with tracking. This build shows no run notification of its
- * own (the tracking notice stands while updates run), so syncing only clears a leftover one.
+ * Removes a run notification left by an earlier build (this one shows none: the tracking notice
+ * stands while updates run). Never fails.
  */
-export async function syncRunNotification(_order: Order | null): Promise<void> {
-  await clearRunNotification();
+export async function clearRunNotification(): Promise<void> {
+  if (notifications.isAvailable()) await notifications.dismiss(RUN_NOTIFICATION_ID);
 }
 
 /**
@@ -52,20 +44,34 @@ function isAppPath(href: string): boolean {
   });
 }
 
-/** Where a tapped notification with this data leads, or null. */
-export function notificationRoute(data: Record<string, unknown> | null | undefined): string | null {
+/** Where a tapped notification leads: the route, and the order whose page that is, if one. */
+type Target = { route: string; orderId: string | null };
+
+const ORDER_PATH = /^\/order\/([^/?#]+)(?:[?#]|$)/;
+
+function target(data: Record<string, unknown> | null | undefined): Target | null {
   if (!data || typeof data !== "object") return null;
   const { href, orderId } = data;
-  if (typeof href === "string" && isAppPath(href)) return href;
-  if (typeof orderId === "string" && isPlainId(orderId)) return `/order/${orderId}`;
+  if (typeof href === "string" && isAppPath(href)) {
+    const id = ORDER_PATH.exec(href)?.[1];
+    return { route: href, orderId: id ? decodeURIComponent(id) : null };
+  }
+  if (typeof orderId === "string" && isPlainId(orderId)) {
+    return { route: `/order/${orderId}`, orderId };
+  }
   return null;
+}
+
+/** Where a tapped notification with this data leads, or null. */
+export function notificationRoute(data: Record<string, unknown> | null | undefined): string | null {
+  return target(data)?.route ?? null;
 }
 
 // Outside any component: the screens behind the guard are rebuilt when the location gate comes
 // and goes, and the notification that opened the app must be followed once per sign-in.
 let askedFor: string | null = null;
 // A route that arrived while the screens could not take it (the location gate was up).
-let held: string | null = null;
+let held: Target | null = null;
 // Taps followed in this sign-in: the tap that opened the app may also reach the listener.
 const followed = new Set<string>();
 
@@ -84,15 +90,22 @@ export function useNotificationOpen(session: Session | null, open = true): void 
     canGoRef.current = canGo;
   }, [canGo]);
 
+  // An order's page goes through the order-page opener: a tap for the page already shown (or on
+  // its way) opens no second copy of it.
+  const [openOrder] = useState(orderOpener);
   const push = useCallback(
-    (route: string) => {
-      try {
-        router.push(route as never);
-      } catch {
-        // The router refused the path; the driver stays where they are.
-      }
+    ({ route, orderId }: Target) => {
+      const go = () => {
+        try {
+          router.push(route as never);
+        } catch {
+          // The router refused the path; the driver stays where they are.
+        }
+      };
+      if (orderId) openOrder(orderId, go);
+      else go();
     },
-    [router],
+    [router, openOrder],
   );
 
   useEffect(() => {
@@ -108,28 +121,24 @@ export function useNotificationOpen(session: Session | null, open = true): void 
     const ticket = taps.ask();
     const go = (tap: NotificationTap | null) => {
       if (!tap || !taps.current(ticket) || followed.has(tap.key)) return;
-      const route = notificationRoute(tap.data);
-      if (!route) return;
+      const to = target(tap.data);
+      if (!to) return;
       followed.add(tap.key);
-      if (canGoRef.current) push(route);
-      else held = route;
+      if (canGoRef.current) push(to);
+      else held = to;
     };
     if (askedFor !== token) {
       askedFor = token;
-      notifications
-        .lastResponse()
-        .then((tap) => go(tap))
-        .catch(() => {});
+      void notifications.lastResponse().then((tap) => {
+        go(tap);
+        // Taken once: a sign-out and sign-in in this process must not open it again.
+        if (tap) notifications.clearLastResponse();
+      });
     }
-    let subscription: { remove(): void } | null = null;
-    try {
-      subscription = notifications.onResponse(go);
-    } catch {
-      subscription = null;
-    }
+    const subscription = notifications.onResponse(go);
     return () => {
       taps.reset();
-      subscription?.remove();
+      subscription.remove();
     };
   }, [token, push]);
 
@@ -138,9 +147,9 @@ export function useNotificationOpen(session: Session | null, open = true): void 
   useEffect(() => {
     if (!token || !canGo || held === null) return;
     const id = setTimeout(() => {
-      const route = held;
+      const to = held;
       held = null;
-      if (route) push(route);
+      if (to) push(to);
     }, 0);
     return () => clearTimeout(id);
   }, [token, canGo, push]);

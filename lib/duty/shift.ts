@@ -1,7 +1,6 @@
-import { useEffect, useState } from "react";
+// The shift record: since when the driver's duty state holds, as this phone last saw it change.
 
-import { kvStore } from "@/lib/platform/kv-store";
-import { clockNow, subscribeSecond } from "@/lib/ui/second-clock";
+import { bestEffortKv } from "@/lib/platform/kv-store";
 
 /** Since when the driver's current duty state holds, as this phone last saw it change. */
 export type ShiftRecord = { driverId: string; available: boolean; since: string };
@@ -11,18 +10,14 @@ const SHIFT_KEY = "tarvelo.driver.shift";
 /** The stored record of this driver, or null (nothing stored, unreadable, another driver's). */
 export async function loadShift(driverId: string | null): Promise<ShiftRecord | null> {
   if (!driverId) return null;
-  let text: string | null;
-  try {
-    text = await kvStore.getItem(SHIFT_KEY);
-  } catch {
-    // Only a time line depends on it.
-    return null;
-  }
+  // Unreadable is as good as none: only a time line depends on it.
+  const text = await bestEffortKv.read(SHIFT_KEY);
   if (!text) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: no record.
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
@@ -34,86 +29,10 @@ export async function loadShift(driverId: string | null): Promise<ShiftRecord | 
   return { driverId, available: rec.available, since: rec.since };
 }
 
-/** Replaces the stored record; fails when the store cannot be written. */
-export async function saveShift(record: ShiftRecord): Promise<void> {
-  await kvStore.setItem(
+/** Replaces the stored record; whether it could be written. */
+export function saveShift(record: ShiftRecord): Promise<boolean> {
+  return bestEffortKv.write(
     SHIFT_KEY,
     JSON.stringify({ driverId: record.driverId, available: record.available, since: record.since }),
   );
-}
-
-type ClockParts = { day: string; month: string; time: string };
-
-function kuwaitParts(format: Intl.DateTimeFormat, moment: Date): ClockParts | null {
-  const parts = format.formatToParts(moment);
-  const pick = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value;
-  const [day, month, hour, minute, second] = [
-    pick("day"),
-    pick("month"),
-    pick("hour"),
-    pick("minute"),
-    pick("second"),
-  ];
-  if (!day || !month || !hour || !minute || !second) return null;
-  // Some engines write midnight as "24" even on a 23-hour cycle.
-  const h = hour === "24" ? "00" : hour;
-  return { day, month, time: `${h}:${minute}:${second}` };
-}
-
-function kuwaitFormatter(): Intl.DateTimeFormat | null {
-  try {
-    return new Intl.DateTimeFormat("en-GB", {
-      timeZone: "Asia/Kuwait",
-      day: "2-digit",
-      month: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    });
-  } catch {
-    // An engine without time zone data refuses the zone.
-    return null;
-  }
-}
-
-/**
- * A moment in Kuwait time, whatever zone the phone is set to: "HH:MM:SS" when it falls on
- * today's day and month in Kuwait, else "DD/MM · HH:MM:SS". Null when there is no usable moment
- * or the platform cannot format in that zone.
- */
-export function formatKuwaitClock(
-  timestamp: string | null | undefined,
-  now: Date = new Date(),
-): string | null {
-  if (!timestamp) return null;
-  const moment = new Date(timestamp);
-  if (Number.isNaN(moment.getTime())) return null;
-  const format = kuwaitFormatter();
-  if (!format) return null;
-  try {
-    const at = kuwaitParts(format, moment);
-    const today = kuwaitParts(format, now);
-    if (!at || !today) return null;
-    if (at.day === today.day && at.month === today.month) return at.time;
-    return `${at.day}/${at.month} · ${at.time}`;
-  } catch {
-    return null;
-  }
-}
-
-const MINUTE_MS = 60000;
-
-/**
- * `formatKuwaitClock` of the timestamp, kept up with the clock while `live`: a screen left open
- * past midnight in Kuwait shows the date from then on. Only the day can change what it says, so
- * the caller is drawn again once a minute at most.
- */
-export function useKuwaitClock(timestamp: string | null, live: boolean): string | null {
-  const [, setMinute] = useState(() => Math.floor(clockNow() / MINUTE_MS));
-  useEffect(() => {
-    if (!live || !timestamp) return;
-    return subscribeSecond((now) => setMinute(Math.floor(now / MINUTE_MS)));
-  }, [live, timestamp]);
-  return formatKuwaitClock(timestamp, new Date(clockNow()));
 }

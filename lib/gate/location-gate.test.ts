@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { LocationReadiness } from "@/lib/duty/location";
+import type { LocationReadiness } from "@/lib/duty/location-access";
 import { fakeAppState } from "@/tests/fakes/app-state";
 import { fakeLocation, locationService } from "@/tests/fakes/location";
 import { resetFakes } from "@/tests/fakes/registry";

@@ -1,8 +1,9 @@
 // The location gate's rules: what it shows for the last readiness record, the lock that keeps a
 // signed-in driver's screens behind it, and the gate's own checks and request for access. Past
 // location, the gate also stands for what silently stops offers from ringing: notifications
-// refused or the offers channel switched off (the driver may go on without them, once per
-// sign-in), and it points to the battery settings that keep background work alive.
+// refused, or the offers channel or the channel of the server's pushes unable to ring (the
+// driver may go on without them, once per sign-in), and it points to the battery settings that
+// keep background work alive.
 
 import { useCallback, useEffect, useRef, useState } from "react";
 
@@ -12,20 +13,15 @@ import { appInfo } from "@/lib/platform/app-info";
 import { appState } from "@/lib/platform/app-state";
 import { links } from "@/lib/platform/links";
 import { locationService } from "@/lib/platform/location";
+import { notifications } from "@/lib/platform/notifications";
+import { mutedAlertChannel } from "@/lib/duty/channels";
 import {
-  channelEnabled,
-  notifications,
-  openNotificationSettings,
-} from "@/lib/platform/notifications";
-import {
-  canOpenLocationSettings,
   isLocationReady,
-  openLocationSettings,
   readLocationReady,
   requestLocationAccess,
   type LocationReadiness,
-} from "@/lib/duty/location";
-import { OFFERS_CHANNEL_ID } from "@/lib/duty/offer-alerts";
+} from "@/lib/duty/location-access";
+import { canOpenLocationSettings, openLocationSettings } from "@/lib/duty/location-settings";
 
 const GPS_STEPS = ["loc_gps_1", "loc_gps_2", "loc_gps_3"];
 const PERMISSION_STEPS = ["loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4"];
@@ -77,20 +73,19 @@ export function gateView(
 
 /**
  * Why offers cannot ring: notifications refused (Android 13+ asks; `canAsk` while it still
- * may), or the offers channel switched off in the system settings; null when they can.
+ * may), or a channel of new orders (the offers', the server pushes') switched off, or set to
+ * Silent or without sound (`off` false) in the system settings; null when they can.
  */
-type AlertsProblem = { kind: "refused"; canAsk: boolean } | { kind: "channel-off" };
+type AlertsProblem =
+  { kind: "refused"; canAsk: boolean } | { kind: "channel-off"; channelId: string; off: boolean };
 
 /** Where the phone has no notifications (the web build), or they cannot be read: no problem. */
 async function readAlertsProblem(): Promise<AlertsProblem | null> {
   if (!notifications.isAvailable()) return null;
-  try {
-    const permission = await notifications.getPermission();
-    if (!permission.granted) return { kind: "refused", canAsk: permission.canAskAgain !== false };
-    return (await channelEnabled(OFFERS_CHANNEL_ID)) ? null : { kind: "channel-off" };
-  } catch {
-    return null;
-  }
+  const permission = await notifications.getPermission();
+  if (!permission.granted) return { kind: "refused", canAsk: permission.canAskAgain !== false };
+  const muted = await mutedAlertChannel();
+  return muted ? { kind: "channel-off", channelId: muted.id, off: muted.off } : null;
 }
 
 // Makers whose own battery managers end background apps beyond what Android does, by the
@@ -101,6 +96,8 @@ const MAKERS: [RegExp, string][] = [
   [/huawei|honor/, "maker_huawei"],
   [/oppo|realme|oneplus/, "maker_oppo"],
   [/vivo|iqoo/, "maker_vivo"],
+  // Transsion's brands, which many drivers carry.
+  [/tecno|infinix|transsion|^itel/, "maker_transsion"],
 ];
 
 /** Dictionary key of the maker's own steps for keeping the app alive, or null. */
@@ -117,20 +114,30 @@ const BATTERY_SETTINGS = "android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS"
 
 /** Opens the battery optimisation list, else this app's settings page. Never fails. */
 async function openBatterySettings(): Promise<void> {
-  try {
-    await links.openSettingsScreen(BATTERY_SETTINGS);
-  } catch {
-    await links.openAppSettings().catch(() => {});
-  }
+  if (!(await links.openSettingsScreen(BATTERY_SETTINGS))) await links.openAppSettings();
+}
+
+export type BatteryGuide = {
+  /** There are battery settings to point to (not in a browser). */
+  shown: boolean;
+  /** Dictionary key of the phone maker's own steps, or null. */
+  maker: string | null;
+  open(): void;
+};
+
+/** Where to keep the app running in the background, for this phone. */
+export function batteryGuide(): BatteryGuide {
+  const shown = canOpenLocationSettings();
+  return {
+    shown,
+    maker: shown ? makerSteps(appInfo.manufacturer()) : null,
+    open: () => void openBatterySettings(),
+  };
 }
 
 /** Whether the foreground grant is only "Approximate"; a failed read says no. */
 async function readApproximate(): Promise<boolean> {
-  try {
-    return (await locationService.getForegroundPermission()).approximate;
-  } catch {
-    return false;
-  }
+  return (await locationService.getForegroundPermission())?.approximate ?? false;
 }
 
 /**
@@ -166,13 +173,13 @@ export function useLocationLock(enabled: boolean): {
     const checks = answers();
     const check = () => {
       const ticket = checks.ask();
-      Promise.all([isLocationReady(), waived.current ? null : readAlertsProblem()])
-        .then(([location, alerts]) => {
+      void Promise.all([isLocationReady(), waived.current ? null : readAlertsProblem()]).then(
+        ([location, alerts]) => {
           if (!checks.current(ticket)) return;
           setReady(location && !alerts);
           setKnown(true);
-        })
-        .catch(() => {});
+        },
+      );
     };
     check();
     const unsubscribe = appState.subscribe((state) => {
@@ -200,10 +207,8 @@ export type LocationGateState = {
   alerts: AlertsProblem | null;
   /** The background-location disclosure stands in front of the gate's next step. */
   disclosure: boolean;
-  /** Dictionary key of the phone maker's own steps, or null (also where there is no battery). */
-  maker: string | null;
-  /** There are battery settings to point to (not in a browser). */
-  battery: boolean;
+  /** Where to keep the app running (shown where there are battery settings). */
+  battery: BatteryGuide;
   /** A request is out. */
   busy: boolean;
   ask(): void;
@@ -216,7 +221,6 @@ export type LocationGateState = {
   fixAlerts(): void;
   /** Goes on with offers that cannot ring. */
   skipAlerts(): void;
-  openBattery(): void;
 };
 
 type Check = { record: LocationReadiness; approximate: boolean; alerts: AlertsProblem | null };
@@ -245,6 +249,10 @@ export function useLocationGate(
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState<"ask" | "settings" | null>(null);
   const [consented, setConsented] = useState(false);
+  // Android 12+ keeps "Approximate" once chosen: a request that comes back still approximate
+  // offers nothing more (its can-ask flag is the coarse grant's, which stays true), so from then
+  // on only the settings lead to "Use precise location".
+  const [preciseRefused, setPreciseRefused] = useState(false);
   const replies = useAnswers();
 
   const take = useCallback(
@@ -258,9 +266,7 @@ export function useLocationGate(
 
   const recheck = useCallback(() => {
     const ticket = replies.ask();
-    readAll(readLocationReady())
-      .then((next) => take(ticket, next))
-      .catch(() => {});
+    void readAll(readLocationReady()).then((next) => take(ticket, next));
   }, [replies, take]);
 
   useEffect(() => {
@@ -273,32 +279,32 @@ export function useLocationGate(
   const request = useCallback(async () => {
     const ticket = replies.ask();
     setBusy(true);
-    try {
-      take(ticket, await readAll(requestLocationAccess()));
-    } catch {
-      // The last record stays.
-    } finally {
-      if (replies.current(ticket)) setBusy(false);
-    }
+    const next = await readAll(requestLocationAccess());
+    take(ticket, next);
+    if (!replies.current(ticket)) return;
+    setBusy(false);
+    setPreciseRefused(next.approximate);
   }, [replies, take]);
 
   const record = check?.record ?? null;
-  const view = gateView(record, canOpenLocationSettings(), check?.approximate ?? false);
+  const approximate = check?.approximate ?? false;
+  const shown = gateView(record, canOpenLocationSettings(), approximate);
+  const view = preciseRefused && approximate ? { ...shown, showAsk: false } : shown;
   const alerts = record?.ready ? (check?.alerts ?? null) : null;
   // Everything the gate asks for leads to "Allow all the time", until that is granted.
   const needsDisclosure = !consented && !record?.background;
-  const systemSettings = canOpenLocationSettings();
 
   const open = (kind: GateView["settings"]) => {
-    if (kind) openLocationSettings(kind).catch(() => {});
+    if (kind) void openLocationSettings(kind);
   };
+
+  const battery = batteryGuide();
 
   return {
     view,
     alerts,
     disclosure: pending !== null,
-    maker: systemSettings ? makerSteps(appInfo.manufacturer()) : null,
-    battery: systemSettings,
+    battery,
     busy,
     ask() {
       if (needsDisclosure) setPending("ask");
@@ -322,25 +328,20 @@ export function useLocationGate(
       if (alerts?.kind === "refused" && alerts.canAsk) {
         const ticket = replies.ask();
         setBusy(true);
-        notifications
+        void notifications
           .requestPermission()
-          .catch(() => null)
           .then(() => readAll(readLocationReady()))
-          .then((next) => take(ticket, next))
-          .catch(() => {})
-          .finally(() => {
+          .then((next) => {
+            take(ticket, next);
             if (replies.current(ticket)) setBusy(false);
           });
         return;
       }
-      openNotificationSettings().catch(() => {});
+      void links.openNotificationSettings(alerts?.kind === "channel-off" ? alerts.channelId : null);
     },
     skipAlerts() {
       onWaiveAlerts();
       onReady();
-    },
-    openBattery() {
-      void openBatterySettings();
     },
   };
 }

@@ -1,79 +1,81 @@
-import type { ImagePickerAsset, ImagePickerResult } from "expo-image-picker";
+import type { ImagePickerErrorResult, ImagePickerResult } from "expo-image-picker";
 
-import type { CameraFacility, CameraImage, CameraResult } from "./types";
+import type { CameraFacility, CameraShot, PhotoOptions } from "./types";
 
 type CameraParts = typeof import("./camera-parts");
 
-// Drivers upload over mobile data: a photo goes up at most this long on its longer side.
-const LONG_SIDE = 1600;
-// A picture handed back after Android ended the app was taken with the delivery photo's quality.
-const PENDING_QUALITY = 0.7;
-
-function jpegName(name: string | null): string | null {
+function jpegName(name: string | null | undefined): string | null {
   return name ? `${name.replace(/\.[^./]*$/, "")}.jpg` : null;
 }
 
-/** The camera layer over the image picker and manipulator that `parts` gives. */
+/**
+ * The camera layer over the image picker and the scaler that `parts` gives. The picker copies
+ * the camera's file as it is (quality 1: any other quality decodes the whole picture once more
+ * to re-encode it, and copies its EXIF, position included); the scaler makes the one picture
+ * that goes up. A picture that cannot be scaled is no photo: the camera's own file, with its
+ * EXIF, never goes up.
+ */
 export function cameraOver(parts: () => Promise<CameraParts>): CameraFacility {
-  /**
-   * The picture scaled down to the long side, as JPEG of the given quality; one already small
-   * enough stays as it is, and so does one that cannot be scaled (the original goes up then).
-   */
-  async function fitted(asset: ImagePickerAsset, quality: number): Promise<CameraImage> {
-    const image: CameraImage = {
-      uri: asset.uri || null,
-      fileName: asset.fileName ?? null,
-      mimeType: asset.mimeType ?? null,
-    };
-    if (!asset.uri) return image;
+  async function shot(
+    result: ImagePickerResult | ImagePickerErrorResult,
+    options: PhotoOptions,
+  ): Promise<CameraShot> {
+    if (!("canceled" in result)) return { kind: "failed" };
+    if (result.canceled) return { kind: "cancelled" };
+    const asset = result.assets?.[0];
+    if (!asset?.uri) return { kind: "no-photo" };
+    const size = asset.width && asset.height ? { width: asset.width, height: asset.height } : null;
     try {
-      const { ImageManipulator, SaveFormat } = await parts();
-      let { width, height } = asset;
-      // The picker may not know the size (0): the picture itself does.
-      if (!width || !height)
-        ({ width, height } = await ImageManipulator.manipulate(asset.uri).renderAsync());
-      if (Math.max(width, height) <= LONG_SIDE) return image;
-      const size = width >= height ? { width: LONG_SIDE } : { height: LONG_SIDE };
-      const scaled = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
-      const saved = await scaled.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-      return { uri: saved.uri, fileName: jpegName(image.fileName), mimeType: "image/jpeg" };
+      const { scalePhoto } = await parts();
+      const uri = await scalePhoto(asset.uri, size, options);
+      return {
+        kind: "photo",
+        image: { uri, fileName: jpegName(asset.fileName), mimeType: "image/jpeg" },
+      };
     } catch {
-      return image;
+      // Unreadable, or no memory for it: the driver takes another.
+      return { kind: "no-photo" };
     }
   }
 
-  async function result(r: ImagePickerResult, quality: number): Promise<CameraResult> {
-    if (r.canceled) return { canceled: true, assets: [] };
-    return {
-      canceled: false,
-      assets: await Promise.all((r.assets ?? []).map((a) => fitted(a, quality))),
-    };
-  }
-
   return {
-    requestPermission: async () => {
-      const { ImagePicker } = await parts();
-      const p = await ImagePicker.requestCameraPermissionsAsync();
-      return { granted: p.granted, canAskAgain: p.canAskAgain };
+    async requestPermission() {
+      try {
+        const { ImagePicker } = await parts();
+        const p = await ImagePicker.requestCameraPermissionsAsync();
+        return { granted: p.granted, canAskAgain: p.canAskAgain };
+      } catch {
+        // A question that could not be asked is no grant; it may be asked again.
+        return { granted: false, canAskAgain: true };
+      }
     },
-    takePhoto: async (o) => {
-      const { ImagePicker } = await parts();
-      return result(
-        await ImagePicker.launchCameraAsync({
+    async takePhoto(options) {
+      let result: ImagePickerResult;
+      try {
+        const { ImagePicker } = await parts();
+        result = await ImagePicker.launchCameraAsync({
           mediaTypes: ["images"],
           cameraType: ImagePicker.CameraType.back,
-          quality: o.quality,
-          allowsEditing: o.allowsEditing,
-          exif: o.exif,
-        }),
-        o.quality,
-      );
+          quality: 1,
+          allowsEditing: false,
+          exif: false,
+        });
+      } catch {
+        // No camera app, one already open, or its part not fetched (the browser).
+        return { kind: "failed" };
+      }
+      return shot(result, options);
     },
-    async pendingResult() {
-      const { ImagePicker } = await parts();
-      const r = await ImagePicker.getPendingResultAsync();
-      if (!r || !("canceled" in r)) return null;
-      return result(r, PENDING_QUALITY);
+    async pendingResult(options) {
+      let result: ImagePickerResult | ImagePickerErrorResult | null;
+      try {
+        const { ImagePicker } = await parts();
+        result = await ImagePicker.getPendingResultAsync();
+      } catch {
+        // Nothing to hand back.
+        return null;
+      }
+      return result ? shot(result, options) : null;
     },
   };
 }

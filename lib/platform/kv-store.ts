@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { bestEffort } from "./best-effort";
 import type { KeyValueFacility } from "./types";
 
 // AsyncStorage has its own web implementation over localStorage, so one file serves both builds.
@@ -8,3 +9,6 @@ export const kvStore = {
   setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
   removeItem: (key: string) => AsyncStorage.removeItem(key),
 } satisfies KeyValueFacility;
+
+/** The same store where a failure means what nothing stored means. */
+export const bestEffortKv = bestEffort(kvStore);

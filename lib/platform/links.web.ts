@@ -1,19 +1,22 @@
 import type { LinkFacility } from "./types";
 
-// Browsers have no system settings to open; callers treat the failure as "nothing opened".
+// Browsers have no system settings and no Android apps: those openers answer "nothing opened".
+const none = async () => false;
+
 export const links = {
   systemSettings: false,
   async openUrl(url: string) {
-    if (typeof window === "undefined") throw new Error("No window");
+    if (typeof window === "undefined") return false;
     if (/^(tel|mailto):/i.test(url)) {
       window.location.href = url;
-      return;
+      return true;
     }
     const w = window.open(url, "_blank", "noopener,noreferrer");
-    if (w === null && !/^https?:/i.test(url)) throw new Error("Could not open " + url);
+    // With noopener a browser gives no window back even when the page opened.
+    return w !== null || /^https?:/i.test(url);
   },
-  // No Android apps in a browser: callers fall back to the web page.
-  openAppIntent: () => Promise.reject(new Error("No app intents on the web")),
-  openAppSettings: () => Promise.reject(new Error("No system settings on the web")),
-  openSettingsScreen: () => Promise.reject(new Error("No system settings on the web")),
+  openInApp: none,
+  openAppSettings: none,
+  openSettingsScreen: none,
+  openNotificationSettings: none,
 } satisfies LinkFacility;

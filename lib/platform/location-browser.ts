@@ -1,12 +1,11 @@
 import type * as ExpoLocation from "expo-location";
 
+import { orNull } from "./best-effort";
 import { toFix } from "./location-fix";
 import type { LocationFacility, LocationFix, LocationPermission, WatchOptions } from "./types";
 
 // The browser knows one location permission; it stands for "all the time" too. There are no
 // background updates on the web.
-
-const unsupported = () => Promise.reject(new Error("Background location is not available"));
 
 // The web module says a denied permission can be asked again; a browser never asks again once
 // the site is blocked (only its site settings change that).
@@ -26,14 +25,18 @@ function webPermission(
 export function browserLocation(
   expoLocation: () => Promise<typeof ExpoLocation>,
 ): LocationFacility {
-  const getPermission = async () => {
-    const Location = await expoLocation();
-    return webPermission(Location, await Location.getForegroundPermissionsAsync());
-  };
-  const requestPermission = async () => {
-    const Location = await expoLocation();
-    return webPermission(Location, await Location.requestForegroundPermissionsAsync());
-  };
+  const getPermission = () =>
+    orNull(
+      expoLocation().then(async (Location) =>
+        webPermission(Location, await Location.getForegroundPermissionsAsync()),
+      ),
+    );
+  const requestPermission = () =>
+    orNull(
+      expoLocation().then(async (Location) =>
+        webPermission(Location, await Location.requestForegroundPermissionsAsync()),
+      ),
+    );
 
   /** A fresh fix: the web module accepts any position the browser has kept, however old. */
   function freshPosition(): Promise<LocationFix> {
@@ -46,15 +49,18 @@ export function browserLocation(
     });
   }
 
-  async function watchPosition(options: WatchOptions, onFix: (fix: LocationFix) => void) {
-    const Location = await expoLocation();
-    return Location.watchPositionAsync(
-      {
-        accuracy: Location.Accuracy.BestForNavigation,
-        timeInterval: options.timeInterval,
-        distanceInterval: options.distanceInterval,
-      },
-      (l) => onFix(toFix(l)),
+  function watchPosition(options: WatchOptions, onFix: (fix: LocationFix) => void) {
+    return orNull(
+      expoLocation().then((Location) =>
+        Location.watchPositionAsync(
+          {
+            accuracy: Location.Accuracy.BestForNavigation,
+            timeInterval: options.timeInterval,
+            distanceInterval: options.distanceInterval,
+          },
+          (l) => onFix(toFix(l)),
+        ),
+      ),
     );
   }
 
@@ -67,7 +73,7 @@ export function browserLocation(
     getBackgroundPermission: getPermission,
     requestBackgroundPermission: requestPermission,
     hasStartedUpdates: async () => false,
-    startUpdates: unsupported,
-    stopUpdates: async () => undefined,
+    startUpdates: async () => false,
+    stopUpdates: async () => true,
   };
 }

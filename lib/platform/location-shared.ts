@@ -1,5 +1,6 @@
 import * as Location from "expo-location";
 
+import { orNull } from "./best-effort";
 import { toFix } from "./location-fix";
 import type {
   LocationFix,
@@ -28,10 +29,10 @@ function toLocationPermission(p: Location.LocationPermissionResponse): LocationP
 }
 
 export const foregroundLocation = {
-  getForegroundPermission: async () =>
-    toLocationPermission(await Location.getForegroundPermissionsAsync()),
-  requestForegroundPermission: async () =>
-    toLocationPermission(await Location.requestForegroundPermissionsAsync()),
+  getForegroundPermission: () =>
+    orNull(Location.getForegroundPermissionsAsync().then(toLocationPermission)),
+  requestForegroundPermission: () =>
+    orNull(Location.requestForegroundPermissionsAsync().then(toLocationPermission)),
   getCurrentPosition: async () =>
     toFix(
       await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation }),
@@ -39,13 +40,15 @@ export const foregroundLocation = {
   watchPosition: (
     options: WatchOptions,
     onFix: (fix: LocationFix) => void,
-  ): Promise<Subscription> =>
-    Location.watchPositionAsync(
-      {
-        accuracy: Location.Accuracy.BestForNavigation,
-        timeInterval: options.timeInterval,
-        distanceInterval: options.distanceInterval,
-      },
-      (l) => onFix(toFix(l)),
+  ): Promise<Subscription | null> =>
+    orNull(
+      Location.watchPositionAsync(
+        {
+          accuracy: Location.Accuracy.BestForNavigation,
+          timeInterval: options.timeInterval,
+          distanceInterval: options.distanceInterval,
+        },
+        (l) => onFix(toFix(l)),
+      ),
     ),
 };

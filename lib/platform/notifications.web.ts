@@ -1,27 +1,22 @@
 import type { NotificationFacility } from "./types";
 
-// The web build runs without notifications.
-const unavailable = () => Promise.reject(new Error("Notifications are not available on the web"));
+// The web build runs without notifications: nothing is posted, nothing is there to read.
+const no = async () => false;
 
 export const notifications = {
   isAvailable: () => false,
   getPermission: async () => ({ granted: false, canAskAgain: false }),
   requestPermission: async () => ({ granted: false, canAskAgain: false }),
-  setChannel: unavailable,
-  deleteChannel: unavailable,
-  present: unavailable,
-  dismiss: async () => undefined,
+  setChannel: no,
+  readChannel: async () => null,
+  deleteChannel: no,
+  present: no,
+  dismiss: async () => true,
+  presented: async () => [],
   lastResponse: async () => null,
+  clearLastResponse() {},
   onResponse: () => ({ remove() {} }),
+  onPushTokenChange: () => ({ remove() {} }),
   setForegroundPresentation() {},
-  getPushToken: unavailable,
+  getPushToken: () => Promise.reject(new Error("Notifications are not available on the web")),
 } satisfies NotificationFacility;
-
-/** No channels in a browser. */
-export async function channelEnabled(_id: string): Promise<boolean> {
-  return true;
-}
-
-export function openNotificationSettings(): Promise<void> {
-  return Promise.reject(new Error("No system settings on the web"));
-}

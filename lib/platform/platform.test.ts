@@ -1,17 +1,28 @@
 import * as Location from "expo-location";
-import * as IntentLauncher from "expo-intent-launcher";
 import * as Notifications from "expo-notifications";
+import { Linking } from "react-native";
 
-import { links } from "./links";
 import { locationService } from "./location";
 import { browserLocation } from "./location-browser";
-import { channelEnabled, notifications } from "./notifications";
+import { notifications } from "./notifications";
 import { secureStore } from "./secure-store";
 
 jest.mock("expo-location", () => {
   const actual = jest.requireActual("expo-location");
   return { ...actual, startLocationUpdatesAsync: jest.fn(async () => undefined) };
 });
+
+// The app's own module (modules/qiro-phone), as its Kotlin behaves: startActivity of a VIEW in
+// the package, answered at once; ActivityNotFoundException when the app is missing. Registered
+// where Expo finds native modules, before the links load it.
+const mockInstalled = new Set<string>();
+const mockAppIntent = {
+  viewInPackage: jest.fn(async (_data: string, packageName: string) => {
+    if (!mockInstalled.has(packageName)) throw new Error(`No activity of ${packageName}`);
+  }),
+};
+const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+expoGlobal.expo.modules.QiroAppIntent = mockAppIntent;
 jest.mock("expo-secure-store", () => ({
   AFTER_FIRST_UNLOCK: 0,
   setItemAsync: jest.fn(async () => undefined),
@@ -22,13 +33,14 @@ jest.mock("expo-secure-store", () => ({
 // The real layer over mocked Expo modules: what the phone is actually asked to do.
 describe("platform layer", () => {
   it("starts background updates with the navigation accuracy and the foreground-service notice", async () => {
-    await locationService.startUpdates("task", {
+    const options = {
       timeInterval: 20000,
       distanceInterval: 0,
       pausesUpdatesAutomatically: false,
       showsBackgroundLocationIndicator: true,
       notice: { title: "T", body: "B", killServiceOnDestroy: false },
-    });
+    };
+    await expect(locationService.startUpdates("task", options)).resolves.toBe(true);
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith("task", {
       accuracy: Location.Accuracy.BestForNavigation,
       timeInterval: 20000,
@@ -42,6 +54,11 @@ describe("platform layer", () => {
         killServiceOnDestroy: false,
       },
     });
+    // In the background the module refuses the service: the start says no.
+    jest
+      .mocked(Location.startLocationUpdatesAsync)
+      .mockRejectedValueOnce(new Error("ForegroundServiceStartNotAllowedException"));
+    await expect(locationService.startUpdates("task", options)).resolves.toBe(false);
   });
 
   it("presents a notification at once on its channel, not on the fallback one", async () => {
@@ -108,7 +125,7 @@ describe("platform layer", () => {
     expect(fixes).toEqual([
       { coords: { latitude: 29.3, longitude: 48, accuracy: null }, timestamp: 7 },
     ]);
-    subscription.remove();
+    subscription?.remove();
     expect(remove).toHaveBeenCalled();
   });
 
@@ -178,25 +195,90 @@ describe("platform layer", () => {
     }
   });
 
-  it("starts an app intent only when its app is installed, as a VIEW of its data", async () => {
-    const intent = {
-      action: "android.intent.action.VIEW",
-      data: "geo:29.3,47.9?q=29.3,47.9",
-      packageName: "com.example.maps",
-    };
-    const installed = jest.spyOn(IntentLauncher, "getApplicationIconAsync");
-    installed.mockResolvedValueOnce("data:image/png;base64,");
-    await links.openAppIntent(intent);
-    expect(installed).toHaveBeenCalledWith("com.example.maps");
-    // A package without its activity is dropped by the launcher: the data addresses it.
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith("android.intent.action.VIEW", {
-      data: "geo:29.3,47.9?q=29.3,47.9",
+  describe("links", () => {
+    const { links } = require("./links") as typeof import("./links");
+    // React Native's IntentModule: startActivity and an answer at once; no screen to take the
+    // action or the URL, a rejection.
+    const screens = new Set([
+      "android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS",
+      "android.settings.CHANNEL_NOTIFICATION_SETTINGS",
+      "android.settings.APP_NOTIFICATION_SETTINGS",
+    ]);
+    const sent: [string, unknown][] = [];
+    beforeEach(() => {
+      sent.splice(0);
+      mockInstalled.clear();
+      mockAppIntent.viewInPackage.mockClear();
+      jest.spyOn(Linking, "sendIntent").mockImplementation(async (action, extras) => {
+        if (!screens.has(action)) throw new Error(`Could not launch Intent with action ${action}.`);
+        sent.push([action, extras]);
+      });
+      jest.spyOn(Linking, "openURL").mockImplementation(async (url) => {
+        if (!/^https:/.test(url)) throw new Error(`Could not open URL '${url}'`);
+        return true;
+      });
+      jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
     });
-    // Not installed: nothing goes out, and the caller falls back to the web page.
-    jest.mocked(IntentLauncher.startActivityAsync).mockClear();
-    installed.mockRejectedValueOnce(new Error("ERR_PACKAGE_NOT_FOUND"));
-    await expect(links.openAppIntent(intent)).rejects.toThrow();
-    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+
+    it("addresses a point to the Kuwait Finder app by its package, and says when it is missing", async () => {
+      const intent = { data: "geo:29.3,47.9?q=29.3,47.9", packageName: "gov.paci.finder" };
+      await expect(links.openInApp(intent)).resolves.toBe(false);
+      mockInstalled.add("gov.paci.finder");
+      await expect(links.openInApp(intent)).resolves.toBe(true);
+      expect(mockAppIntent.viewInPackage).toHaveBeenLastCalledWith(
+        "geo:29.3,47.9?q=29.3,47.9",
+        "gov.paci.finder",
+      );
+    });
+
+    it("opens a screen without waiting for the driver to come back: one left open blocks no other", async () => {
+      mockInstalled.add("gov.paci.finder");
+      // Nothing here settles only at the other screen's result, so a second and third open.
+      await expect(
+        links.openSettingsScreen("android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS"),
+      ).resolves.toBe(true);
+      await expect(
+        links.openInApp({ data: "geo:1,2?q=1,2", packageName: "gov.paci.finder" }),
+      ).resolves.toBe(true);
+      await expect(links.openNotificationSettings(null)).resolves.toBe(true);
+    });
+
+    it.each<[string, string | null, boolean, [string, unknown]]>([
+      [
+        "a channel's own page",
+        "offers-v3",
+        true,
+        [
+          "android.settings.CHANNEL_NOTIFICATION_SETTINGS",
+          [
+            { key: "android.provider.extra.APP_PACKAGE", value: expect.any(String) },
+            { key: "android.provider.extra.CHANNEL_ID", value: "offers-v3" },
+          ],
+        ],
+      ],
+      [
+        "the app's notification page where the phone has no channel page (Android 7)",
+        "offers-v3",
+        false,
+        [
+          "android.settings.APP_NOTIFICATION_SETTINGS",
+          [{ key: "android.provider.extra.APP_PACKAGE", value: expect.any(String) }],
+        ],
+      ],
+    ])("opens %s", async (_c, channel, channelPages, expected) => {
+      if (!channelPages) screens.delete("android.settings.CHANNEL_NOTIFICATION_SETTINGS");
+      await expect(links.openNotificationSettings(channel)).resolves.toBe(true);
+      expect(sent).toEqual([expected]);
+      screens.add("android.settings.CHANNEL_NOTIFICATION_SETTINGS");
+    });
+
+    it("answers false for what no app takes, and never throws", async () => {
+      await expect(links.openUrl("tel:")).resolves.toBe(false);
+      await expect(links.openSettingsScreen("android.settings.NO_SUCH_SCREEN")).resolves.toBe(
+        false,
+      );
+      await expect(links.openUrl("https://example.com")).resolves.toBe(true);
+    });
   });
 
   it.each([
@@ -221,11 +303,44 @@ describe("platform layer", () => {
   );
 
   it.each([
-    ["switched off", { importance: Notifications.AndroidImportance.NONE }, false],
-    ["on", { importance: Notifications.AndroidImportance.MAX }, true],
-    ["not made yet", null, true],
-  ])("reads a channel %s as ringing: %s", async (_case, channel, on) => {
+    [
+      "switched off",
+      { importance: Notifications.AndroidImportance.NONE, sound: "custom" },
+      { importance: "none", sound: true },
+    ],
+    [
+      "set to Silent",
+      { importance: Notifications.AndroidImportance.LOW, sound: "default" },
+      { importance: "low", sound: true },
+    ],
+    [
+      "without a sound",
+      { importance: Notifications.AndroidImportance.MAX, sound: null },
+      { importance: "max", sound: false },
+    ],
+    ["not made yet", null, null],
+  ])("reads a channel %s", async (_case, channel, reading) => {
     jest.spyOn(Notifications, "getNotificationChannelAsync").mockResolvedValue(channel as never);
-    expect(await channelEnabled("offers")).toBe(on);
+    expect(await notifications.readChannel("offers-v3")).toEqual(reading);
+  });
+
+  it("reads the tray, telling the system's notices (the tracking service's) from the app's", async () => {
+    jest.mocked(Notifications.getPresentedNotificationsAsync).mockResolvedValueOnce([
+      { request: { identifier: "offer-1", content: { title: "New order · 7" } } },
+      {
+        request: {
+          identifier: "expo-notifications://foreign_notifications?id=481756",
+          content: { title: "Qiro Driver" },
+        },
+      },
+    ] as never);
+    expect(await notifications.presented()).toEqual([
+      { identifier: "offer-1", title: "New order · 7", ours: true },
+      {
+        identifier: "expo-notifications://foreign_notifications?id=481756",
+        title: "Qiro Driver",
+        ours: false,
+      },
+    ]);
   });
 });

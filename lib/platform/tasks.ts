@@ -8,12 +8,18 @@ type RawBody = { data?: { locations?: unknown } | null; error?: { message?: stri
 export const taskRunner = {
   isAvailable: () => typeof TaskManager.defineTask === "function",
   defineLocationTask(name: string, run: (body: LocationTaskBody) => Promise<void>) {
-    TaskManager.defineTask(name, async (body: RawBody) => {
-      const raw = body?.data?.locations;
-      await run({
-        error: body?.error ? (body.error.message ?? "error") : null,
-        locations: Array.isArray(raw) ? raw.map(toFix) : null,
+    try {
+      TaskManager.defineTask(name, async (body: RawBody) => {
+        const raw = body?.data?.locations;
+        await run({
+          error: body?.error ? (body.error.message ?? "error") : null,
+          locations: Array.isArray(raw) ? raw.map(toFix) : null,
+        });
       });
-    });
+      return true;
+    } catch {
+      // A runner that refuses the definition: the app goes without background updates.
+      return false;
+    }
   },
 } satisfies TaskFacility;

@@ -1,8 +1,7 @@
 import type { TaskFacility } from "./types";
 
+// Browsers have no background task runner.
 export const taskRunner = {
   isAvailable: () => false,
-  defineLocationTask() {
-    throw new Error("Background tasks are not available on the web");
-  },
+  defineLocationTask: () => false,
 } satisfies TaskFacility;

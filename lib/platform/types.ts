@@ -28,17 +28,37 @@ export type WatchOptions = { timeInterval: number; distanceInterval: number };
 
 export type Subscription = { remove(): void };
 
+// Where a failure of the phone is expected (a setting that cannot be read, a start Android
+// refuses), the facility answers with what the app goes on with instead of throwing.
 export type LocationFacility = {
+  /** The device's location services are on; false also when that cannot be read. */
   servicesEnabled(): Promise<boolean>;
-  getForegroundPermission(): Promise<LocationPermission>;
-  requestForegroundPermission(): Promise<LocationPermission>;
-  getBackgroundPermission(): Promise<Permission>;
-  requestBackgroundPermission(): Promise<Permission>;
+  /** null: the permission could not be read. */
+  getForegroundPermission(): Promise<LocationPermission | null>;
+  /** null: the request failed and nothing changed. */
+  requestForegroundPermission(): Promise<LocationPermission | null>;
+  getBackgroundPermission(): Promise<Permission | null>;
+  requestBackgroundPermission(): Promise<Permission | null>;
+  /** Fails when no position comes. */
   getCurrentPosition(): Promise<LocationFix>;
-  watchPosition(options: WatchOptions, onFix: (fix: LocationFix) => void): Promise<Subscription>;
+  /** null: the watch could not start. */
+  watchPosition(
+    options: WatchOptions,
+    onFix: (fix: LocationFix) => void,
+  ): Promise<Subscription | null>;
+  /**
+   * Whether updates are registered for the task (false also when that cannot be read). It says
+   * nothing of the foreground service: after a reboot the task is registered without one.
+   */
   hasStartedUpdates(task: string): Promise<boolean>;
-  startUpdates(task: string, options: BackgroundUpdateOptions): Promise<void>;
-  stopUpdates(task: string): Promise<void>;
+  /**
+   * Registers the updates and asks for the foreground service; whether Android took them.
+   * Android refuses while the app is not in the foreground, and the service is promoted (its
+   * notice posted) a moment after this answers, or not at all.
+   */
+  startUpdates(task: string, options: BackgroundUpdateOptions): Promise<boolean>;
+  /** Whether they were stopped (false: they may still run). */
+  stopUpdates(task: string): Promise<boolean>;
 };
 
 export type LocationTaskBody = { error: string | null; locations: LocationFix[] | null };
@@ -46,14 +66,17 @@ export type LocationTaskBody = { error: string | null; locations: LocationFix[] 
 export type TaskFacility = {
   /** Whether the phone can run background tasks at all. */
   isAvailable(): boolean;
-  /** Defines a task that receives location batches; throws when the runner is missing. */
-  defineLocationTask(name: string, run: (body: LocationTaskBody) => Promise<void>): void;
+  /** Defines a task that receives location batches; whether it could be defined. */
+  defineLocationTask(name: string, run: (body: LocationTaskBody) => Promise<void>): boolean;
 };
+
+export type ChannelImportance = "none" | "min" | "low" | "default" | "high" | "max";
 
 export type ChannelSettings = {
   name: string;
-  importance: "max" | "high" | "default" | "low";
-  sound?: "default" | null;
+  importance: Exclude<ChannelImportance, "none" | "min">;
+  /** "default", a sound bundled with the app by file name ("offer_ring.wav"), or null: silent. */
+  sound?: string | null;
   vibrationPattern?: number[];
   enableVibrate?: boolean;
   lightColor?: string;
@@ -61,15 +84,25 @@ export type ChannelSettings = {
   bypassDnd?: boolean;
 };
 
+/** A channel as the phone holds it now: the driver may have changed both in the settings. */
+export type ChannelReading = { importance: ChannelImportance; sound: boolean };
+
 export type LocalNotification = {
   identifier: string;
   title: string;
   body: string;
   data: Record<string, unknown>;
   channelId: string;
-  sound?: "default";
+  /** As the channel's (Android 7 plays the notification's own). */
+  sound?: string;
   priority?: "max" | "high" | "default";
 };
+
+/**
+ * A notification standing in the tray: `ours` when this app posted it through the notification
+ * service, else one posted for the app by the system (the tracking service's notice).
+ */
+export type TrayNotification = { identifier: string; title: string | null; ours: boolean };
 
 export type ForegroundPresentation = {
   shouldShowBanner: boolean;
@@ -87,34 +120,63 @@ export type NotificationTap = { key: string; data: Record<string, unknown> };
 export type NotificationFacility = {
   /** False where the phone (or the web build) has no notification service. */
   isAvailable(): boolean;
+  /** Unreadable: not granted, and still open to a question. */
   getPermission(): Promise<Permission>;
-  requestPermission(): Promise<Permission>;
-  setChannel(id: string, settings: ChannelSettings): Promise<void>;
-  /** Removes a channel this app made; none of that id is no failure. */
-  deleteChannel(id: string): Promise<void>;
-  /** Shows a notification at once on the given channel. */
-  present(notification: LocalNotification): Promise<void>;
-  dismiss(identifier: string): Promise<void>;
-  /** The notification tap that opened the app, if any. */
+  /** null: the request failed. */
+  requestPermission(): Promise<Permission | null>;
+  /**
+   * Makes the channel, or renames one made before: Android keeps a made channel's importance,
+   * sound and vibration whatever is asked (a channel of an id deleted before comes back with
+   * its old ones). Whether the channel stands afterwards.
+   */
+  setChannel(id: string, settings: ChannelSettings): Promise<boolean>;
+  /** null: not made (or unreadable). */
+  readChannel(id: string): Promise<ChannelReading | null>;
+  /** Removes a channel this app made; none of that id is no failure. Whether it is gone. */
+  deleteChannel(id: string): Promise<boolean>;
+  /**
+   * Posts a notification at once on the given channel, replacing one of the same identifier;
+   * whether it went out (Android drops it silently without the permission or the channel).
+   */
+  present(notification: LocalNotification): Promise<boolean>;
+  /** Removes a posted notification; whether that was done (none of the identifier is done). */
+  dismiss(identifier: string): Promise<boolean>;
+  /** What stands in the tray now, for this app; empty when that cannot be read. */
+  presented(): Promise<TrayNotification[]>;
+  /** The notification tap that opened the app, if any (kept until cleared). */
   lastResponse(): Promise<NotificationTap | null>;
+  clearLastResponse(): void;
   onResponse(listener: (tap: NotificationTap) => void): Subscription;
+  /** Told when the push relay issues this installation a new token. */
+  onPushTokenChange(listener: () => void): Subscription;
   setForegroundPresentation(rule: ForegroundPresentation): void;
   /** Token of the push relay for this installation (empty text when none was issued). */
   getPushToken(projectId: string | null): Promise<string>;
 };
 
+/** Fire and forget: a phone without a vibrator does nothing. */
 export type VibrationFacility = { vibrate(pattern: number[]): void; cancel(): void };
 
-export type CameraImage = { uri: string | null; fileName: string | null; mimeType: string | null };
-export type CameraResult = { canceled: boolean; assets: CameraImage[] };
-export type CameraOptions = { quality: number; exif: boolean; allowsEditing: boolean };
+type CameraImage = { uri: string; fileName: string | null; mimeType: string | null };
+/**
+ * What one capture gave: the picture (scaled, as JPEG, with no EXIF at all, so no position), the
+ * driver's cancel, a capture that came back without a usable picture, or a camera that failed.
+ */
+export type CameraShot =
+  | { kind: "photo"; image: CameraImage }
+  | { kind: "cancelled" }
+  | { kind: "no-photo" }
+  | { kind: "failed" };
+/** The uploaded picture's longer side in pixels, and its JPEG quality. */
+export type PhotoOptions = { longSide: number; quality: number };
 
 export type CameraFacility = {
+  /** Unreadable or failing: not granted, still open to a question. */
   requestPermission(): Promise<Permission>;
   /** Still photo with the back camera. */
-  takePhoto(options: CameraOptions): Promise<CameraResult>;
-  /** A capture that finished while Android had ended the app, delivered once. */
-  pendingResult(): Promise<CameraResult | null>;
+  takePhoto(options: PhotoOptions): Promise<CameraShot>;
+  /** A capture that finished while Android had ended the app, delivered once; null: none. */
+  pendingResult(options: PhotoOptions): Promise<CameraShot | null>;
 };
 
 export type PageFacility = {
@@ -129,24 +191,27 @@ export type PageFacility = {
   inert(hidden: boolean): { inert?: boolean };
 };
 
-/** An Android intent addressed to one app, e.g. a VIEW of a `geo:` point for a maps app. */
-export type AppIntent = { action: string; data: string; packageName: string };
+/** A VIEW of `data` (a `geo:` point) addressed to one app by its package. */
+export type AppIntent = { data: string; packageName: string };
 
+// Every opener answers whether something opened, at once: none waits for the driver to come
+// back from the other app, so none holds up the next.
 export type LinkFacility = {
   /** The system has settings screens to open (a browser has none). */
   readonly systemSettings: boolean;
-  /** Hands the URL to another app; fails when none takes it. */
-  openUrl(url: string): Promise<void>;
-  /**
-   * Starts the intent when its app is installed. Fails at once when that app is missing (and
-   * always on the web); on success it may settle only once the driver comes back from the other
-   * app. Android picks the app that takes the data; the chooser may offer others besides.
-   */
-  openAppIntent(intent: AppIntent): Promise<void>;
+  /** Hands the URL to another app; false when none takes it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Opens the intent in its app only; false when that app is missing or takes no such data. */
+  openInApp(intent: AppIntent): Promise<boolean>;
   /** This app's own page in the system settings. */
-  openAppSettings(): Promise<void>;
-  /** An Android settings screen by its intent action. */
-  openSettingsScreen(action: string): Promise<void>;
+  openAppSettings(): Promise<boolean>;
+  /** An Android settings screen by its intent action; false where the system has none. */
+  openSettingsScreen(action: string): Promise<boolean>;
+  /**
+   * This app's notification settings: the channel's own page when a channel is named and the
+   * phone has that page, else the app's notification page, else the app's settings page.
+   */
+  openNotificationSettings(channelId: string | null): Promise<boolean>;
 };
 
 export type AlertButton = {
@@ -203,6 +268,16 @@ export type KeyValueFacility = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+};
+
+/**
+ * The same store for callers to whom a failure means the same as nothing stored: `read` gives
+ * null then, `write` and `remove` say whether they were done.
+ */
+export type BestEffortStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
 };
 
 export type HttpRequest = {

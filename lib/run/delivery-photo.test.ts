@@ -23,16 +23,12 @@ beforeEach(freshRun);
 afterEach(() => jest.useRealTimers());
 
 describe("the camera", () => {
-  it("opens for a still photo at quality 0.7 without editing or EXIF, and holds it", async () => {
+  it("opens for a still photo at most 1600 px long, at quality 0.7, and holds it", async () => {
     serve(AT_CUSTOMER);
     fakeCamera.willReturn(photo("file:///data/a.jpg", "a.jpg", "image/jpeg"));
     const { result } = await mount();
     const taken = await run(result, (s) => s.takePhoto());
-    expect(camera.takePhoto).toHaveBeenCalledWith({
-      quality: 0.7,
-      exif: false,
-      allowsEditing: false,
-    });
+    expect(camera.takePhoto).toHaveBeenCalledWith({ longSide: 1600, quality: 0.7 });
     expect(taken).toEqual({ uri: "file:///data/a.jpg", fileName: "a.jpg", mimeType: "image/jpeg" });
     expect(result.current.photoUri).toBe("file:///data/a.jpg");
   });
@@ -45,25 +41,13 @@ describe("the camera", () => {
       false,
     ],
     [
-      "permission request failing",
-      () => camera.requestPermission.mockRejectedValueOnce(new Error("x")),
-      "Allow camera to photo the delivery",
-      false,
-    ],
-    [
       "the camera failing",
-      () => fakeCamera.willReturn(new Error("camera busy")),
+      () => fakeCamera.willReturn(fakeCamera.broken()),
       "Allow camera to photo the delivery",
       true,
     ],
     [
-      "no image",
-      () => fakeCamera.willReturn({ canceled: false, assets: [] }),
-      "Take the delivery photo first",
-      true,
-    ],
-    [
-      "an image without a URI",
+      "a capture without a usable picture",
       () => fakeCamera.willReturn(photo(null)),
       "Take the delivery photo first",
       true,
@@ -141,7 +125,7 @@ describe("photo recovery after Android ended the app", () => {
     fakeCamera.setPending(lost);
     const { result } = await mount();
     expect(result.current.photoUri).toBeNull();
-    await expect(camera.pendingResult()).resolves.toBe(lost);
+    await expect(camera.pendingResult({ longSide: 1600, quality: 0.7 })).resolves.toBe(lost);
   });
 
   it("a cancelled or empty pending result gives no photo", async () => {

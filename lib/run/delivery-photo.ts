@@ -2,10 +2,12 @@
 // picture Android hands back at the next start when it ended the app while the camera was open.
 
 import { camera } from "@/lib/platform/camera";
-import { kvStore } from "@/lib/platform/kv-store";
-import type { CameraResult } from "@/lib/platform/types";
+import { bestEffortKv } from "@/lib/platform/kv-store";
+import type { CameraShot, PhotoOptions } from "@/lib/platform/types";
 
-const PHOTO_QUALITY = 0.7;
+// Drivers upload over mobile data: a photo goes up at most this long on its longer side, as a
+// JPEG of this quality.
+const PHOTO: PhotoOptions = { longSide: 1600, quality: 0.7 };
 
 /**
  * The order the camera was last opened for. Android may end the app while the camera is open;
@@ -27,10 +29,8 @@ export type DeliveryCamera = {
   take(orderId: string): Promise<PhotoShot | null>;
 };
 
-function firstImage(result: CameraResult | null): RunPhoto | null {
-  const image = result && !result.canceled ? result.assets[0] : null;
-  if (!image || !image.uri) return null;
-  return { uri: image.uri, fileName: image.fileName || null, mimeType: image.mimeType || null };
+function photoOf(shot: CameraShot | null): RunPhoto | null {
+  return shot?.kind === "photo" ? { ...shot.image } : null;
 }
 
 /** One screen's camera: a second tap while it opens must not launch it twice. */
@@ -43,22 +43,14 @@ export function deliveryCamera(): DeliveryCamera {
       try {
         const permission = await camera.requestPermission();
         if (!permission.granted) return { failure: "need_camera" };
-        await kvStore.setItem(CAMERA_ORDER_KEY, orderId).catch(() => {});
-        let result: CameraResult;
-        try {
-          result = await camera.takePhoto({
-            quality: PHOTO_QUALITY,
-            exif: false,
-            allowsEditing: false,
-          });
-        } finally {
-          kvStore.removeItem(CAMERA_ORDER_KEY).catch(() => {});
-        }
-        if (result.canceled) return null;
-        const photo = firstImage(result);
+        // Unnoted, a picture handed back after Android ended the app still finds this run.
+        await bestEffortKv.write(CAMERA_ORDER_KEY, orderId);
+        const shot = await camera.takePhoto(PHOTO);
+        void bestEffortKv.remove(CAMERA_ORDER_KEY);
+        if (shot.kind === "cancelled") return null;
+        if (shot.kind === "failed") return { failure: "need_camera" };
+        const photo = photoOf(shot);
         return photo ? { photo } : { failure: "need_photo" };
-      } catch {
-        return { failure: "need_camera" };
       } finally {
         open = false;
       }
@@ -71,19 +63,9 @@ export function deliveryCamera(): DeliveryCamera {
  * (or for no order noted). A picture taken for another run stays waiting for that run's screen.
  */
 export async function recoverDeliveryPhoto(orderId: string): Promise<RunPhoto | null> {
-  let owner: string | null = null;
-  try {
-    owner = await kvStore.getItem(CAMERA_ORDER_KEY);
-  } catch {
-    owner = null;
-  }
+  const owner = await bestEffortKv.read(CAMERA_ORDER_KEY);
   if (owner && owner !== orderId) return null;
-  let result: CameraResult | null = null;
-  try {
-    result = await camera.pendingResult();
-  } catch {
-    result = null;
-  }
-  if (owner) kvStore.removeItem(CAMERA_ORDER_KEY).catch(() => {});
-  return firstImage(result);
+  const shot = await camera.pendingResult(PHOTO);
+  if (owner) void bestEffortKv.remove(CAMERA_ORDER_KEY);
+  return photoOf(shot);
 }

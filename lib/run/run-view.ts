@@ -2,7 +2,8 @@
 // the order, the run's state and the driver's position. Pure functions: the components only
 // draw what these give, so every rule here is tested as a table.
 
-import { dialPhone, displayKuwaitAddress, addressLocale, linkPoint } from "@/lib/geo/contact-links";
+import { displayKuwaitAddress, addressLocale } from "@/lib/geo/kuwait-address";
+import { dialPhone, linkPoint } from "@/lib/geo/link-builders";
 import type { LatLng, Order } from "@/lib/core/records";
 import {
   activeEtaSeconds,

@@ -7,7 +7,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import { currentSession, useSessionState } from "@/lib/core/session-store";
 import { answers, createStore, useStore } from "@/lib/core/store";
 import { hasOpenRun } from "@/lib/board/board-store";
-import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/contact-links";
+import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/maps-preference";
 import { isolate, LANGS, tr } from "@/lib/i18n";
 import { systemAlert } from "@/lib/platform/alert";
 import { appInfo } from "@/lib/platform/app-info";

@@ -5,7 +5,7 @@ import { GuardedScreen } from "@/components/gate/Guard";
 import { preloadRunScreens } from "@/components/home/RunScreens";
 import { KeptScreen } from "@/components/ui/ScreenChrome";
 import { TabBar } from "@/components/ui/TabBar";
-import { useDriverLocation } from "@/lib/duty/location";
+import { useDriverLocation } from "@/lib/duty/use-driver-location";
 import { useAuth } from "@/lib/session/auth";
 import { useOrderAlerts } from "@/lib/duty/offer-alerts";
 import { colors } from "@/lib/ui/theme";

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { BatteryCard } from "@/components/gate/GateParts";
 import { MapsSheet } from "@/components/run/MapsSheet";
 import { Row } from "@/components/ui/Row";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
@@ -18,6 +19,7 @@ import {
   useAccount,
   versionLine,
 } from "@/lib/session/account";
+import { batteryGuide } from "@/lib/gate/location-gate";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { Driver } from "@/lib/core/records";
 import { colors, radius, shadow } from "@/lib/ui/theme";
@@ -108,6 +110,8 @@ export default function AccountScreen() {
   const account = useAccount();
   const { load, profile } = account;
   const phone = profile?.phone?.trim() ? profile.phone : null;
+  // A driver who granted everything at once never saw the gate's battery card.
+  const battery = batteryGuide();
   useFocusRefresh(load);
 
   return (
@@ -129,6 +133,7 @@ export default function AccountScreen() {
           />
           <SettingRow label={t("change_password")} onPress={() => router.push("/password")} last />
         </View>
+        {battery.shown ? <BatteryCard guide={battery} style={styles.card} /> : null}
         <AppButton label={t("logout")} variant="danger" onPress={account.logOut} />
         <AppText align="center" style={styles.version}>
           {versionLine(buildVersion())}

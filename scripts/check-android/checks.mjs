@@ -6,9 +6,23 @@ import { readPng } from "./png.mjs";
 // Google Play: new apps and app updates must target Android 16 (API 36) since 31 August 2026
 // (the extension some apps got ran to 1 November 2026).
 export const PLAY_TARGET_SDK = 36;
-// What Expo SDK 56 (React Native 0.85's version catalog) sets; a lower one would let the app
-// install where its libraries do not run, a higher one shuts out phones for no reason.
+// What Expo SDK 56 (React Native 0.85's version catalog) sets: a lower one would let the app
+// install where its libraries do not run. A higher one is allowed (it shuts out phones, so it
+// wants a reason in the README).
 export const EXPO_MIN_SDK = 24;
+// expo-task-manager 56 schedules every location batch as a job that has no constraint on
+// Android 9 to 11 (API 28–30), where JobInfo.Builder.build() then throws IllegalArgumentException
+// and nothing catches it: the app dies seconds after going on duty. patches/ gives that job a
+// deadline (as the module's later releases do); it is needed while the app installs below API 31.
+const TASK_MANAGER_FAULT_BELOW = 31;
+const TASK_MANAGER_PATCH = "patches/expo-task-manager+56.0.27.patch";
+// The offers' ring: bundled by the notifications plugin, named by the offers' channel.
+const OFFER_SOUND_CODE = "lib/duty/channels.ts";
+// The app's own native modules (modules/qiro-phone): Kuwait Finder addressed by its package, and
+// the delivery photo scaled while decoded.
+const OWN_MODULES = {
+  "qiro-phone": ["com.tarvelo.phone.AppIntentModule", "com.tarvelo.phone.PhotoScaleModule"],
+};
 // The Gradle plugin's own defaults, used when nothing else names a level.
 const GRADLE_PLUGIN_DEFAULTS = { minSdk: 24, compileSdk: 35, targetSdk: 35 };
 const BRAND = "#4e2dae";
@@ -23,6 +37,10 @@ const REQUIRED = [
     "Android 14 refuses to start a location service without it",
   ],
   ["android.permission.POST_NOTIFICATIONS", "offers and the tracking notice on Android 13+"],
+  [
+    "android.permission.RECEIVE_BOOT_COMPLETED",
+    "expo-task-manager restores the location task after a reboot or an update",
+  ],
   ["android.permission.CAMERA", "the delivery photo"],
   ["android.permission.VIBRATE", "the offer ring"],
   ["android.permission.INTERNET", "the server"],
@@ -51,6 +69,49 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // packages the manifest declares under <queries>.
 const INSTALLED_APP_QUERY =
   /\b(canOpenURL|getApplicationIconAsync|openApplication|queryIntentActivities|getInstalledApplications)\b/;
+
+/**
+ * What is wrong with a notification sound, or null: a 16-bit PCM WAV file between `min` and
+ * `max` seconds long.
+ */
+export function wavFault(buffer, { min, max }) {
+  if (!buffer) return "missing";
+  if (buffer.length < 44 || buffer.toString("ascii", 0, 4) !== "RIFF") return "not a WAV file";
+  if (buffer.toString("ascii", 8, 12) !== "WAVE") return "not a WAV file";
+  let offset = 12;
+  let format = null;
+  let dataBytes = null;
+  while (offset + 8 <= buffer.length) {
+    const id = buffer.toString("ascii", offset, offset + 4);
+    const size = buffer.readUInt32LE(offset + 4);
+    if (id === "fmt ") {
+      format = {
+        pcm: buffer.readUInt16LE(offset + 8) === 1,
+        channels: buffer.readUInt16LE(offset + 10),
+        rate: buffer.readUInt32LE(offset + 12),
+        bits: buffer.readUInt16LE(offset + 22),
+      };
+    } else if (id === "data") {
+      dataBytes = Math.min(size, buffer.length - offset - 8);
+    }
+    offset += 8 + size + (size % 2);
+  }
+  if (!format || dataBytes === null) return "no format or data chunk";
+  if (!format.pcm || format.bits !== 16) return "not 16-bit PCM";
+  const seconds = dataBytes / (format.rate * format.channels * 2);
+  if (seconds < min || seconds > max) {
+    return `${seconds.toFixed(1)} s long, not between ${min} and ${max} s`;
+  }
+  return null;
+}
+
+/** The branch of TaskManagerUtils.createJobInfo for API 28–30, or null when not found. */
+function jobBranchOfApi28(source) {
+  return (
+    /else if \(Build\.VERSION\.SDK_INT < 31\) \{([\s\S]*?)\} else \{/.exec(source ?? "")?.[1] ??
+    null
+  );
+}
 
 const list = (node, key) => node?.[key] ?? [];
 const attr = (node, name) => node?.$?.[name];
@@ -215,10 +276,32 @@ export function checkAndroid(project, { mapsKey, release }) {
   );
   const min = sdkLevel(project, "minSdk");
   check(
-    min.level === EXPO_MIN_SDK,
-    `minSdkVersion ${min.level} (${min.from}), as Expo SDK 56 sets it`,
-    `minSdkVersion ${min.level} (${min.from}) is not Expo SDK 56's ${EXPO_MIN_SDK}`,
+    min.level >= EXPO_MIN_SDK,
+    `minSdkVersion ${min.level} (${min.from}), at least Expo SDK 56's ${EXPO_MIN_SDK}`,
+    `minSdkVersion ${min.level} (${min.from}) is below Expo SDK 56's ${EXPO_MIN_SDK}`,
   );
+
+  section("Background location jobs (expo-task-manager)");
+  if (min.level >= TASK_MANAGER_FAULT_BELOW) {
+    note(`minSdkVersion ${min.level}: no Android 9 to 11 phone runs the task manager's jobs`);
+  } else {
+    const branch = jobBranchOfApi28(project.taskManagerUtils);
+    check(
+      branch !== null && /setOverrideDeadline\(/.test(branch),
+      `the location jobs of Android 9 to 11 have a deadline (${TASK_MANAGER_PATCH} applied)`,
+      branch === null
+        ? "expo-task-manager's TaskManagerUtils.java no longer has the branch for API 28–30: read it again and redo or drop the patch"
+        : `expo-task-manager schedules location jobs without a deadline on Android 9 to 11 (API 28–30), where JobInfo.build() throws and the app dies: ${TASK_MANAGER_PATCH} is not applied (npm ci runs patch-package)`,
+    );
+    const fromSource = (project.buildFromSource ?? []).some((pattern) =>
+      new RegExp(pattern).test("expo-task-manager"),
+    );
+    check(
+      fromSource,
+      "expo-task-manager is built from source (package.json expo.autolinking.android.buildFromSource), so the patch is in the build",
+      "expo-task-manager is taken from its prebuilt AAR: the patched source is never compiled (add it to expo.autolinking.android.buildFromSource in package.json)",
+    );
+  }
 
   section("Permissions (merged manifest: the app's and its libraries')");
   const merged = mergedManifest(project.appManifest, project.libraryManifests);
@@ -377,6 +460,48 @@ export function checkAndroid(project, { mapsKey, release }) {
   const notifications = pluginOptions(config, "expo-notifications");
   if (notifications?.defaultChannel) {
     note(`the notifications plugin names the default channel "${notifications.defaultChannel}"`);
+  }
+
+  section("The offers' ring");
+  const soundPlugin = pluginOptions(config, "expo-notifications")?.sounds ?? [];
+  const soundName = /OFFER_SOUND = "([^"]+)"/.exec(
+    project.code.find((f) => f.file === OFFER_SOUND_CODE)?.text ?? "",
+  )?.[1];
+  check(
+    !!soundName && soundPlugin.some((path) => path.split("/").pop() === soundName),
+    `${soundName} is bundled through the notifications plugin's sounds`,
+    `the offers' channel rings ${soundName ?? "(no sound named in " + OFFER_SOUND_CODE + ")"}, which the notifications plugin's sounds do not bundle: Android would play the default chime`,
+  );
+  const soundFault = soundName
+    ? wavFault(project.readFile(`res/raw/${soundName}`), { min: 1, max: 10 })
+    : "not named";
+  check(
+    soundFault === null,
+    `res/raw/${soundName}: a 16-bit PCM WAV of 1 to 10 s`,
+    `res/raw/${soundName}: ${soundFault}`,
+  );
+
+  section("The app's own native modules (modules/)");
+  const committedPaths = new Set(project.committed.map((f) => f.path));
+  for (const [name, classes] of Object.entries(OWN_MODULES)) {
+    // A clone builds only what git holds: an ignored android/ folder would leave the module out.
+    const sources = [
+      `modules/${name}/android/build.gradle`,
+      ...classes.map((c) => `modules/${name}/android/src/main/java/${c.replace(/\./g, "/")}.kt`),
+    ];
+    const uncommitted = sources.filter((path) => !committedPaths.has(path));
+    check(
+      uncommitted.length === 0,
+      `${name}'s Gradle file and Kotlin sources are committed`,
+      `${name} is not in the repository: ${uncommitted.join(", ")} (is android/ ignored there?)`,
+    );
+    const linked = project.nativeModules?.[name] ?? [];
+    const missing = classes.filter((c) => !linked.includes(c));
+    check(
+      missing.length === 0,
+      `${name} is autolinked with ${classes.join(", ")}`,
+      `${name} is not autolinked with ${missing.join(", ")}: Kuwait Finder would open in the default maps app, the photo would be decoded whole`,
+    );
   }
 
   section("Icons");

@@ -24,7 +24,7 @@ const { XML } = configPlugins;
 const run = promisify(execFile);
 const BUFFER = 64 * 1024 * 1024;
 // What prebuild and the app config read; the rest of the project plays no part in them.
-const PROJECT_FILES = ["package.json", "app.config.ts", "tsconfig.json", "assets"];
+const PROJECT_FILES = ["package.json", "app.config.ts", "tsconfig.json", "assets", "modules"];
 const CODE_FOLDERS = ["lib", "components", "routes"];
 
 /** A copy of the project with `expo prebuild --platform android` run in it, under `env`. */
@@ -51,8 +51,12 @@ export function removeProject(dir) {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** The manifests that autolinking hands the manifest merger, from the generated project. */
-async function libraryManifests(dir) {
+/**
+ * What autolinking links in the generated project: the manifests it hands the manifest merger,
+ * the native modules by package, and the packages built from source rather than taken from their
+ * prebuilt AAR.
+ */
+async function autolinked(dir) {
   const require = createRequire(join(dir, "package.json"));
   const autolinking = join(
     dirname(
@@ -72,22 +76,29 @@ async function libraryManifests(dir) {
       options,
     ),
   ]);
+  const resolved = JSON.parse(expoModules.stdout);
   const folders = new Set([
-    ...JSON.parse(expoModules.stdout).modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...resolved.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
     ...Object.values(JSON.parse(reactNative.stdout).dependencies)
       .map((d) => d.platforms?.android?.sourceDir)
       .filter(Boolean),
     join(dirname(require.resolve("react-native/package.json")), "ReactAndroid"),
   ]);
-  const modules = realpathSync(join(dir, "node_modules"));
+  const installed = realpathSync(join(dir, "node_modules"));
   const manifests = [];
   for (const folder of folders) {
     const path = join(folder, "src", "main", "AndroidManifest.xml");
     if (!existsSync(path)) continue;
-    const name = relative(modules, folder).replace(/\/android$/, "");
+    const name = relative(installed, folder).replace(/\/android$/, "");
     manifests.push({ name, manifest: await XML.parseXMLAsync(readFileSync(path, "utf8")) });
   }
-  return manifests;
+  const modules = Object.fromEntries(
+    resolved.modules.map((m) => [
+      m.packageName,
+      m.projects.flatMap((p) => (p.modules ?? []).map((c) => c.classifier ?? c)),
+    ]),
+  );
+  return { manifests, modules, buildFromSource: resolved.configuration?.buildFromSource ?? [] };
 }
 
 function textOrNull(path) {
@@ -139,6 +150,8 @@ export async function readProject(root, { dir, config }) {
   const require = createRequire(join(dir, "package.json"));
   const reactNative = dirname(require.resolve("react-native/package.json"));
   const services = textOrNull(join(android, "app", "google-services.json"));
+  const linked = await autolinked(dir);
+  const taskManager = dirname(require.resolve("expo-task-manager/package.json"));
   const code = CODE_FOLDERS.flatMap((folder) => walk(join(root, folder)))
     .concat(join(root, "index.ts"))
     .filter((p) => /\.(ts|tsx|js)$/.test(p) && !/\.test\.tsx?$/.test(p) && existsSync(p))
@@ -147,7 +160,13 @@ export async function readProject(root, { dir, config }) {
     dir,
     config,
     appManifest: await XML.parseXMLAsync(readFileSync(join(main, "AndroidManifest.xml"), "utf8")),
-    libraryManifests: await libraryManifests(dir),
+    libraryManifests: linked.manifests,
+    nativeModules: linked.modules,
+    buildFromSource: linked.buildFromSource,
+    // The job scheduling of the location batches, as the build compiles it from source.
+    taskManagerUtils: textOrNull(
+      join(taskManager, "android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java"),
+    ),
     appGradle: readFileSync(join(android, "app", "build.gradle"), "utf8"),
     rootGradle: readFileSync(join(android, "build.gradle"), "utf8"),
     gradleProperties: readFileSync(join(android, "gradle.properties"), "utf8"),

@@ -12,6 +12,8 @@ function copy(project) {
     googleServices: structuredClone(project.googleServices),
     code: [...project.code],
     committed: [...project.committed],
+    nativeModules: structuredClone(project.nativeModules),
+    buildFromSource: [...project.buildFromSource],
   };
 }
 
@@ -25,6 +27,21 @@ function dropPermission(p, name) {
     (e) => e.$["android:name"] !== name,
   );
 }
+
+function dropPermissionEverywhere(p, name) {
+  const keep = (list) => (list ?? []).filter((e) => e.$["android:name"] !== name);
+  for (const manifest of [p.appManifest, ...p.libraryManifests.map((l) => l.manifest)]) {
+    const root = manifest.manifest ?? {};
+    if (root["uses-permission"]) root["uses-permission"] = keep(root["uses-permission"]);
+  }
+}
+
+/** expo-task-manager's source as the registry serves it, without the patch. */
+const unpatched = (source) =>
+  source.replace(
+    /jobBuilder\.setImportantWhileForeground\(true\)\s*\.setOverrideDeadline\(DEFAULT_OVERRIDE_DEADLINE\);/,
+    "jobBuilder.setImportantWhileForeground(true);",
+  );
 
 function overrideFile(p, method, path, content) {
   const read = p[method];
@@ -159,7 +176,76 @@ function cases(bare, full, fullMapsKey) {
       bare,
       plain,
       (p) => (p.appGradle = p.appGradle.replace(/minSdkVersion \S+/, "minSdkVersion 23")),
-      [/minSdkVersion 23 \(app\/build\.gradle\) is not Expo SDK 56's 24/],
+      [/minSdkVersion 23 \(app\/build\.gradle\) is below Expo SDK 56's 24/],
+    ],
+    [
+      "minSdkVersion raised to 26",
+      bare,
+      plain,
+      (p) => (p.appGradle = p.appGradle.replace(/minSdkVersion \S+/, "minSdkVersion 26")),
+      [],
+    ],
+    [
+      "expo-task-manager without its patch",
+      bare,
+      plain,
+      (p) => (p.taskManagerUtils = unpatched(p.taskManagerUtils)),
+      [/schedules location jobs without a deadline on Android 9 to 11/],
+    ],
+    [
+      "expo-task-manager taken from its prebuilt AAR",
+      bare,
+      plain,
+      (p) => (p.buildFromSource = []),
+      [/expo-task-manager is taken from its prebuilt AAR/],
+    ],
+    [
+      "minSdkVersion 31 with the task manager unpatched and prebuilt",
+      bare,
+      plain,
+      (p) => {
+        p.appGradle = p.appGradle.replace(/minSdkVersion \S+/, "minSdkVersion 31");
+        p.taskManagerUtils = unpatched(p.taskManagerUtils);
+        p.buildFromSource = [];
+      },
+      [],
+    ],
+    [
+      "RECEIVE_BOOT_COMPLETED declared by no manifest",
+      bare,
+      plain,
+      (p) => dropPermissionEverywhere(p, `${P}RECEIVE_BOOT_COMPLETED`),
+      [
+        /missing permission android\.permission\.RECEIVE_BOOT_COMPLETED \(expo-task-manager restores/,
+      ],
+    ],
+    [
+      "the offers' ring not bundled, and the raw sound cut to nothing",
+      bare,
+      plain,
+      (p) => {
+        plugin(p, "expo-notifications").sounds = [];
+        const wav = p.readFile("res/raw/offer_ring.wav");
+        overrideFile(p, "readFile", "res/raw/offer_ring.wav", wav.subarray(0, 44));
+      },
+      [
+        /which the notifications plugin's sounds do not bundle/,
+        /res\/raw\/offer_ring\.wav: 0\.0 s long, not between 1 and 10 s/,
+      ],
+    ],
+    [
+      "the app's own native module's sources not committed",
+      bare,
+      plain,
+      (p) => (p.committed = p.committed.filter((f) => !f.path.startsWith("modules/"))),
+      [/qiro-phone is not in the repository: modules\/qiro-phone\/android\/build\.gradle/],
+    ],
+    [
+      "the app's own native module left out of autolinking",
+      bare,
+      plain,
+      (p) => delete p.nativeModules["qiro-phone"],
+      [/qiro-phone is not autolinked with com\.tarvelo\.phone\.AppIntentModule/],
     ],
     [
       "a versionCode not taken from app.config.ts",

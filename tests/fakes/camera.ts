@@ -1,31 +1,26 @@
-import type {
-  CameraFacility,
-  CameraOptions,
-  CameraResult,
-  Permission,
-} from "../../lib/platform/types";
+import type { CameraFacility, CameraShot, Permission, PhotoOptions } from "../../lib/platform/types";
 import { onReset } from "./registry";
 
 let permission: Permission = { granted: true, canAskAgain: true };
-let next: CameraResult | Error = photo("file:///data/photo-1.jpg");
-let pending: CameraResult | null = null;
+let next: CameraShot = photo("file:///data/photo-1.jpg");
+let pending: CameraShot | null = null;
 
-/** A camera result holding one image. */
+/**
+ * A capture that gave this picture (with no URI: one that came back without a usable picture,
+ * as the facility reports it).
+ */
 export function photo(
   uri: string | null,
   fileName: string | null = null,
   mimeType: string | null = "image/jpeg",
-): CameraResult {
-  return { canceled: false, assets: [{ uri, fileName, mimeType }] };
+): CameraShot {
+  return uri ? { kind: "photo", image: { uri, fileName, mimeType } } : { kind: "no-photo" };
 }
 
 export const camera = {
   requestPermission: jest.fn(async () => permission),
-  takePhoto: jest.fn(async (_o: CameraOptions) => {
-    if (next instanceof Error) throw next;
-    return next;
-  }),
-  pendingResult: jest.fn(async () => {
+  takePhoto: jest.fn(async (_o: PhotoOptions) => next),
+  pendingResult: jest.fn(async (_o: PhotoOptions) => {
     const p = pending;
     pending = null;
     return p;
@@ -36,13 +31,15 @@ export const fakeCamera = {
   setPermission(p: Permission) {
     permission = p;
   },
-  /** What the next captures give: a result, or an error to throw. */
-  willReturn(result: CameraResult | Error) {
+  /** What the next captures give. */
+  willReturn(result: CameraShot) {
     next = result;
   },
-  cancelled: (): CameraResult => ({ canceled: true, assets: [] }),
+  cancelled: (): CameraShot => ({ kind: "cancelled" }),
+  /** The camera could not be opened or failed while open. */
+  broken: (): CameraShot => ({ kind: "failed" }),
   /** A capture that finished while the app was gone, handed over once. */
-  setPending(result: CameraResult | null) {
+  setPending(result: CameraShot | null) {
     pending = result;
   },
   reset() {

@@ -1,3 +1,9 @@
+// The phone's location service as expo-location and expo-task-manager behave on Android:
+// starting updates with a foreground-service notice is refused while the app is not in the
+// foreground (ForegroundServiceStartNotAllowedException); an accepted start registers the task
+// at once and promotes the service a moment later, when its notice appears in the tray (or
+// never, when Android refuses the promotion); the registration outlives the process, the service
+// does not (`reboot`).
 import type {
   BackgroundUpdateOptions,
   LocationFacility,
@@ -6,6 +12,8 @@ import type {
   Permission,
   WatchOptions,
 } from "../../lib/platform/types";
+import { appState } from "./app-state";
+import { fakeNotifications } from "./notifications";
 import { onReset } from "./registry";
 
 type Scripted = {
@@ -20,13 +28,17 @@ type Scripted = {
   /** What a foreground request leaves it at; null: as it was. */
   approximateAnswer: boolean | null;
   position: LocationFix | null;
-  /** A start that succeeds but leaves the updates stopped (the system refused the service). */
-  startKeepsStopped: boolean;
+  /** Android takes the start but never promotes the service: no notice, background rate. */
+  promotionFails: boolean;
   started: Set<string>;
   failing: Set<keyof LocationFacility>;
 };
 
 const granted: Permission = { granted: true, canAskAgain: true };
+/** How long after an accepted start the service's notice appears. */
+export const PROMOTION_MS = 300;
+/** The identifier the tray gives the service's notice (the module posts it by a number). */
+export const SERVICE_NOTICE = "expo-notifications://foreign_notifications?id=481756";
 
 function fresh(): Scripted {
   return {
@@ -38,7 +50,7 @@ function fresh(): Scripted {
     approximate: false,
     approximateAnswer: null,
     position: fix(29.3759, 47.9774),
-    startKeepsStopped: false,
+    promotionFails: false,
     started: new Set(),
     failing: new Set(),
   };
@@ -47,6 +59,8 @@ function fresh(): Scripted {
 let s = fresh();
 const watchers = new Set<{ options: WatchOptions; onFix: (f: LocationFix) => void }>();
 const starts: { task: string; options: BackgroundUpdateOptions }[] = [];
+let promotion: ReturnType<typeof setTimeout> | null = null;
+let serviceRunning = false;
 
 /** A fix at this point, with an optional accuracy in metres. */
 export function fix(
@@ -57,52 +71,74 @@ export function fix(
   return { coords: { latitude, longitude, accuracy }, timestamp: Date.now() };
 }
 
-function guard(op: keyof LocationFacility) {
-  if (s.failing.has(op)) throw new Error(`${op} failed`);
-}
+const failing = (op: keyof LocationFacility) => s.failing.has(op);
 
 function foreground(): LocationPermission {
   const approximate = s.foreground.granted && s.approximate;
   return { ...s.foreground, granted: s.foreground.granted && !approximate, approximate };
 }
 
+function stopService() {
+  if (promotion) clearTimeout(promotion);
+  promotion = null;
+  serviceRunning = false;
+  fakeNotifications.removeForeign(SERVICE_NOTICE);
+}
+
 export const locationService = {
-  servicesEnabled: jest.fn(async () => (guard("servicesEnabled"), s.services)),
-  getForegroundPermission: jest.fn(async () => (guard("getForegroundPermission"), foreground())),
+  servicesEnabled: jest.fn(async () => !failing("servicesEnabled") && s.services),
+  getForegroundPermission: jest.fn(async () =>
+    failing("getForegroundPermission") ? null : foreground(),
+  ),
   requestForegroundPermission: jest.fn(async () => {
-    guard("requestForegroundPermission");
+    if (failing("requestForegroundPermission")) return null;
     if (s.foregroundAnswer) s.foreground = s.foregroundAnswer;
     if (s.approximateAnswer !== null) s.approximate = s.approximateAnswer;
     return foreground();
   }),
-  getBackgroundPermission: jest.fn(async () => (guard("getBackgroundPermission"), s.background)),
+  getBackgroundPermission: jest.fn(async () =>
+    failing("getBackgroundPermission") ? null : s.background,
+  ),
   requestBackgroundPermission: jest.fn(async () => {
-    guard("requestBackgroundPermission");
+    if (failing("requestBackgroundPermission")) return null;
     if (s.backgroundAnswer) s.background = s.backgroundAnswer;
     return s.background;
   }),
   getCurrentPosition: jest.fn(async () => {
-    guard("getCurrentPosition");
-    if (!s.position) throw new Error("No position");
+    if (failing("getCurrentPosition") || !s.position) throw new Error("No position");
     return s.position;
   }),
   watchPosition: jest.fn(async (options: WatchOptions, onFix: (f: LocationFix) => void) => {
-    guard("watchPosition");
+    if (failing("watchPosition")) return null;
     const w = { options, onFix };
     watchers.add(w);
     return { remove: () => void watchers.delete(w) };
   }),
   hasStartedUpdates: jest.fn(
-    async (task: string) => (guard("hasStartedUpdates"), s.started.has(task)),
+    async (task: string) => !failing("hasStartedUpdates") && s.started.has(task),
   ),
   startUpdates: jest.fn(async (task: string, options: BackgroundUpdateOptions) => {
-    guard("startUpdates");
+    if (failing("startUpdates")) return false;
+    // The module's own checks, in its order.
+    if (!s.foreground.granted) return false;
+    if (appState.current() !== "active") return false;
     starts.push({ task, options });
-    if (!s.startKeepsStopped) s.started.add(task);
+    s.started.add(task);
+    if (!serviceRunning && !promotion && !s.promotionFails) {
+      const title = options.notice.title;
+      promotion = setTimeout(() => {
+        promotion = null;
+        serviceRunning = true;
+        fakeNotifications.postForeign(SERVICE_NOTICE, title);
+      }, PROMOTION_MS);
+    }
+    return true;
   }),
   stopUpdates: jest.fn(async (task: string) => {
-    guard("stopUpdates");
+    if (failing("stopUpdates")) return false;
     s.started.delete(task);
+    stopService();
+    return true;
   }),
 } satisfies LocationFacility;
 
@@ -110,15 +146,25 @@ export const fakeLocation = {
   set(patch: Partial<Omit<Scripted, "started" | "failing">>) {
     s = { ...s, ...patch };
   },
-  /** These operations throw until reset. */
+  /** These operations fail (answering as the facility does on failure) until reset. */
   fail(...ops: (keyof LocationFacility)[]) {
     for (const op of ops) s.failing.add(op);
   },
-  /** Marks background updates as running for a task (as if started in an earlier run). */
+  /** Marks background updates as registered for a task (as if started in an earlier run). */
   markStarted(task: string) {
     s.started.add(task);
   },
   isStarted: (task: string) => s.started.has(task),
+  /** The foreground service runs and shows its notice. */
+  serviceRunning: () => serviceRunning,
+  /**
+   * The phone restarts (or a maker's battery manager ends the process): the registered task
+   * survives, the service and its notice do not. (A test loads the app's modules anew besides.)
+   */
+  reboot() {
+    stopService();
+    watchers.clear();
+  },
   starts,
   watchCount: () => watchers.size,
   /** Delivers a fix to every active watch. */
@@ -129,6 +175,7 @@ export const fakeLocation = {
     s = fresh();
     watchers.clear();
     starts.splice(0);
+    stopService();
     for (const fn of Object.values(locationService)) fn.mockClear();
   },
 };

@@ -260,6 +260,17 @@ const en = {
     "On OPPO, realme and OnePlus phones also: Settings › Battery › Qiro Driver: allow Background activity and Auto launch.",
   maker_vivo:
     "On vivo phones also: Settings › Battery › Background power consumption management › Qiro Driver: allow High background power consumption.",
+  channel_offers: "New orders",
+  channel_orders: "Orders",
+  channel_tracking: "Tracking",
+  resume_title: "You are on duty — tap to resume tracking",
+  resume_body: "Until you open Qiro, your position reaches dispatch only a few times an hour.",
+  alerts_channel_silent:
+    "The notifications for new orders are set to Silent or have no sound in the phone's settings, so new orders will not ring. Set them to ring with a sound.",
+  battery_all_apps:
+    "In the list, switch to “All apps”, then choose Qiro Driver and “Don't optimise”.",
+  maker_transsion:
+    "On TECNO, Infinix and itel phones also: Phone Master › App launch (Auto-start) › allow Qiro Driver, and Settings › Battery › App battery management › Qiro Driver › No restrictions.",
   sending_photo: "Sending the photo…",
   page_title: "{page} · Qiro Driver",
   map_shop: "Map, restaurant",
