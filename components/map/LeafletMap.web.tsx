@@ -140,6 +140,13 @@ export function LeafletMap({ state, tiles, mapRef }: Props) {
     resized();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resized) : null;
     observer?.observe(container);
+    // Leaflet ends a zoom animation on a timer of its own that removing the map does not clear;
+    // a map removed within it (the screen left mid-fit) would then move panes it no longer has.
+    const endZoomAnimation = () => {
+      (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+    };
+    // Kept past this effect: the map's removal may come after it ends.
+    map.on("unload", endZoomAnimation);
     return () => {
       observer?.disconnect();
       if (mapRef.current === map) mapRef.current = null;
