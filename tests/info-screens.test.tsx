@@ -4,7 +4,7 @@ import React from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { PRIVACY_URL, SUPPORT_EMAIL, SUPPORT_URL, TERMS_URL } from "@/lib/core/config";
-import { I18nProvider } from "../lib/i18n";
+import { DICT, I18nProvider } from "../lib/i18n";
 import NotFound from "../routes/+not-found";
 import LanguageScreen from "../routes/language";
 import LegalScreen from "../routes/legal/[doc]";
@@ -124,7 +124,7 @@ describe("language screen", () => {
     await act(async () => router.push("/language"));
     await settle();
     await press("radio", "മലയാളം");
-    await press("button", "Back");
+    await press("button", DICT.ml.back);
     expect(r.getPathname()).toBe("/login");
     expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBe("ml");
   });

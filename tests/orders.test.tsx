@@ -44,7 +44,7 @@ describe("the list", () => {
     await openApp("/orders");
     expect(screen.getByRole("heading", { name: "Orders ready at the restaurant" })).toBeTruthy();
     expect(cards()).toEqual(["offer-5", "offer-6"]);
-    for (const text of [own("Shawarma House"), "0.1 km from you · Ready 5 m", own("Hawalli"), "1.5 km from the restaurant", "3.750", "Cash"]) {
+    for (const text of [own("Shawarma House"), "0.1 km from you · Ready 5 min", own("Hawalli"), "1.5 km from the restaurant", "3.750", "Cash"]) {
       expect(card("5").getByText(text)).toBeTruthy();
     }
     // No area: the address as the run sheet shows it, in the driver's language.

@@ -154,7 +154,7 @@ describe("reports screen", () => {
     await answer(s.pending[0], WEEK);
     expect(screen.getByText(`4.250 ${KWD}`)).toBeTruthy();
     expect(screen.getByText("Avg time")).toBeTruthy();
-    expect(screen.getByText("10 m")).toBeTruthy();
+    expect(screen.getByText("10 min")).toBeTruthy();
     expect(screen.getByText(`Cash this period 3.000 ${KWD}`)).toBeTruthy();
     expect(screen.getByText("Orders")).toBeTruthy();
     expect(screen.getByText("\u2068Fahad\u2069")).toBeTruthy();
@@ -176,7 +176,7 @@ describe("reports screen", () => {
     const s = server();
     await open();
     await answer(s.pending[0], WEEK);
-    expect(screen.getAllByText(/^Late by/).map((n) => n.props.children)).toEqual(["Late by 2 m"]);
+    expect(screen.getAllByText(/^Late by/).map((n) => n.props.children)).toEqual(["Late by 2 min"]);
     expect(flat(cardOf("\u2068Karak\u2069")).borderColor).toBe("#bf3434");
     expect(flat(cardOf("\u2068Fahad\u2069")).borderColor).not.toBe("#bf3434");
   });

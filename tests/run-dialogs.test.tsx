@@ -91,12 +91,12 @@ describe.each(SHEETS)("%s", (_name, Sheet, reasons, titleKey, hintKey, okKey, bu
       expect(screen.getByRole("heading").props.children).toBe(dict[titleKey]);
       expect(screen.getByText(dict[hintKey])).toBeTruthy();
       const names = screen.getAllByRole("button").map((b) => a11yLabel(b));
-      expect(names).toEqual([...reasons.map(([, key]) => dict[key]), dict.problem_cancel]);
+      expect(names).toEqual([...reasons.map(([, key]) => dict[key]), dict.dialog_close]);
       for (const [code, key] of reasons) {
         fireEvent.press(reasonButton(dict[key]));
         expect(onPick).toHaveBeenLastCalledWith(code);
       }
-      fireEvent.press(reasonButton(dict.problem_cancel));
+      fireEvent.press(reasonButton(dict.dialog_close));
       backdrop();
       expect(onClose).toHaveBeenCalledTimes(2);
     },
@@ -114,7 +114,7 @@ describe.each(SHEETS)("%s", (_name, Sheet, reasons, titleKey, hintKey, okKey, bu
         expect(flat(reasonButton(dict[key])).opacity).toBe(busyOpacity);
         fireEvent.press(reasonButton(dict[key]));
       }
-      expect(isDisabled(dict.problem_cancel)).toBe(true);
+      expect(isDisabled(dict.dialog_close)).toBe(true);
       backdrop();
       expect(onPick).not.toHaveBeenCalled();
       expect(onClose).not.toHaveBeenCalled();
@@ -132,7 +132,7 @@ describe.each(SHEETS)("%s", (_name, Sheet, reasons, titleKey, hintKey, okKey, bu
     );
     expect(screen.getByRole("heading").props.children).toBe(dict.ok);
     expect(screen.getByRole("alert").props.children).toBe(dict[okKey]);
-    expect(screen.queryByRole("button", { name: dict.problem_cancel })).toBeNull();
+    expect(screen.queryByRole("button", { name: dict.dialog_close })).toBeNull();
     fireEvent.press(reasonButton(dict.ok));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -184,12 +184,12 @@ describe("ConfirmSheet and MapsSheet", () => {
       expect(screen.getAllByRole("button").map((b) => a11yLabel(b))).toEqual([
         dict.maps_google,
         dict.maps_finder,
-        dict.problem_cancel,
+        dict.dialog_close,
       ]);
       fireEvent.press(reasonButton(dict.maps_google));
       fireEvent.press(reasonButton(dict.maps_finder));
       expect(onPick.mock.calls).toEqual([["google"], ["finder"]]);
-      fireEvent.press(reasonButton(dict.problem_cancel));
+      fireEvent.press(reasonButton(dict.dialog_close));
       pressBack();
       expect(onClose).toHaveBeenCalledTimes(2);
     },
@@ -275,7 +275,7 @@ describe("RunDialogs", () => {
     await inLanguage("ar", <RunDialogs run={run} />);
     expect(screen.getByText(ar.cod_ask_body.replace("{amount}", ""))).toBeTruthy();
     backdrop();
-    fireEvent.press(reasonButton(ar.problem_cancel));
+    fireEvent.press(reasonButton(ar.dialog_close));
     expect(run.setCashAsk).toHaveBeenCalledWith(false);
     expect(run.completeDelivery).not.toHaveBeenCalled();
     expect(run.takeAndComplete).not.toHaveBeenCalled();

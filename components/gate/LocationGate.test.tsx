@@ -205,7 +205,17 @@ describe("LocationGate", () => {
     expect(keys.length).toBeGreaterThanOrEqual(4);
     // The languages whose gate is translated, and not shown in English.
     const speaking = Object.entries(DICT).filter(([, d]) => d.loc_title !== DICT.en.loc_title);
-    expect(speaking.map(([lang]) => lang).sort()).toEqual(["ar", "hi", "ur"]);
+    expect(speaking.map(([lang]) => lang).sort()).toEqual([
+      "ar",
+      "bn",
+      "hi",
+      "ml",
+      "ne",
+      "ta",
+      "te",
+      "tl",
+      "ur",
+    ]);
     for (const [, d] of speaking) {
       for (const key of keys) expect(d[key]).not.toBe(DICT.en[key]);
     }

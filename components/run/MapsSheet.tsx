@@ -24,7 +24,7 @@ export function MapsSheet({ visible, onClose, onPick }: Props) {
       </AppText>
       <AppButton label={t("maps_google")} large onPress={() => onPick("google")} />
       <AppButton label={t("maps_finder")} variant="gold" large onPress={() => onPick("finder")} />
-      <AppButton label={t("problem_cancel")} variant="outline" onPress={onClose} />
+      <AppButton label={t("dialog_close")} variant="outline" onPress={onClose} />
     </BottomDialog>
   );
 }

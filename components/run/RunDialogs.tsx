@@ -101,7 +101,7 @@ function ReportSheet({
               </AppText>
             </Pressable>
           ))}
-          <AppButton label={t("problem_cancel")} variant="gold" disabled={busy} onPress={onClose} />
+          <AppButton label={t("dialog_close")} variant="gold" disabled={busy} onPress={onClose} />
         </ScrollView>
       )}
     </BottomDialog>
@@ -193,7 +193,7 @@ export function RunDialogs({ run, order = null }: RunDialogsProps) {
         title={t("cod_ask")}
         body={t("cod_ask_body", { amount })}
         confirmLabel={t("yes_cash")}
-        cancelLabel={t("problem_cancel")}
+        cancelLabel={t("dialog_close")}
         onConfirm={confirmCash}
         onCancel={() => run.setCashAsk(false)}
       />

@@ -14,7 +14,7 @@ import { systemAlert } from "@/lib/platform/alert";
 /** Asks before an offer is declined: "Decline order" runs `onDecline`, "Cancel" nothing. */
 export function confirmDecline(onDecline: () => void): void {
   systemAlert.show(tr("reject_title"), tr("reject_body"), [
-    { text: tr("problem_cancel"), style: "cancel" },
+    { text: tr("dialog_close"), style: "cancel" },
     { text: tr("reject"), style: "destructive", onPress: onDecline },
   ]);
 }

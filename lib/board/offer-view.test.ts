@@ -19,7 +19,7 @@ const order = (fields: Record<string, unknown> = {}) =>
 
 describe("the waiting text", () => {
   it.each<[string, Record<string, unknown>, string | null]>([
-    ["ready 59 minutes", { status: "ready", waiting_since: minutesAgo(59) }, "Ready 59 m"],
+    ["ready 59 minutes", { status: "ready", waiting_since: minutesAgo(59) }, "Ready 59 min"],
     [
       "59.5 minutes round to the hour",
       { status: "ready", waiting_since: minutesAgo(59.5) },
@@ -30,9 +30,9 @@ describe("the waiting text", () => {
     ["23 h 59 m", { status: "ready", waiting_since: minutesAgo(1439) }, "Ready 23 h"],
     ["a day", { status: "ready", waiting_since: minutesAgo(1440) }, "Ready 1 d"],
     ["two days", { status: "ready", waiting_since: minutesAgo(2 * 1440 + 300) }, "Ready 2 d"],
-    ["a time in the future", { status: "ready", waiting_since: minutesAgo(-10) }, "Ready 0 m"],
-    ["ready by its ready time", { status: "preparing", ready_at: minutesAgo(5) }, "Ready 5 m"],
-    ["still cooking", { status: "preparing", created_at: minutesAgo(5) }, "Cooking 5 m"],
+    ["a time in the future", { status: "ready", waiting_since: minutesAgo(-10) }, "Ready 0 min"],
+    ["ready by its ready time", { status: "preparing", ready_at: minutesAgo(5) }, "Ready 5 min"],
+    ["still cooking", { status: "preparing", created_at: minutesAgo(5) }, "Cooking 5 min"],
     ["no time at all", {}, null],
     ["a time that is no date", { waiting_since: "soon" }, null],
   ])("%s", (_name, fields, text) => {
@@ -42,7 +42,7 @@ describe("the waiting text", () => {
 
 describe("the card's lines", () => {
   it.each<[string, Record<string, unknown>, typeof NEAR | null, string | null, string]>([
-    ["distance and waiting", {}, NEAR, "Ready 5 m", "0.1 km from you · Ready 5 m"],
+    ["distance and waiting", {}, NEAR, "Ready 5 min", "0.1 km from you · Ready 5 min"],
     ["the server's distance without a position", { pickup_km: 2.5 }, null, null, "2.5 km from you"],
     ["waiting only", { branch: { name: "Salmiya" } }, NEAR, "Cooking 1 h", "Cooking 1 h"],
     ["nothing: one blank keeps the height", { branch: { name: "Salmiya" } }, null, null, " "],

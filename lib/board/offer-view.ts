@@ -34,14 +34,14 @@ function waitingMinutes(order: Order, now: number): number | null {
   return Math.max(0, Math.round((now - at) / MINUTE_MS));
 }
 
-/** "59 m", "1 h", "2 d": the largest whole unit. */
+/** "59 min", "1 h", "2 d": the largest whole unit. */
 function waitAmount(minutes: number): string {
   if (minutes < HOUR_MIN) return withUnit(minutes, "unit_min");
   if (minutes < DAY_MIN) return withUnit(Math.floor(minutes / HOUR_MIN), "unit_hour");
   return withUnit(Math.floor(minutes / DAY_MIN), "unit_day");
 }
 
-/** "Ready 1 h" or "Cooking 5 m"; null when the order gives no time to count from. */
+/** "Ready 1 h" or "Cooking 5 min"; null when the order gives no time to count from. */
 export function waitingText(order: Order, now: number): string | null {
   const minutes = waitingMinutes(order, now);
   if (minutes === null) return null;

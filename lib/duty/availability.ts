@@ -279,7 +279,7 @@ function createDutySwitch(since: string | null) {
         return;
       }
       systemAlert.show(decision.title, decision.body, [
-        { text: tr("work_confirm_no"), style: "cancel" },
+        { text: tr("dialog_close"), style: "cancel" },
         { text: tr("work_confirm_yes"), onPress: () => void apply(decision.next) },
       ]);
     },

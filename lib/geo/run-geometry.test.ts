@@ -415,16 +415,16 @@ describe("formatClock", () => {
 describe("formatDuration", () => {
   it.each<[number | null, string]>([
     [null, "—"],
-    [0, "1 m"],
-    [29, "1 m"],
-    [89, "1 m"],
-    [90, "2 m"],
-    [3569, "59 m"],
+    [0, "1 min"],
+    [29, "1 min"],
+    [89, "1 min"],
+    [90, "2 min"],
+    [3569, "59 min"],
     [3570, "1 h"],
     [3600, "1 h"],
-    [3660, "1 h 1 m"],
+    [3660, "1 h 1 min"],
     [7170, "2 h"],
-    [-300, "1 m"],
+    [-300, "1 min"],
   ])("formatDuration(%p) is %p in English", (seconds, expected) => {
     expect(formatDuration(seconds)).toBe(expected);
   });
@@ -437,7 +437,7 @@ describe("formatDuration", () => {
 
   it("takes the plural form of the language", () => {
     mockLang = "ur";
-    expect([formatDuration(3660), formatDuration(7200)]).toEqual(["1 گھنٹہ 1 منٹ", "2 گھنٹے"]);
+    expect([formatDuration(3660), formatDuration(7200)]).toEqual(["1 گھنٹے 1 منٹ", "2 گھنٹے"]);
   });
 });
 

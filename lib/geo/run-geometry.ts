@@ -209,7 +209,7 @@ export function formatClock(seconds: number): string {
   return h > 0 ? `${h}:${pad2(m)}:${pad2(r)}` : `${pad2(m)}:${pad2(r)}`;
 }
 
-/** "5 m", "1 h", "1 h 1 m": whole minutes, at least one. */
+/** "5 min", "1 h", "1 h 1 min": whole minutes, at least one. */
 export function formatDuration(seconds: number | null): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return NO_VALUE;
   const minutes = Math.max(1, Math.round(seconds / 60));

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from "fs";
 import { join } from "path";
 
-import { PLURAL_LANGS, pluralForm, withUnit, type CountUnit } from ".";
+import { PLURAL_LANGS, RTL, pluralForm, withUnit, type CountUnit } from ".";
 import ar from "./dictionaries/ar";
 import bn from "./dictionaries/bn";
 import en, { type DictKey, type Table } from "./dictionaries/en";
@@ -86,8 +86,8 @@ const CARRIER: Record<string, DictKey[] | null> = {
   open_shop: ["i_arrived_shop"],
   open_customer: ["i_arrived_customer"],
   mark_done: ["deliver_now"],
-  // The "no" of the cash question and of the duty and sign-out questions.
-  no: ["problem_cancel", "work_confirm_no"],
+  // The close button of the cash question, the reports and the duty and sign-out questions.
+  no: ["dialog_close"],
   // The app shows no distance placeholder, no drop-off hint, no legal line on the sign-in
   // screen and no account deletion.
   distance_pending: null,
@@ -99,16 +99,63 @@ const CARRIER: Record<string, DictKey[] | null> = {
 
 const carriers = (key: string): string[] => (key in CARRIER ? (CARRIER[key] ?? []) : [key]);
 
-/** What a driver meets on every delivery, beyond the plan's lists. */
-const DELIVERY: DictKey[] = [
-  "swipe_accept", "skip_offer", "from_you", "from_shop", "ready_mins", "cooking_mins", "cash_tag",
-  "paid_tag", "step_to_shop", "step_to_customer", "i_arrived_shop", "i_arrived_customer",
-  "deliver_now", "collect_from_customer", "work_started", "work_closed", "work_started_at",
-  "work_closed_at", "driver_no_label", "certified_driver", "stat_rejected", "stat_avg_time",
-  "home_stat_delivered", "loc_title", "loc_body", "loc_btn", "loc_settings", "loc_steps_title",
-  "loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4", "loc_gps_1", "loc_gps_2", "loc_gps_3",
-  "loc_web_1", "loc_web_2", "loc_web_3", "unit_day",
-]; // prettier-ignore
+/** What a driver meets on the way from signing in to a delivered order, screen by screen. */
+const ROAD: Record<string, DictKey[]> = {
+  "sign-in": [
+    "login_title", "login_hint", "login_id", "login_password", "login_btn", "login_fail",
+    "login_retry", "forgot_password", "driver_app_name", "language", "connect_slow",
+    "connect_fail", "bad_reply", "action_fail", "update_title", "update_body", "update_open",
+  ],
+  "duty switch and its dialogs": [
+    "work_status", "work_started", "work_closed", "work_started_at", "work_closed_at",
+    "work_confirm_on_title", "work_confirm_on_body", "work_confirm_off_title",
+    "work_confirm_off_body", "work_confirm_yes", "dialog_close", "work_stop_blocked",
+    "work_stop_blocked_title", "ok", "offline_empty", "avail_hint",
+  ],
+  "home map": [
+    "tab_map", "home_you_are_in", "home_outside_short", "home_no_zone", "home_no_zones_assigned",
+    "nearby_orders", "nearby_one", "nearby_none", "view_orders", "map_error", "map_return",
+    "map_return_hint", "pin_you",
+  ],
+  "offer card and orders tab": [
+    "tab_orders", "tab_reports", "tab_account", "incoming", "your_order", "continue",
+    "empty_orders", "orders_error", "order_no", "ready_mins", "cooking_mins", "from_you",
+    "from_shop", "area_unknown", "cash_tag", "paid_tag", "swipe_accept", "swipe_keys",
+    "skip_offer", "reject", "reject_title", "reject_body", "step_offer", "offer_notify_title",
+    "offer_notify_body",
+  ],
+  "run sheet": [
+    "step_to_shop", "step_to_customer", "phase_pickup", "phase_dropoff", "phase_delivered",
+    "i_arrived_shop", "shop_arrival_geofence", "wait_shop", "pickup_code", "pickup_code_hint",
+    "hint_pickup", "i_arrived_customer", "photo", "photo_again", "deliver_now", "sending_photo",
+    "need_photo", "need_camera", "report_problem", "back_home", "cod", "collect_from_customer",
+    "sheet_details", "order", "items_title", "notes", "btn_call", "btn_map", "maps_title",
+    "maps_hint", "shop_label", "customer_label", "leg_shop", "leg_customer", "km_you_customer",
+    "eta_customer", "waiting", "order_missing", "run_notify_title", "run_notify_body",
+    "tracking_body",
+  ],
+  "cash confirmation": ["cod_ask", "cod_ask_body", "yes_cash"],
+  "problem and refusal sheets": [
+    "problem_title", "problem_hint", "problem_customer", "problem_address", "problem_shop",
+    "problem_accident", "problem_other", "problem_ok", "refusal_title", "refusal_hint",
+    "refusal_ok", "refusal_customer_refused", "refusal_wrong_address", "refusal_no_answer",
+    "refusal_unsafe", "refusal_other",
+  ],
+  "location gate": [
+    "loc_title", "loc_body", "loc_btn", "loc_settings", "loc_denied", "loc_gps",
+    "loc_need_always", "loc_steps_title", "loc_and_1", "loc_and_2", "loc_and_3", "loc_and_4",
+    "loc_gps_1", "loc_gps_2", "loc_gps_3", "loc_precise", "loc_precise_step", "loc_web_denied",
+    "loc_web_1", "loc_web_2", "loc_web_3", "alerts_title", "alerts_refused",
+    "alerts_channel_off", "alerts_allow", "alerts_settings", "alerts_skip", "battery_title",
+    "battery_body", "battery_open", "maker_xiaomi", "maker_samsung", "maker_huawei",
+    "maker_oppo", "maker_vivo",
+  ],
+  "background-location disclosure": [
+    "loc_disclosure_title", "loc_disclosure_what", "loc_disclosure_why", "loc_disclosure_off",
+    "loc_disclosure_ok", "loc_disclosure_no",
+  ],
+  units: ["unit_min", "unit_hour", "unit_day", "unit_km"],
+}; // prettier-ignore
 
 const ALL: [string, Table][] = [
   ["ar", ar],
@@ -147,6 +194,7 @@ function keysInCode(): Set<string> {
   return found;
 }
 
+const RTL_LANGS: readonly string[] = RTL;
 const slots = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
 describe("which key carries a plan key", () => {
@@ -169,11 +217,11 @@ describe("dictionaries", () => {
     expect(missing).toEqual([]);
   });
 
-  it.each([
-    ["hi", hi],
-    ["ur", ur],
-  ] as const)("%s translates what a driver meets on every delivery", (_lang, table) => {
-    expect(DELIVERY.filter((k) => own(table, k) === undefined)).toEqual([]);
+  const roadRows = ALL.flatMap(([lang, table]) =>
+    Object.entries(ROAD).map(([part, keys]) => [lang, part, table, keys] as const),
+  );
+  it.each(roadRows)("%s translates the %s", (_lang, _part, table, keys) => {
+    expect(keys.filter((k) => own(table, k) === undefined)).toEqual([]);
   });
 
   it("ar translates every key, with nothing beyond them but plural forms", () => {
@@ -183,10 +231,6 @@ describe("dictionaries", () => {
 
   it.each(ALL)("%s holds only English keys and plural forms", (_lang, table) => {
     expect(Object.keys(table).filter((k) => !(k in en) && !isForm(k))).toEqual([]);
-  });
-
-  it("ml and te show English: no translation a native rider has read yet", () => {
-    expect([Object.keys(ml), Object.keys(te)]).toEqual([[], []]);
   });
 
   it.each(ALL)("%s keeps the slots of the English texts", (_lang, table) => {
@@ -203,22 +247,27 @@ describe("dictionaries", () => {
   });
 });
 
-// Each language's letters come from its own script; slots, digits and marks aside. Latin that
-// a language keeps on purpose is named.
-const SCRIPTS: [string, Table, RegExp, RegExp | null][] = [
-  ["ar", ar, /\p{Script_Extensions=Arabic}/u, null],
-  ["ur", ur, /\p{Script_Extensions=Arabic}/u, null],
-  ["hi", hi, /\p{Script_Extensions=Devanagari}/u, /\bQiro\b/g],
-  ["ne", ne, /\p{Script_Extensions=Devanagari}/u, null],
-  ["bn", bn, /\p{Script_Extensions=Bengali}/u, null],
-  ["ta", ta, /\p{Script_Extensions=Tamil}/u, null],
-  ["tl", tl, /\p{Script_Extensions=Latin}/u, null],
+// Each language's letters come from its own script; slots, digits and marks aside. The app's name
+// as the phone's app list shows it (Qiro Driver, its one launcher label) is kept in every script,
+// and the other languages also name the product by its Latin mark.
+const PHONE_NAME = /\u2068Qiro Driver\u2069/g;
+const LATIN_NAME = /\bQiro( Driver)?\b/g;
+const SCRIPTS: [string, Table, RegExp, RegExp][] = [
+  ["ar", ar, /\p{Script_Extensions=Arabic}/u, PHONE_NAME],
+  ["ur", ur, /\p{Script_Extensions=Arabic}/u, PHONE_NAME],
+  ["hi", hi, /\p{Script_Extensions=Devanagari}/u, LATIN_NAME],
+  ["ne", ne, /\p{Script_Extensions=Devanagari}/u, LATIN_NAME],
+  ["bn", bn, /\p{Script_Extensions=Bengali}/u, LATIN_NAME],
+  ["ta", ta, /\p{Script_Extensions=Tamil}/u, LATIN_NAME],
+  ["ml", ml, /\p{Script_Extensions=Malayalam}/u, LATIN_NAME],
+  ["te", te, /\p{Script_Extensions=Telugu}/u, LATIN_NAME],
+  ["tl", tl, /\p{Script_Extensions=Latin}/u, LATIN_NAME],
 ];
 
 describe("scripts", () => {
   it.each(SCRIPTS)("%s writes in its own script", (_lang, table, script, kept) => {
     const foreign = Object.entries(table).flatMap(([key, text]) => {
-      const bare = text.replace(/\{\w+\}/g, "").replace(kept ?? /$^/, "");
+      const bare = text.replace(/\{\w+\}/g, "").replace(kept, "");
       const letters = [...bare].filter((c) => /[\p{L}\p{M}]/u.test(c));
       const odd = letters.filter((c) => !script.test(c));
       return letters.some((c) => script.test(c)) && odd.length === 0 ? [] : [`${key}: ${text}`];
@@ -232,9 +281,10 @@ describe("scripts", () => {
     expect(arabic).toEqual([]);
   });
 
-  // Words of the one that the other does not use: Nepali is not Hindi in Devanagari.
+  // Words of the one that the other does not use: Nepali is not Hindi in Devanagari. (के is
+  // Hindi's "of" but also Nepali's "what", so it tells nothing.)
   it.each([
-    ["ne", ne, /(^|\s)(है|हैं|नहीं|करें|में|से|और|का|की|के)(?=\s|$|।|,)/],
+    ["ne", ne, /(^|\s)(है|हैं|नहीं|करें|में|से|और|का|की)(?=\s|$|।|,)/],
     ["hi", hi, /(^|\s)(छ|छैन|हुनुहुन्छ|गर्नुहोस्|मा|बाट|र)(?=\s|$|।|,)/],
   ] as const)("%s uses its own words", (_lang, table, other) => {
     expect(Object.entries(table).filter(([, text]) => other.test(text))).toEqual([]);
@@ -320,17 +370,65 @@ describe("wording", () => {
   });
 
   // The sign-in button's own text, not a "login" button that is not there.
-  it.each([
-    ["en", en],
-    ["ar", ar],
-    ["hi", hi],
-    ["ur", ur],
-  ] as const)("%s login_retry names the sign-in button by its text", (_lang, table) => {
-    expect(table.login_retry).toContain(table.login_btn);
-  });
+  it.each([["en", en] as [string, Table], ...ALL])(
+    "%s login_retry names the sign-in button by its text",
+    (_lang, table) => {
+      expect(table.login_retry).toContain(table.login_btn);
+    },
+  );
 
-  it("ar names the product in Arabic", () => {
-    const latin = Object.entries(ar).filter(([, text]) => /qiro/i.test(text));
+  // [language, the verb it cancels an order with]: the refusal sheet tells the driver not to
+  // cancel the order, so its close button, and every dialog's, must not say that verb.
+  it.each([
+    ["ar", ar, /لغ/],
+    ["ur", ur, /منسوخ/],
+    ["hi", hi, /रद्द/],
+    ["bn", bn, /বাতিল/],
+    ["ta", ta, /ரத்து/],
+    ["ne", ne, /रद्द/],
+    ["tl", tl, /kansel/i],
+    ["ml", ml, /റദ്ദ/],
+    ["te", te, /రద్దు/],
+  ] as [string, Table, RegExp][])(
+    "%s closes a dialog without the cancel verb",
+    (_lang, table, cancel) => {
+      expect(table.refusal_hint).toMatch(cancel);
+      expect(table.dialog_close).toBeDefined();
+      expect(table.dialog_close).not.toMatch(cancel);
+    },
+  );
+
+  // A driver's words: a pickup code (not a formal handover), the order they carry now (not a
+  // word-for-word "your order now"), and Tagalog's day (Ngayon alone is "now").
+  it.each([
+    ["hi", hi, "pickup_code", /पिकअप/, /हैंडओवर|हस्तांतरण/],
+    ["ur", ur, "pickup_code", /پک اپ/, /حوالگی/],
+    ["bn", bn, "pickup_code", /পিকআপ/, /হস্তান্তর/],
+    ["ta", ta, "pickup_code", /பிக்அப்/, /ஒப்படைப்பு/],
+    ["ne", ne, "pickup_code", /पिकअप/, /हस्तान्तरण/],
+    ["tl", tl, "pickup_code", /Pickup code/, /handover/i],
+    ["ml", ml, "pickup_code", /പിക്കപ്പ്/, /കൈമാറ്റ/],
+    ["te", te, "pickup_code", /పికప్/, /అప్పగింత/],
+    ["hi", hi, "your_order", /मौजूदा/, /^अभी/],
+    ["bn", bn, "your_order", /বর্তমান/, /^এখন/],
+    ["ta", ta, "your_order", /தற்போதைய/, /^இப்போது/],
+    ["ne", ne, "your_order", /हालको/, /^अहिले/],
+    ["tl", tl, "your_order", /kasalukuyan/, /ngayon/],
+    ["ml", ml, "your_order", /നിലവിലെ/, /ഇപ്പോൾ/],
+    ["te", te, "your_order", /ప్రస్తుత/, /ఇప్పుడు/],
+    ["tl", tl, "period_day", /^Ngayong araw$/, /^Ngayon$/],
+  ] as [string, Table, DictKey, RegExp, RegExp][])(
+    "%s %s is a driver's word",
+    (_lang, table, key, says, not) => {
+      expect(table[key]).toMatch(says);
+      expect(table[key]).not.toMatch(not);
+    },
+  );
+
+  it("ar names the product in Arabic, but for the app as the phone lists it", () => {
+    const latin = Object.entries(ar).filter(([, text]) =>
+      /qiro/i.test(text.replace(PHONE_NAME, "")),
+    );
     expect(latin).toEqual([]);
     expect(ar.loc_gps_3).toContain("قيرو");
     expect(ar.tracking_title).toContain("قيرو");
@@ -391,13 +489,78 @@ describe("wording", () => {
     ["not_found", "Page not found"],
     ["accept_short", "Accept"],
     ["reject_short", "Decline"],
-    ["unit_min", "m"],
+    // "min", not the spec's "m": beside "0.6 km" and "250 m" an "m" reads as metres.
+    ["unit_min", "min"],
     ["unit_hour", "h"],
     ["unit_day", "d"],
     ["unit_km", "km"],
   ] as [DictKey, string][])("en %s reads %j", (key, text) => {
     expect(en[key]).toBe(text);
   });
+});
+
+// Android's own labels, as its permission screens word them (the PermissionController strings
+// app_permission_button_allow_always, app_permission_button_allow_foreground and
+// app_permission_location_accuracy): a step must quote what the driver will see.
+const ANDROID: [string, Table, string, string, string][] = [
+  ["ar", ar, "السماح طوال الوقت", "السماح عند استخدام التطبيق فقط", "استخدام الموقع الجغرافي الدقيق"],
+  ["ur", ur, "ہر وقت اجازت دیں", "صرف ایپ استعمال کرتے وقت اجازت دیں", "قطعی مقام استعمال کریں"],
+  ["hi", hi, "हमेशा के लिए अनुमति दें", "सिर्फ़ ऐप्लिकेशन इस्तेमाल करते समय अनुमति दें", "जगह की सटीक जानकारी का इस्तेमाल करें"],
+  ["bn", bn, "সব সময়ের জন্য অনুমতি দিন", "শুধু অ্যাপ ব্যবহারের সময় অনুমতি দিন", "সুনির্দিষ্ট লোকেশন ব্যবহার করুন"],
+  ["ta", ta, "எப்போதும் அனுமதி", "ஆப்ஸை உபயோகிக்கும்போது மட்டும் அனுமதி", "துல்லியமான இருப்பிடத்தைப் பயன்படுத்து"],
+  ["ne", ne, "सधैँ अनुमति दिइयोस्", "यो एप प्रयोग गरिरहेका बेला मात्र अनुमति दिइयोस्", "सटीक लोकेसन प्रयोग गरियोस्"],
+  ["tl", tl, "Payagan sa lahat ng oras", "Payagan lang habang ginagamit ang app", "Gamitin ang eksaktong lokasyon"],
+  ["ml", ml, "ഏതുസമയത്തും അനുവദിക്കുക", "ആപ്പ് ഉപയോഗിക്കുമ്പോൾ മാത്രം", "കൃത്യമായ ലൊക്കേഷൻ ഉപയോഗിക്കുക"],
+  ["te", te, "ఎల్లప్పుడూ అనుమతించండి", "యాప్\u200cను ఉపయోగిస్తున్నప్పుడు మాత్రమే అనుమతించండి", "ఖచ్చితమైన లొకేషన్\u200cను ఉపయోగించండి"],
+]; // prettier-ignore
+
+describe("the phone's own words", () => {
+  it.each(ANDROID)(
+    "%s quotes Android's permission labels",
+    (_lang, table, always, foreground, precise) => {
+      const quoted = (key: DictKey, label: string) => (table[key]?.includes(label) ? [] : [`${key}: ${label}`]); // prettier-ignore
+      expect([
+        ...quoted("loc_body", always),
+        ...quoted("loc_and_4", always),
+        ...quoted("loc_need_always", always),
+        ...quoted("loc_need_always", foreground),
+        ...quoted("loc_precise_step", precise),
+        ...quoted("loc_precise_step", always),
+      ]).toEqual([]);
+    },
+  );
+
+  // The phone lists the app under its one launcher label, in every language: the settings paths
+  // name it so, set apart in a right-to-left line.
+  const label = /\bname: "([^"]+)"/.exec(readFileSync(join(__dirname, "..", "..", "app.config.ts"), "utf8"))?.[1]; // prettier-ignore
+  const PATHS: DictKey[] = ["battery_body", "maker_xiaomi", "maker_samsung", "maker_huawei", "maker_oppo", "maker_vivo"]; // prettier-ignore
+  it.each([["en", en] as [string, Table], ...ALL])("%s names the app in the settings paths as the phone does", (lang, table) => {
+    const name = RTL_LANGS.includes(lang) ? `\u2068${label}\u2069` : label;
+    expect(label).toBe("Qiro Driver");
+    expect(PATHS.filter((k) => !table[k]?.includes(name as string))).toEqual([]);
+  }); // prettier-ignore
+});
+
+// A key the code asks for and no table has would show as the key itself.
+it("every key the code translates is in the English table", () => {
+  const root = join(__dirname, "..", "..");
+  const asked = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const source = readFileSync(path, "utf8");
+        // Only code that translates: a module of its own may name a helper `t`.
+        if (!source.includes('from "@/lib/i18n"')) continue;
+        for (const m of source.matchAll(/\bt(?:r)?\(\s*["']([a-z][a-z0-9_]*)["']/g)) {
+          asked.add(m[1]);
+        }
+      }
+    }
+  };
+  for (const dir of ["lib", "components", "routes"]) walk(join(root, dir));
+  expect([...asked].filter((k) => !(k in en))).toEqual([]);
 });
 
 describe("counts with units", () => {
@@ -411,11 +574,20 @@ describe("counts with units", () => {
     ["ar", 100, "unit_day", "100 يوم"],
     ["ar", 103, "unit_day", "103 أيام"],
     ["ar", 5, "unit_hour", "5 س"],
-    ["ur", 1, "unit_hour", "1 گھنٹہ"],
+    // Urdu and Hindi counts stand before سے / کی and से / की, which take گھنٹے and घंटे.
+    ["ur", 1, "unit_hour", "1 گھنٹے"],
     ["ur", 2, "unit_hour", "2 گھنٹے"],
     ["ur", 3, "unit_day", "3 دن"],
-    ["hi", 1, "unit_hour", "1 घं"],
-    ["bn", 5, "unit_min", "5 m"],
+    ["hi", 1, "unit_hour", "1 घंटे"],
+    ["hi", 7, "unit_min", "7 मिनट"],
+    ["te", 1, "unit_min", "1 నిమిషం"],
+    ["te", 5, "unit_min", "5 నిమిషాలు"],
+    ["te", 1, "unit_hour", "1 గంట"],
+    ["te", 2, "unit_day", "2 రోజులు"],
+    ["bn", 5, "unit_min", "5 মিনিট"],
+    ["ta", 5, "unit_min", "5 நிமிடம்"],
+    ["tl", 5, "unit_min", "5 min"],
+    ["en", 5, "unit_min", "5 min"],
     ["en", 2, "unit_day", "2 d"],
   ] as [string, number, CountUnit, string][])("%s: %d with %s reads %j", (lang, n, unit, text) => {
     expect(withUnit(n, unit, lang)).toBe(text);

@@ -156,6 +156,7 @@ const PLURAL_RULES: Partial<Record<Lang, (n: number) => PluralForm>> = {
     return "other";
   },
   ur: (n) => (n === 1 ? "one" : "other"),
+  te: (n) => (n === 1 ? "one" : "other"),
 };
 
 /** The languages that have a plural rule here. */
@@ -169,7 +170,7 @@ export function pluralForm(n: number, lang: string = current): PluralForm {
 
 /**
  * A count with its unit in the form the language's plural rule asks for: "3 أيام", "يومين",
- * "1 گھنٹہ". A form is a text with `{n}`, or without where the word holds the number (the
+ * "1 గంట". A form is a text with `{n}`, or without where the word holds the number (the
  * Arabic dual); a language without a form for the count takes "{n} {unit}".
  */
 export function withUnit(n: number, unit: CountUnit, lang: string = current): string {

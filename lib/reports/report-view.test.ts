@@ -57,7 +57,7 @@ describe("what the screen shows", () => {
   });
 
   it.each([
-    [{ avg_duration_seconds: 600 }, "10 m"],
+    [{ avg_duration_seconds: 600 }, "10 min"],
     [{ avg_duration_seconds: 0 }, "—"],
     [{ avg_duration_seconds: null }, "—"],
     [{ avg_duration_seconds: -60 }, "—"],
@@ -92,10 +92,10 @@ describe("what the screen shows", () => {
     ); // prettier-ignore
     const cards = view.rows.flatMap((r) => (r.kind === "delivered" ? [r.card] : []));
     expect(cards.map(({ title, number, duration, late }) => [title, number, duration, late])).toEqual([
-      ["\u2068Karak & Co.\u2069", "\u2066#101\u2069", "15 m", "Late by 2 m"],
-      ["\u2068Noura\u2069", "\u2066#102\u2069", "25 m", null],
+      ["\u2068Karak & Co.\u2069", "\u2066#101\u2069", "15 min", "Late by 2 min"],
+      ["\u2068Noura\u2069", "\u2066#102\u2069", "25 min", null],
       ["", null, "—", null],
-      ["\u2068Souq\u2069", null, "—", "Late by 1 m"],
+      ["\u2068Souq\u2069", null, "—", "Late by 1 min"],
       ["\u2068Souq\u2069", null, "—", null],
     ]); // prettier-ignore
     expect(new Set(view.rows.map((r) => r.key)).size).toBe(view.rows.length);

@@ -136,7 +136,7 @@ function createAccountStore() {
         return;
       }
       systemAlert.show(tr("work_stop_blocked_title"), tr("logout_run_body"), [
-        { text: tr("work_confirm_no"), style: "cancel" },
+        { text: tr("dialog_close"), style: "cancel" },
         { text: tr("logout"), style: "destructive", onPress: leave },
       ]);
     },

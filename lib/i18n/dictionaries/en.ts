@@ -105,7 +105,7 @@ const en = {
   phase_dropoff: "Deliver to customer",
   phase_delivered: "Delivered",
   eta_customer: "Time to customer",
-  unit_min: "m",
+  unit_min: "min",
   unit_hour: "h",
   unit_km: "km",
   connect_slow: "Connection timed out. Try again",
@@ -142,7 +142,6 @@ const en = {
   problem_shop: "Restaurant delay",
   problem_accident: "Accident or breakdown",
   problem_other: "Other",
-  problem_cancel: "Cancel",
   problem_ok: "The restaurant and the courier company have the report",
   refusal_title: "Customer refused delivery",
   refusal_hint:
@@ -197,7 +196,6 @@ const en = {
   work_confirm_off_title: "Stop working",
   work_confirm_off_body: "You will stop receiving orders until you turn it back on.",
   work_confirm_yes: "Confirm",
-  work_confirm_no: "Cancel",
   run_notify_title: "Active order · {n}",
   offer_notify_title: "New order · {n}",
   work_status: "Work status",
@@ -226,6 +224,7 @@ const en = {
   offer_notify_body: "\u2068{shop}\u2069 — open the app to accept it",
   run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
+  dialog_close: "Cancel",
   loc_precise:
     "Precise location is off. Qiro needs your exact position to confirm arrivals; Approximate is not enough.",
   loc_precise_step: "Turn on Use precise location, then choose Allow all the time",
