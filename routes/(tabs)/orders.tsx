@@ -19,6 +19,15 @@ import { colors } from "@/lib/ui/theme";
 
 const rowKey = (row: ListRow) => row.key;
 
+/**
+ * The space between two cards, drawn inside the upper card's cell. The list finds the cards at an
+ * offset from their measured cells; a `gap` in the content would leave offsets inside no cell,
+ * and one at the window's edge reads as "to the end": the list would mount every card.
+ */
+function CardSpace() {
+  return <View style={styles.space} />;
+}
+
 /** The error lines: the last claim's or skip's failure, and the board's own, once each. */
 function errorLines(...errors: (ErrorValue | null)[]): ErrorValue[] {
   const out: ErrorValue[] = [];
@@ -87,6 +96,7 @@ export default function OrdersScreen() {
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={blocked}
+        ItemSeparatorComponent={CardSpace}
         ListHeaderComponent={
           errors.length > 0 ? (
             <View style={styles.errors}>
@@ -114,6 +124,8 @@ export default function OrdersScreen() {
   );
 }
 
+const CARD_SPACE = 14;
+
 const styles = StyleSheet.create({
   heading: {
     color: colors.ink,
@@ -122,7 +134,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 2,
   },
-  content: { padding: 16, paddingBottom: 32, gap: 14, flexGrow: 1 },
-  errors: { gap: 4 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  space: { height: CARD_SPACE },
+  errors: { gap: 4, marginBottom: CARD_SPACE },
   empty: { color: colors.muted, fontSize: 15, marginTop: 32, paddingHorizontal: 12 },
 });
