@@ -118,6 +118,28 @@ test("a failing heat map says so and keeps the zones it had", async ({ page }) =
   await control("faults", {}, "DELETE");
 }); // prettier-ignore
 
+test("at 360x690 the here-line waits for the heat map, and says when it could not be loaded", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  await control("faults", { path: "/api/v1/driver/heatmap", mode: "hang" });
+  await openHome(page);
+  const screen = home(page);
+  // The duty switch is up, the zones are still on their way: nothing is said about them.
+  await expect(page.getByRole("switch", { name: en.work_status })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(screen.here).toHaveCount(0);
+  await expect(page.getByText(en.home_no_zones_assigned)).toHaveCount(0);
+
+  await resetDemo();
+  await control("faults", { path: "/api/v1/driver/heatmap", mode: "status", status: 500, count: 20 });
+  await openHome(page);
+  await expect(screen.here).toHaveText(en.home_zones_failed);
+  await expect(page.getByText(en.map_error, { exact: true })).toBeVisible();
+  await expect(page.getByText(en.home_no_zones_assigned)).toHaveCount(0);
+  await control("faults", {}, "DELETE");
+}); // prettier-ignore
+
 for (const [lang, dict] of [
   ["en", en],
   ["ar", ar],

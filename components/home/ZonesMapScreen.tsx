@@ -62,7 +62,7 @@ export function ZonesMapScreen() {
     barBottom: measures.bar,
     sheetHeight: measures.sheet,
   });
-  const line = hereLine(zones.reply, onDuty);
+  const line = hereLine(zones.reply, onDuty, zones.error);
 
   return (
     <View
@@ -85,7 +85,8 @@ export function ZonesMapScreen() {
         padBottom={pads.padBottom}
       />
       <TopBar
-        line={shown ? null : t(line.key, line.values)}
+        line={line ? t(line.key, line.values) : null}
+        alone={shown !== null}
         outside={outside && !shown}
         onChanged={board.refresh}
         onMeasure={(bottom) => measure("bar", bottom)}

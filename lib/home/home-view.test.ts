@@ -41,12 +41,15 @@ describe("where the driver is", () => {
     ["no current zone", noCurrent, true, { key: "home_no_zone" }],
     ["an empty current zone record", emptyCurrent, true, { key: "home_no_zone" }],
     ["no zones at all", noZones, true, { key: "home_no_zones_assigned" }],
-    ["no reply yet", null, true, { key: "home_no_zones_assigned" }],
+    ["no reply yet", null, true, null],
+    ["no reply, the load failed", null, true, { key: "home_zones_failed" }, true],
+    ["a reply, a later load failed", noZones, true, { key: "home_no_zones_assigned" }, true],
+    ["off duty, no reply", null, false, { key: "work_closed" }],
     ["a current zone without its name", unnamed, true, { key: "home_you_are_in", zone: iso("Kuwait City") }],
     ["off duty", inZone, false, { key: "work_closed" }],
-  ])("%s", (_case, reply, onDuty, expected) => {
-    const line = hereLine(reply, onDuty);
-    expect({ key: line.key, ...line.values }).toEqual(expected);
+  ])("%s", (_case, reply, onDuty, expected, failed = false) => {
+    const line = hereLine(reply, onDuty, failed);
+    expect(line && { key: line.key, ...line.values }).toEqual(expected);
   }); // prettier-ignore
 
   it.each([

@@ -28,6 +28,7 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   home_stat_delivered: "تم التوصيل",
   home_no_zone: "فعّل الموقع لتعرف منطقتك الحالية",
   home_no_zones_assigned: "لم تُخصَّص لك مناطق بعد — تواصل مع الدعم",
+  home_zones_failed: "تعذّر تحميل مناطقك",
   stat_avg_time: "متوسط الوقت",
   map_error: "تعذّر فتح الخريطة",
   map_return: "عُد إلى مناطقك لتستقبل الطلبات",

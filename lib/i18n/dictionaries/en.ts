@@ -26,6 +26,7 @@ const en = {
   home_stat_delivered: "Delivered",
   home_no_zone: "Enable location to see your current zone",
   home_no_zones_assigned: "No zones assigned yet — contact support",
+  home_zones_failed: "Your zones could not be loaded",
   stat_avg_time: "Avg time",
   map_error: "Could not open the map",
   map_return: "Return to your zones to receive orders",

@@ -29,6 +29,7 @@ const hi: Table = {
   home_stat_delivered: "डिलीवर हुआ",
   home_no_zone: "अपना अभी का ज़ोन देखने के लिए लोकेशन चालू करें",
   home_no_zones_assigned: "अभी तक आपको कोई ज़ोन नहीं दिया गया — सहायता से संपर्क करें",
+  home_zones_failed: "आपके ज़ोन लोड नहीं हो सके",
   stat_avg_time: "औसत समय",
   map_error: "मैप नहीं खुल सका",
   map_return: "ऑर्डर पाने के लिए अपने ज़ोन में लौटें",

@@ -30,6 +30,7 @@ const ur: Table = {
   home_stat_delivered: "ڈیلیور ہو گیا",
   home_no_zone: "اپنا موجودہ زون دیکھنے کے لیے لوکیشن آن کریں",
   home_no_zones_assigned: "ابھی تک آپ کو کوئی زون نہیں دیا گیا — مدد سے رابطہ کریں",
+  home_zones_failed: "آپ کے زون لوڈ نہیں ہو سکے",
   stat_avg_time: "اوسط وقت",
   map_error: "نقشہ نہیں کھل سکا",
   map_return: "آرڈرز لینے کے لیے اپنے زونز میں واپس جائیں",
