@@ -189,6 +189,27 @@ test("the same road driven from the home map's run sheet", async ({ page, contex
   await expect(page).toHaveURL(/\/map$/);
 });
 
+test("at 360x690 the orders tab's card of the run shows the customer's leg once picked up", async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  const id = await addOffer();
+  const session = await signedIn(page, context, "/orders", "en", NEAR);
+  await driverRequest(session, `orders/${id}/claim`, "POST");
+  await driverRequest(session, `orders/${id}/arrived`, "POST", {
+    latitude: NEAR.latitude,
+    longitude: NEAR.longitude,
+  });
+  await control(`orders/${id}/handover`);
+  const card = page.getByTestId(`offer-${id}`);
+  await expect(card.getByText(en.picked_up, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText(withSlot(en.from_you))).toBeVisible();
+  // Nothing of the restaurant's leg is left: neither its distance nor the wait.
+  await expect(card.getByText(withSlot(en.ready_mins))).toHaveCount(0);
+  await expect(card.getByText(withSlot(en.from_shop))).toHaveCount(0);
+});
+
 test("Skip asks first: Cancel sends nothing, Decline order declines", async ({ page, context }) => {
   const id = await addOffer();
   await signedIn(page, context, "/orders", "en");

@@ -217,6 +217,7 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   unit_day_many: "{n} يوماً",
   from_you: "على بعد {km} منك",
   from_shop: "على بعد {km} من المطعم",
+  picked_up: "تم الاستلام",
   cash_tag: "نقداً",
   paid_tag: "مدفوع",
   swipe_accept: "اسحب للقبول",

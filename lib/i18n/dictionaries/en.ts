@@ -215,6 +215,7 @@ const en = {
   unit_day: "d",
   from_you: "{km} from you",
   from_shop: "{km} from the restaurant",
+  picked_up: "Picked up",
   cash_tag: "Cash",
   paid_tag: "Paid",
   swipe_accept: "Swipe to accept",

@@ -211,6 +211,7 @@ const hi: Table = {
   unit_day: "दिन",
   from_you: "आपसे {km} दूर",
   from_shop: "रेस्टोरेंट से {km} दूर",
+  picked_up: "पिकअप हो गया",
   cash_tag: "नकद",
   paid_tag: "भुगतान हो चुका",
   swipe_accept: "स्वीकार करने के लिए स्वाइप करें",

@@ -216,6 +216,7 @@ const ur: Table = {
   unit_day: "دن",
   from_you: "آپ سے {km} دور",
   from_shop: "ریسٹورنٹ سے {km} دور",
+  picked_up: "پک اپ ہو گیا",
   cash_tag: "نقد",
   paid_tag: "ادا شدہ",
   swipe_accept: "قبول کرنے کے لیے سوائپ کریں",
