@@ -96,6 +96,17 @@ test("at 360x690 the account screen leads to support, the terms and the privacy 
   }
 });
 
+test("at 360x690 each password field keeps a visible label once typed in", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  await openAccount(page);
+  await row(page, en.change_password).click();
+  for (const key of ["password_current", "password_new", "password_confirm"] as const) {
+    await page.getByLabel(en[key], { exact: true }).fill("typed-1");
+    // The placeholder is gone: the caption above the field still says which one it is.
+    await expect(page.getByText(en[key], { exact: true })).toBeVisible();
+  }
+});
+
 test("signing out with the server not answering lands on the sign-in screen, and the board stops", async ({
   page,
 }) => {

@@ -54,6 +54,7 @@ export default function PasswordScreen() {
         <AppCard>
           <WebForm username={session?.driver.phone ?? ""}>
             <FormField
+              label={t("password_current")}
               value={current}
               onChangeText={setCurrent}
               placeholder={t("password_current")}
