@@ -126,3 +126,42 @@ test("without reports on the server, the day comes from the board with its notic
   );
   expect(delivered.reduce((a, b) => a + b, 0)).toBe(done.length);
 });
+
+for (const [lang, dict] of [
+  ["en", en],
+  ["ar", ar],
+] as const) {
+  test(`at 360x690 in ${lang} the year chart's labels never touch, and every month is still named`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 690 });
+    const session = await openSignedIn(page, "/reports", lang);
+    const screen = reportsScreen(page, dict);
+    await screen.period("period_year").click();
+    const report = await driverRequest(session, "reports?period=year");
+    const labels = (report.chart as ChartPoint[]).map((p) => p.label);
+    await expect(screen.columns).toHaveCount(12);
+    for (const [i, label] of labels.entries()) {
+      await expect(screen.columns.nth(i)).toHaveAttribute("aria-label", new RegExp(`^${label}:`));
+    }
+    await page.waitForTimeout(500);
+    // The drawn words themselves, not their boxes, keep a gap between neighbours.
+    const drawn = await screen.chart.evaluate((chart) =>
+      Array.from(chart.querySelectorAll("[role=img] div"))
+        .filter((el) => el.children.length === 0 && el.textContent && !el.closest("[aria-hidden=true]"))
+        .filter((el) => !/^\d+$/.test(el.textContent!))
+        .map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return [r.left, r.right];
+        })
+        .sort((a, b) => a[0] - b[0]),
+    );
+    // Thinned, not emptied: the last month and others stay written.
+    expect(drawn.length).toBeGreaterThanOrEqual(4);
+    const gaps = drawn.slice(1).map((d, k) => Math.round(d[0] - drawn[k][1]));
+    // Closer than this, short words read as one run of words.
+    expect(gaps.filter((g) => g < 6)).toEqual([]);
+  }); // prettier-ignore
+}
