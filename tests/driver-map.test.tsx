@@ -196,7 +196,7 @@ describe("DriverMap camera", () => {
     expect(fits).toHaveLength(1);
     expect(fits[0].args[0]).toHaveLength(3);
     expect(fits[0].args[1]).toEqual({
-      edgePadding: { top: 88, right: 56, bottom: 300, left: 56 },
+      edgePadding: { top: 88, right: 78, bottom: 300, left: 78 },
       animated: true,
     });
     const moved = north(DRIVER, 0.5);

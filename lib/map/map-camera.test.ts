@@ -84,14 +84,14 @@ describe("camera key", () => {
 describe("fit paddings", () => {
   const phone = { width: 412, height: 781 };
   it.each<[string, number | null, number | null, boolean, { width: number; height: number }, object]>([
-    ["defaults, full screen", null, null, true, phone, { top: 88, right: 56, bottom: 220, left: 56 }],
-    ["defaults, framed", null, null, false, phone, { top: 88, right: 56, bottom: 140, left: 56 }],
+    ["defaults, full screen", null, null, true, phone, { top: 88, right: 78, bottom: 220, left: 78 }],
+    ["defaults, framed", null, null, false, phone, { top: 88, right: 78, bottom: 140, left: 78 }],
     // The page's map asks for 48 at the top, where a target pin's label would be cut.
-    ["a top too small for a pin's label", 48, 56, false, { width: 386, height: 230 }, { top: 72, right: 56, bottom: 56, left: 56 }],
-    ["no room at the bottom for the driver's halo", 0, 0, true, phone, { top: 72, right: 56, bottom: 35, left: 56 }],
-    ["the caller's paddings kept over the pins' room", 120, 465, true, { width: 360, height: 619 }, { top: 120, right: 56, bottom: 465, left: 56 }],
+    ["a top too small for a pin's label", 48, 56, false, { width: 386, height: 230 }, { top: 72, right: 78, bottom: 56, left: 78 }],
+    ["no room at the bottom for the driver's halo", 0, 0, true, phone, { top: 72, right: 78, bottom: 35, left: 78 }],
+    ["the caller's paddings kept over the pins' room", 120, 465, true, { width: 360, height: 619 }, { top: 120, right: 78, bottom: 465, left: 78 }],
     ["the pins' room only as far as the span allows", 40, 540, true, { width: 120, height: 619 }, { top: 47, right: 36, bottom: 540, left: 52 }],
-    ["more than the map: scaled to keep the span", 400, 400, true, { width: 412, height: 432 }, { top: 200, right: 56, bottom: 200, left: 56 }],
+    ["more than the map: scaled to keep the span", 400, 400, true, { width: 412, height: 432 }, { top: 200, right: 78, bottom: 200, left: 78 }],
   ])("%s", (_what, padTop, padBottom, fullScreen, size, padding) => {
     expect(fitPadding(padTop, padBottom, fullScreen, size)).toEqual(padding);
   });
@@ -150,7 +150,7 @@ describe("camera rule", () => {
       "run, route drawn: fits the route",
       { target: SHOP, route: ROUTE },
       after(DRIVER),
-      { kind: "fit", points: ROUTE, padding: { top: 88, right: 56, bottom: 220, left: 56 } },
+      { kind: "fit", points: ROUTE, padding: { top: 88, right: 78, bottom: 220, left: 78 } },
     ],
     [
       "run, no route yet: fits target and driver",
@@ -162,7 +162,7 @@ describe("camera rule", () => {
           { latitude: SHOP.lat, longitude: SHOP.lng },
           { latitude: DRIVER.lat, longitude: DRIVER.lng },
         ],
-        padding: { top: 72, right: 56, bottom: 56, left: 56 },
+        padding: { top: 72, right: 78, bottom: 56, left: 78 },
       },
     ],
     [

@@ -20,9 +20,10 @@ const ROUTE_ORIGIN_KM = 0.12;
 export const PIN_LIVE_MS = 900;
 /**
  * How far a pin reaches from its point, in density units: a target pin stands above its point
- * (label tag, badge and tip) and is 96 wide; the driver's halo is 54 across, centred on it.
+ * (label tag, badge and tip) and its label is up to 140 wide; the driver's halo is 54 across,
+ * centred on it.
  */
-export const PIN_REACH = { above: 64, side: 48, below: 27 } as const;
+export const PIN_REACH = { above: 64, side: 70, below: 27 } as const;
 /** Room kept between a pin and the map's edge after a fit. */
 const PIN_MARGIN = 8;
 /** Least span a fit keeps for its points: a padding larger than the map makes the map refuse. */
