@@ -1,7 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 
+import hi from "../lib/i18n/dictionaries/hi";
+import ur from "../lib/i18n/dictionaries/ur";
 import {
   ar,
+  control,
   driverRequest,
   en,
   openSignedIn,
@@ -81,4 +84,32 @@ for (const [width, height, lang, dict] of [
     );
     expect(overlap).toBe(false);
   });
+}
+
+for (const [lang, dict] of [
+  ["en", en],
+  ["ar", ar],
+  ["ur", { ...en, ...ur }],
+  ["hi", { ...en, ...hi }],
+] as const) {
+  test(`at 360x690 in ${lang}, waiting for the restaurant on a cash order, the handover code is in view without scrolling`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 690 });
+    const session = (await serverSession()) as DriverSession;
+    const { order } = await control("offers", { branch_id: 21, status: "ready", cod: true, taken_after_ms: null });
+    await driverRequest(session, `orders/${order.id}/claim`, "POST");
+    await driverRequest(session, `orders/${order.id}/arrived`, "POST", { latitude: 29.3747, longitude: 47.9712 });
+    await openSignedIn(page, `/order/${order.id}`, lang, session);
+    await expect(page.getByRole("button", { name: dict.wait_shop, exact: true })).toBeVisible();
+    const code = page.getByTestId("code-box");
+    await expect(code.getByText(dict.hint_pickup, { exact: true })).toBeVisible();
+    // Between the page's map and its fixed footer, as the page opens.
+    const box = (await code.boundingBox())!;
+    const map = (await page.getByTestId("run-map").boundingBox())!;
+    const footer = (await page.getByRole("button", { name: dict.wait_shop, exact: true }).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(map.y + map.height - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(footer.y - 10);
+    expect(await page.getByTestId("run-panel").evaluate((el) => el.scrollTop)).toBe(0);
+  }); // prettier-ignore
 }

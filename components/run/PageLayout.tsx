@@ -51,6 +51,10 @@ type PageProps = {
  */
 export function PageLayout({ order, vehicle, busy, view, driver, actions, footer }: PageProps) {
   const { t, row } = useI18n();
+  // Waiting at the restaurant the code is what the driver shows: it comes first, in view
+  // without scrolling however long the texts above it run.
+  const codeFirst = view.code !== null && view.codeHintKey === "hint_pickup";
+  const codeBox = view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} tight /> : null;
   return (
     <View style={styles.page}>
       <RunMap
@@ -79,6 +83,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             </AppText>
             {view.stepKm !== null ? <Chip label={formatKm(view.stepKm)} /> : null}
           </Row>
+          {codeFirst ? codeBox : null}
           <AppText weight="bold" numberOfLines={2} style={styles.place}>
             {view.placeName || t(view.placeKey)}
           </AppText>
@@ -104,7 +109,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
               </AppText>
             </Row>
           ) : null}
-          {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} tight /> : null}
+          {codeFirst ? null : codeBox}
           {view.pickup && view.customerCard ? (
             <Card label={t("customer_label")}>
               {view.customerName ? (
