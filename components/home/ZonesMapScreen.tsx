@@ -1,11 +1,12 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React from "react";
+import React, { useCallback } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { IdleSheet } from "@/components/home/IdleSheet";
 import { TopBar } from "@/components/home/TopBar";
 import { DriverMap } from "@/components/map/DriverMap";
+import { DeliveredNote, useDeliveredNote } from "@/components/run/DeliveredNote";
 import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
 import { useAuth } from "@/lib/session/auth";
@@ -28,6 +29,7 @@ import { useHomeZones } from "@/lib/home/home-zones";
 import { useI18n } from "@/lib/i18n";
 import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRunActions } from "@/lib/run/run-actions";
+import type { RunDone } from "@/lib/run/run-state";
 import { runPhase } from "@/lib/core/run-phase";
 import { colors } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
@@ -46,7 +48,16 @@ export function ZonesMapScreen() {
   const driver = useDriverCoords();
 
   const current = currentRun(board.open);
-  const run = useRunActions(current?.id ?? null, current);
+  // A delivery is said over the map for a moment, as the board lets the run go.
+  const note = useDeliveredNote();
+  const { show } = note;
+  const done = useCallback(
+    (result: RunDone) => {
+      if (result === "delivered") show();
+    },
+    [show],
+  );
+  const run = useRunActions(current?.id ?? null, current, done);
   const shown = shownOrder(run.order, current);
 
   const outside = isOutside(zones.reply);
@@ -122,6 +133,7 @@ export function ZonesMapScreen() {
         )}
       </View>
       {shown ? <RunDialogs run={run} order={shown} /> : null}
+      <DeliveredNote shown={note.shown} top={measures.bar + 8} />
     </View>
   );
 }

@@ -166,6 +166,7 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   customer_label: "العميل",
   pin_you: "أنت",
   deliver_now: "تسليم الطلب",
+  delivered_note: "تم توصيل الطلب",
   items_title: "الأصناف",
   km_you_customer: "منك إلى العميل",
   tracking_title: "سائق قيرو",

@@ -166,6 +166,7 @@ const en = {
   customer_label: "Customer",
   pin_you: "You",
   deliver_now: "Deliver order",
+  delivered_note: "Order delivered",
   items_title: "Items",
   km_you_customer: "From you to the customer",
   tracking_title: "Qiro Driver",

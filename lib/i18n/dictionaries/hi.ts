@@ -163,6 +163,7 @@ const hi: Table = {
   customer_label: "ग्राहक",
   pin_you: "आप",
   deliver_now: "ऑर्डर डिलीवर करें",
+  delivered_note: "ऑर्डर डिलीवर हो गया",
   items_title: "आइटम",
   km_you_customer: "आपसे ग्राहक तक",
   tracking_title: "Qiro ड्राइवर",

@@ -166,6 +166,7 @@ const ur: Table = {
   customer_label: "گاہک",
   pin_you: "آپ",
   deliver_now: "آرڈر ڈیلیور کریں",
+  delivered_note: "آرڈر ڈیلیور ہو گیا",
   items_title: "آئٹمز",
   km_you_customer: "آپ سے گاہک تک",
   tracking_title: "قیرو ڈرائیور",
