@@ -74,10 +74,7 @@ export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }
       {label ? (
         <View style={styles.tag}>
           {/* A name, not a text of the app: it keeps its own direction in every language. */}
-          <Text
-            numberOfLines={1}
-            style={[tagFace(label, font), styles.tagText, tagLine(label)]}
-          >
+          <Text numberOfLines={1} style={[tagFace(label, font), styles.tagText, tagLine(label)]}>
             {label}
           </Text>
         </View>

@@ -125,8 +125,16 @@ describe("camera rule", () => {
   });
   const idleKey = cameraKey(ZONES, null, 0, true);
   const after = (centre: LatLng, key = idleKey): CameraMemory => ({ key, idleCentre: centre });
+  // A run fitted with the driver at FIT_AT, `spanKm` from its target.
+  const NEAR_SHOP = north(SHOP, 0.1);
+  const FIT_AT = DRIVER;
+  const fitted = (spanKm: number): CameraMemory => ({
+    key: cameraKey(ZONES, NEAR_SHOP, ROUTE.length, true),
+    idleCentre: null,
+    fit: { driver: FIT_AT, spanKm },
+  });
 
-  it.each<[string, Partial<CameraInput>, CameraMemory, CameraMove | null]>([
+  it.each<[string, Partial<CameraInput>, CameraMemory, CameraMove | "fit" | null]>([
     ["locked: nothing", { locked: true }, FRESH_CAMERA, null],
     ["map not ready: nothing", { ready: false }, FRESH_CAMERA, null],
     [
@@ -186,7 +194,57 @@ describe("camera rule", () => {
       { key: cameraKey(ZONES, SHOP, ROUTE.length, true), idleCentre: null },
       null,
     ],
+    [
+      "run, 150 m from the last fit: stays",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 0.15) },
+      fitted(0.64),
+      null,
+    ],
+    [
+      "run, 300 m from the last fit of 640 m: fits again, the driver kept in",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 0.3) },
+      fitted(0.64),
+      {
+        kind: "fit",
+        points: [...ROUTE, { latitude: north(FIT_AT, 0.3).lat, longitude: FIT_AT.lng }],
+        padding: { top: 88, right: 78, bottom: 220, left: 78 },
+      },
+    ],
+    [
+      "run, 2 km into a fit of 10 km: stays",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 2) },
+      fitted(10),
+      null,
+    ],
+    [
+      "run, 3.5 km into a fit of 10 km: fits again",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 3.5) },
+      fitted(10),
+      "fit",
+    ],
+    [
+      "run, far from the last fit while the driver pans: stays",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 3.5), panned: true },
+      fitted(0.64),
+      null,
+    ],
+    [
+      "run, a new step while the driver pans: fits",
+      { target: SHOP, route: ROUTE, panned: true },
+      fitted(0.64),
+      "fit",
+    ],
+    [
+      "idle, moved 260 m while the driver pans: stays",
+      { driver: north(DRIVER, 0.26), panned: true },
+      after(DRIVER),
+      null,
+    ],
   ])("%s", (_what, patch, memory, move) => {
+    if (move === "fit") {
+      expect(planCamera(input(patch), memory)?.move.kind).toBe("fit");
+      return;
+    }
     expect(planCamera(input(patch), memory)?.move ?? null).toEqual(move);
   });
 
@@ -282,7 +340,7 @@ describe("camera timing", () => {
     expect(moves).toEqual(["fit"]);
   });
 
-  it("fits once per key: the route's arrival refits, later driver moves do not", () => {
+  it("fits once per key and again as the drive goes on: the route's arrival, then a third of the way", () => {
     const { cam, moves } = camera();
     const run = (patch: Partial<CameraInput>) => {
       cam.update(input({ target: SHOP, ...patch }));
@@ -290,9 +348,40 @@ describe("camera timing", () => {
     };
     run({});
     run({ route: ROUTE });
+    // The fit reaches 10.6 km: short moves leave the framing alone.
     run({ route: ROUTE, driver: north(DRIVER, 0.5) });
     run({ route: ROUTE, driver: north(DRIVER, 1) });
     expect(moves).toEqual(["fit", "fit"]);
+    run({ route: ROUTE, driver: north(DRIVER, 3.3) });
+    expect(moves).toEqual(["fit", "fit", "fit"]);
+  });
+
+  it("holds the moves that follow the driver for 15 s after a pan, not those of a new step", () => {
+    let clock = 0;
+    const moves: CameraMove["kind"][] = [];
+    const cam = createCamera(
+      (move) => moves.push(move.kind),
+      CAMERA_DELAY_MS,
+      () => clock,
+    );
+    const run = (patch: Partial<CameraInput>, advance = CAMERA_DELAY_MS) => {
+      cam.update(input({ target: SHOP, route: ROUTE, ...patch }));
+      clock += advance;
+      jest.advanceTimersByTime(advance);
+    };
+    run({});
+    cam.gesture();
+    run({ driver: north(DRIVER, 4) }, 15_000);
+    expect(moves).toEqual(["fit"]);
+    run({ driver: north(DRIVER, 4.1) }, 2_000);
+    expect(moves).toEqual(["fit", "fit"]);
+    // A pan while a follow is pending drops it; a new target is fitted all the same.
+    run({ driver: north(DRIVER, 9) }, 100);
+    cam.gesture();
+    jest.advanceTimersByTime(CAMERA_DELAY_MS);
+    expect(moves).toEqual(["fit", "fit"]);
+    run({ target: north(SHOP, 1), driver: north(DRIVER, 9) });
+    expect(moves).toEqual(["fit", "fit", "fit"]);
   });
 
   it("follows the idle driver in steps of 250 m", () => {
