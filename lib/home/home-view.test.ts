@@ -139,7 +139,9 @@ describe("fit paddings", () => {
     ["idle, nothing measured", {}, { padTop: 88, padBottom: 168 }],
     ["a small sheet", { run: true, mapHeight: 780, sheetHeight: 200 }, { padTop: 88, padBottom: 300 }],
     ["a sheet taller than the padding", { run: true, mapHeight: 780, sheetHeight: 330 }, { padTop: 88, padBottom: 362 }],
-    ["the bar under the status bar", { run: true, mapHeight: 780, barBottom: 84, sheetHeight: 330 }, { padTop: 148, padBottom: 362 }],
+    ["the bar under the status bar", { run: true, mapHeight: 780, barBottom: 84, sheetHeight: 330 }, { padTop: 156, padBottom: 362 }],
+    // 360 × 690 with the sheet folded: both the bar's and the sheet's room are kept.
+    ["a folded sheet on a short screen", { run: true, mapHeight: 619, barBottom: 72, sheetHeight: 280 }, { padTop: 144, padBottom: 312 }],
     // 360 × 690: the top gives way, and the sheet still clears the driver's halo.
     ["a short screen", { run: true, mapHeight: 619, barBottom: 60, sheetHeight: 433 }, { padTop: 122, padBottom: 465 }],
     ["a shorter one", { run: true, mapHeight: 560, barBottom: 60, sheetHeight: 433 }, { padTop: 68, padBottom: 460 }],

@@ -160,7 +160,9 @@ export function fitPads(input: FitInput): { padTop: number; padBottom: number } 
   const measured = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
   const bar = measured(input.barBottom);
   const sheet = measured(input.sheetHeight);
-  let top = Math.max(PAD_TOP, bar + TARGET_PIN_HEIGHT);
+  // A target pin's label keeps clear of the bar's cards, at either side (they change sides
+  // with the language).
+  let top = Math.max(PAD_TOP, bar + TARGET_PIN_HEIGHT + POINT_CLEARANCE);
   let bottom = Math.max(base, sheet + PIN_CLEARANCE);
   const height = measured(input.mapHeight);
   if (height > 0) {

@@ -231,6 +231,8 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   offer_notify_body: "\u2068{shop}\u2069 — افتح التطبيق لقبوله",
   run_notify_body: "\u2068{shop}\u2069 — اضغط لفتح التطبيق",
   sheet_details: "التفاصيل",
+  sheet_more: "عرض المزيد",
+  sheet_less: "عرض أقل",
   loc_precise:
     "الموقع الدقيق مغلق. يحتاج قيرو إلى موقعك الدقيق لتأكيد الوصول، والموقع التقريبي لا يكفي.",
   loc_precise_step: "شغّل «استخدام الموقع الدقيق»، ثم اختر «السماح طوال الوقت»",

@@ -229,6 +229,8 @@ const en = {
   offer_notify_body: "\u2068{shop}\u2069 — open the app to accept it",
   run_notify_body: "\u2068{shop}\u2069 — tap to open the app",
   sheet_details: "Details",
+  sheet_more: "Show more",
+  sheet_less: "Show less",
   loc_precise:
     "Precise location is off. Qiro needs your exact position to confirm arrivals; Approximate is not enough.",
   loc_precise_step: "Turn on Use precise location, then choose Allow all the time",
