@@ -1,7 +1,9 @@
 // What a 360-wide phone shows in Urdu and Hindi, whose texts run longer and whose faces draw
-// Latin wider: the swipe's label and the restaurant pin's name, whole.
+// Latin wider: the swipe's label and the restaurant pin's name, whole; and the focus ring that a
+// keyboard meets on the same screens.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 
+import { contrast } from "../tests/contrast";
 import hi from "../lib/i18n/dictionaries/hi";
 import ur from "../lib/i18n/dictionaries/ur";
 import {
@@ -117,3 +119,56 @@ async function expectPinNameWhole(page: Page) {
   await expect(name).toBeAttached();
   expect(await whole(name)).toBe(true);
 }
+
+/** The ring of the focused element: its width, and its best contrast with what is around it. */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    const fill = (from: Element | null) => {
+      for (let e = from; e; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor;
+        if (c && c !== "transparent" && !/,\s*0\)$/.test(c)) return c;
+      }
+      return "rgb(255, 255, 255)";
+    };
+    const inside = parseFloat(s.outlineOffset) < 0;
+    const shadow = /rgba?\([^)]*\)/.exec(s.boxShadow)?.[0] ?? null;
+    return {
+      focusVisible: el.matches(":focus-visible"),
+      width: s.outlineStyle === "none" ? 0 : parseFloat(s.outlineWidth),
+      ring: s.outlineColor,
+      band: shadow,
+      around: inside ? fill(el) : fill(el.parentElement),
+    };
+  });
+}
+
+test("at 360x690 a control focused from the keyboard shows a ring of 3:1 or more on gold, purple and white", async ({
+  page,
+}) => {
+  await page.setViewportSize(SMALL);
+  const session = await takeSeedOffers();
+  const id = await addOffer(21);
+  await openSignedIn(page, "/orders", "en", session);
+  const swipe = page.getByTestId(`offer-${id}`).getByRole("slider", { name: en.swipe_accept });
+  await expect(swipe).toBeVisible({ timeout: 20_000 });
+  const controls = [
+    ["the swipe, on gold", swipe],
+    ["the duty switch, on purple", page.getByRole("switch", { name: en.work_status })],
+    ["the Skip link, on white", page.getByTestId(`offer-${id}`).getByRole("button", { name: en.skip_offer })],
+  ] as const;
+  for (const [what, control] of controls) {
+    // From the keyboard: a pointer's focus shows no ring.
+    await page.keyboard.press("Tab");
+    await control.focus();
+    const ring = await focusRing(page);
+    expect(ring.focusVisible, what).toBe(true);
+    expect(ring.width, what).toBeGreaterThanOrEqual(2);
+    const best = Math.max(
+      contrast(ring.ring, ring.around),
+      ring.band ? contrast(ring.band, ring.around) : 0,
+    );
+    expect(best, what).toBeGreaterThanOrEqual(3);
+  }
+}); // prettier-ignore
