@@ -13,12 +13,14 @@ import { errorText } from "@/lib/core/errors";
 import { newPasswordProblem, useFormRequest } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
+import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { systemAlert } from "@/lib/platform/alert";
 
 const failureText = (error: unknown) => errorText(error, "password_fail");
 
 export default function PasswordScreen() {
   const { t } = useI18n();
+  const keyboardLift = useKeyboardLift();
   const { session } = useAuth();
   const router = useRouter();
   const [current, setCurrent] = useState("");
@@ -50,7 +52,11 @@ export default function PasswordScreen() {
 
   return (
     <ScreenChrome title={t("password_title")} back>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...keyboardLift}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppCard>
           <WebForm username={session?.driver.phone ?? ""}>
             <FormField
