@@ -35,6 +35,9 @@ import { colors } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 import { usePageTitle } from "@/lib/ui/page-title";
 
+/** The widest the sheet over the map grows. */
+const SHEET_MAX_WIDTH = 560;
+
 /** The home tab: the zones map, with the run sheet over it while a run is open. */
 export function ZonesMapScreen() {
   const { t } = useI18n();
@@ -107,30 +110,32 @@ export function ZonesMapScreen() {
         testID="home-dock"
         onLayout={(e: LayoutChangeEvent) => measure("sheet", e.nativeEvent.layout.height)}
       >
-        {shown ? (
-          <RunSheet
-            order={shown}
-            vehicle={session?.driver.vehicle ?? null}
-            busy={run.busy}
-            error={run.error}
-            photoUri={run.photoUri}
-            onPrimary={() => {
-              // "Back to home" on a delivered run: the board lets the run go.
-              if (runPhase(shown) === "delivered") void board.refresh();
-              void run.runPrimary();
-            }}
-            {...runSheetHandlers(run)}
-            onDetails={(id) => router.push(`/order/${encodeURIComponent(id)}`)}
-          />
-        ) : (
-          <IdleSheet
-            error={zones.error}
-            outside={outside}
-            card={offersCard(onDuty, outside, board.incoming.length)}
-            chips={zoneChips(replied)}
-            onView={() => router.navigate("/orders")}
-          />
-        )}
+        <View style={styles.dockSheet}>
+          {shown ? (
+            <RunSheet
+              order={shown}
+              vehicle={session?.driver.vehicle ?? null}
+              busy={run.busy}
+              error={run.error}
+              photoUri={run.photoUri}
+              onPrimary={() => {
+                // "Back to home" on a delivered run: the board lets the run go.
+                if (runPhase(shown) === "delivered") void board.refresh();
+                void run.runPrimary();
+              }}
+              {...runSheetHandlers(run)}
+              onDetails={(id) => router.push(`/order/${encodeURIComponent(id)}`)}
+            />
+          ) : (
+            <IdleSheet
+              error={zones.error}
+              outside={outside}
+              card={offersCard(onDuty, outside, board.incoming.length)}
+              chips={zoneChips(replied)}
+              onView={() => router.navigate("/orders")}
+            />
+          )}
+        </View>
       </View>
       {shown ? <RunDialogs run={run} order={shown} /> : null}
       <DeliveredNote shown={note.shown} top={measures.bar + 8} />
@@ -141,4 +146,6 @@ export function ZonesMapScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.purpleSoft },
   dock: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  // On a tablet or in landscape the sheet keeps a phone's width, and the map shows beside it.
+  dockSheet: { width: "100%", maxWidth: SHEET_MAX_WIDTH, alignSelf: "center" },
 });
