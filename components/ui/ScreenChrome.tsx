@@ -18,7 +18,7 @@ const LONG_TITLE = 14;
 /** The header row's room at each side, before the device's own insets. */
 const ROW_SIDE = 28;
 /** The widest a screen's content grows (a tablet in landscape is 1280 across). */
-export const CONTENT_MAX_WIDTH = 720;
+const CONTENT_MAX_WIDTH = 720;
 
 type Props = {
   title?: string | null;

@@ -22,7 +22,7 @@ const POINT_MOVE_MS = 240;
 const REFIT_MIN_KM = 0.2;
 const REFIT_SHARE = 0.3;
 /** After the driver's own pan or zoom the camera follows no movement for this long. */
-export const GESTURE_HOLD_MS = 15000;
+const GESTURE_HOLD_MS = 15000;
 /** The route is asked for again only once the driver is this many km from its origin. */
 const ROUTE_ORIGIN_KM = 0.12;
 /** A pin's view is redrawn live for this long after its look changes, then frozen. */
@@ -66,7 +66,7 @@ export type CameraInput = {
 };
 
 /** Where the driver was when a run was last fitted, and how far that fit reached (km). */
-export type RunFit = { driver: LatLng; spanKm: number };
+type RunFit = { driver: LatLng; spanKm: number };
 
 /**
  * What the camera last did: the key of its last move, the last idle centre and, during a run,
