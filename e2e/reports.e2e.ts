@@ -1,6 +1,20 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { ar, centreX, control, driverRequest, en, openSignedIn, resetDemo } from "./support";
+import { readFileSync } from "node:fs";
+
+import {
+  API,
+  APP_HEADERS,
+  ar,
+  centreX,
+  control,
+  driverRequest,
+  en,
+  openSignedIn,
+  resetDemo,
+  serverSession,
+  type DriverSession,
+} from "./support";
 
 const KWD = "د.ك";
 const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} ${KWD}`;
@@ -26,12 +40,36 @@ const PERIODS = [
   ["year", "period_year", 12],
 ] as const;
 
+/**
+ * Just after midnight in Kuwait the seed has delivered nothing today yet: then one order is
+ * driven through its steps on the server and delivered with a photo, so that the day has one.
+ */
+async function deliveredToday(session: DriverSession): Promise<void> {
+  if ((await driverRequest(session, "board")).done.length > 0) return;
+  const { order } = await control("offers", { branch_id: 21, status: "ready", taken_after_ms: null });
+  const path = `orders/${order.id}`;
+  await driverRequest(session, `${path}/claim`, "POST");
+  await driverRequest(session, `${path}/arrived`, "POST", { latitude: 29.3747, longitude: 47.9712 });
+  await control(`${path}/handover`);
+  await driverRequest(session, `${path}/at-customer`, "POST");
+  const form = new FormData();
+  form.append("photo", new Blob([readFileSync("assets/images/icon.png")], { type: "image/png" }), "photo.png");
+  const res = await fetch(`${API}/api/v1/driver/${path}/delivered`, {
+    method: "POST",
+    headers: { ...APP_HEADERS, Authorization: `Bearer ${session.token}` },
+    body: form,
+  });
+  expect(res.status, "delivered").toBe(200);
+} // prettier-ignore
+
 test.beforeEach(async () => {
   await resetDemo();
 });
 
 test("the four periods show the server's figures and columns", async ({ page }) => {
-  const session = await openSignedIn(page, "/reports");
+  const session = (await serverSession()) as DriverSession;
+  await deliveredToday(session);
+  await openSignedIn(page, "/reports", "en", session);
   const screen = reportsScreen(page);
   await expect(screen.period("period_week")).toHaveAttribute("aria-selected", "true");
 
@@ -91,7 +129,9 @@ test("without reports on the server, the day comes from the board with its notic
   page,
 }) => {
   await control("reports", { enabled: false }, "PUT");
-  const session = await openSignedIn(page, "/reports");
+  const session = (await serverSession()) as DriverSession;
+  await deliveredToday(session);
+  await openSignedIn(page, "/reports", "en", session);
   const board = await driverRequest(session, "board");
   const done = board.done as { total: number; cod: boolean }[];
   const cash = done.filter((o) => o.cod).reduce((sum, o) => sum + o.total, 0);
