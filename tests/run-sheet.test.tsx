@@ -444,7 +444,7 @@ describe("RunSheet, the page", () => {
 describe("RunSheet on a short screen", () => {
   const window = Dimensions.get("window");
   beforeEach(() => Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } }));
-  afterEach(() => Dimensions.set({ window }));
+  afterEach(() => act(() => Dimensions.set({ window })));
 
   it.each([
     ["on its way to the restaurant: the step and the main button", TO_SHOP, false, "I arrived at the restaurant"],
