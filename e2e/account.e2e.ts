@@ -79,6 +79,35 @@ test("the password row leads to the password form, which changes it on the serve
   expect((await serverLogin(DEMO_DRIVER.phone, DEMO_DRIVER.password)).status).toBe(422);
 });
 
+test("at 360x690 the account screen leads to support, the terms and the privacy policy", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  await openAccount(page);
+  for (const [label, path, title] of [
+    [en.support, /\/support$/, en.support],
+    [en.terms, /\/legal\/terms$/, en.terms],
+    [en.privacy_short, /\/legal\/privacy$/, en.privacy_short],
+  ] as const) {
+    await row(page, label).click();
+    await expect(page).toHaveURL(path);
+    await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+    await page.getByRole("button", { name: en.back, exact: true }).click();
+    await expect(page).toHaveURL(/\/account$/);
+  }
+});
+
+test("at 360x690 each password field keeps a visible label once typed in", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  await openAccount(page);
+  await row(page, en.change_password).click();
+  for (const key of ["password_current", "password_new", "password_confirm"] as const) {
+    await page.getByLabel(en[key], { exact: true }).fill("typed-1");
+    // The placeholder is gone: the caption above the field still says which one it is.
+    await expect(page.getByText(en[key], { exact: true })).toBeVisible();
+  }
+});
+
 test("signing out with the server not answering lands on the sign-in screen, and the board stops", async ({
   page,
 }) => {

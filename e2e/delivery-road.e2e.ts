@@ -183,11 +183,62 @@ test("the same road driven from the home map's run sheet", async ({ page, contex
   await page.getByRole("tab", { name: en.tab_map, exact: true }).click();
   await expect(page.getByText(en.phase_pickup, { exact: true })).toBeVisible();
   await driveToTheDoor(page, context, en, session, id);
+  await expect(page.getByRole("status")).toHaveText(en.delivered_note);
   await expectDelivered(session, id);
   // The board lets the run go: the map's own sheet is back, the run sheet gone.
   await expect(page.getByTestId("idle-sheet")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("button", { name: en.back_home, exact: true })).toHaveCount(0);
   await expect(page).toHaveURL(/\/map$/);
+});
+
+test("at 360x690 a delivery is confirmed on the order page before the orders tab takes its place", async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  const id = await addOffer({ cod: true });
+  const session = await signedIn(page, context, "/orders", "en", NEAR);
+  await driverRequest(session, `orders/${id}/claim`, "POST");
+  await driverRequest(session, `orders/${id}/arrived`, "POST", {
+    latitude: NEAR.latitude,
+    longitude: NEAR.longitude,
+  });
+  await control(`orders/${id}/handover`);
+  await driverRequest(session, `orders/${id}/at-customer`, "POST");
+  await page.goto(`/order/${id}`);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: en.photo, exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByRole("button", { name: en.deliver_now, exact: true }).click();
+  await page.getByRole("button", { name: en.yes_cash, exact: true }).click();
+  // Said on the page, over the run's delivered state; then the orders tab.
+  await expect(page.getByRole("status")).toHaveText(en.delivered_note);
+  await expect(shown(page, en.back_home)).toBeVisible();
+  expect(page.url()).toMatch(new RegExp(`/order/${id}$`));
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await expectDelivered(session, id);
+});
+
+test("at 360x690 the orders tab's card of the run shows the customer's leg once picked up", async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  const id = await addOffer();
+  const session = await signedIn(page, context, "/orders", "en", NEAR);
+  await driverRequest(session, `orders/${id}/claim`, "POST");
+  await driverRequest(session, `orders/${id}/arrived`, "POST", {
+    latitude: NEAR.latitude,
+    longitude: NEAR.longitude,
+  });
+  await control(`orders/${id}/handover`);
+  const card = page.getByTestId(`offer-${id}`);
+  await expect(card.getByText(en.picked_up, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText(withSlot(en.from_you))).toBeVisible();
+  // Nothing of the restaurant's leg is left: neither its distance nor the wait.
+  await expect(card.getByText(withSlot(en.ready_mins))).toHaveCount(0);
+  await expect(card.getByText(withSlot(en.from_shop))).toHaveCount(0);
 });
 
 test("Skip asks first: Cancel sends nothing, Decline order declines", async ({ page, context }) => {

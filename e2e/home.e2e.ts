@@ -14,6 +14,8 @@ import {
   test,
   type DriverSession,
 } from "./support";
+import hi from "../lib/i18n/dictionaries/hi";
+import ur from "../lib/i18n/dictionaries/ur";
 
 type Offer = { id: string; restaurant: string; status: string };
 
@@ -116,6 +118,28 @@ test("a failing heat map says so and keeps the zones it had", async ({ page }) =
   await expect(page.getByText(en.map_error, { exact: true })).toBeVisible();
   await expect(screen.zones).toHaveCount(DRIVER_ZONES.length);
   await expect(screen.here).toHaveText(withZone(en.home_you_are_in, "Kuwait City"));
+  await control("faults", {}, "DELETE");
+}); // prettier-ignore
+
+test("at 360x690 the here-line waits for the heat map, and says when it could not be loaded", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 690 });
+  await control("faults", { path: "/api/v1/driver/heatmap", mode: "hang" });
+  await openHome(page);
+  const screen = home(page);
+  // The duty switch is up, the zones are still on their way: nothing is said about them.
+  await expect(page.getByRole("switch", { name: en.work_status })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(screen.here).toHaveCount(0);
+  await expect(page.getByText(en.home_no_zones_assigned)).toHaveCount(0);
+
+  await resetDemo();
+  await control("faults", { path: "/api/v1/driver/heatmap", mode: "status", status: 500, count: 20 });
+  await openHome(page);
+  await expect(screen.here).toHaveText(en.home_zones_failed);
+  await expect(page.getByText(en.map_error, { exact: true })).toBeVisible();
+  await expect(page.getByText(en.home_no_zones_assigned)).toHaveCount(0);
   await control("faults", {}, "DELETE");
 }); // prettier-ignore
 
@@ -252,4 +276,48 @@ for (const [width, height, lang, dict] of [
 
     await expectFittedAboveSheet(page);
   });
+}
+
+/** Whether two boxes overlap. */
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const [lang, dict] of [
+  ["en", en],
+  ["ar", ar],
+  ["ur", { ...en, ...ur }],
+  ["hi", { ...en, ...hi }],
+] as const) {
+  test(`at 360x690 in ${lang} the run sheet leaves a map with both pins and the route whole, clear of the top bar`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 690 });
+    const session = (await serverSession()) as DriverSession;
+    const { order } = await control("offers", { branch_id: 21, status: "ready", taken_after_ms: null });
+    await driverRequest(session, `orders/${order.id}/claim`, "POST");
+    await openSignedIn(page, "/map", lang, session);
+    await expect(page.getByRole("button", { name: dict.i_arrived_shop, exact: true })).toBeVisible();
+    const map = (await page.getByTestId("driver-map").boundingBox())!;
+    const bar = (await page.getByTestId("home-bar").boundingBox())!;
+    const sheetTop = (await page.getByTestId("home-dock").boundingBox())!.y;
+    expect(sheetTop - (bar.y + bar.height)).toBeGreaterThan(180);
+    await expect
+      .poll(async () => {
+        const { pins, route } = await drawnBoxes(page);
+        if (pins.length !== 2 || route.length !== 1) return ["not drawn yet"];
+        return [
+          ...outsideArea([...pins, ...route], map, sheetTop).map(() => "beyond the map"),
+          ...pins.filter((p) => overlap(p, bar)).map(() => "under the top bar"),
+        ];
+      })
+      .toEqual([]);
+
+    // Folded: the step and the main button; the contacts wait for a tap on the handle.
+    const fold = page.getByRole("button", { name: dict.sheet_more, exact: true });
+    await expect(fold).toHaveAttribute("aria-expanded", "false");
+    await expect(page.getByRole("button", { name: dict.btn_call, exact: true })).toHaveCount(0);
+    await fold.click();
+    await expect(page.getByRole("button", { name: dict.sheet_less, exact: true })).toHaveAttribute("aria-expanded", "true");
+    await expect(page.getByRole("button", { name: dict.btn_call, exact: true })).toBeVisible();
+  }); // prettier-ignore
 }

@@ -1,6 +1,21 @@
 import { expect, type Page } from "@playwright/test";
 
-import { ar, centreX, control, driverRequest, en, openSignedIn, resetDemo, test } from "./support";
+import { readFileSync } from "node:fs";
+
+import {
+  API,
+  APP_HEADERS,
+  ar,
+  centreX,
+  control,
+  driverRequest,
+  en,
+  openSignedIn,
+  resetDemo,
+  serverSession,
+  test,
+  type DriverSession,
+} from "./support";
 
 const KWD = "د.ك";
 const kwd = (fils: number) => `${(fils / 1000).toFixed(3)} ${KWD}`;
@@ -26,12 +41,36 @@ const PERIODS = [
   ["year", "period_year", 12],
 ] as const;
 
+/**
+ * Just after midnight in Kuwait the seed has delivered nothing today yet: then one order is
+ * driven through its steps on the server and delivered with a photo, so that the day has one.
+ */
+async function deliveredToday(session: DriverSession): Promise<void> {
+  if ((await driverRequest(session, "board")).done.length > 0) return;
+  const { order } = await control("offers", { branch_id: 21, status: "ready", taken_after_ms: null });
+  const path = `orders/${order.id}`;
+  await driverRequest(session, `${path}/claim`, "POST");
+  await driverRequest(session, `${path}/arrived`, "POST", { latitude: 29.3747, longitude: 47.9712 });
+  await control(`${path}/handover`);
+  await driverRequest(session, `${path}/at-customer`, "POST");
+  const form = new FormData();
+  form.append("photo", new Blob([readFileSync("assets/images/icon.png")], { type: "image/png" }), "photo.png");
+  const res = await fetch(`${API}/api/v1/driver/${path}/delivered`, {
+    method: "POST",
+    headers: { ...APP_HEADERS, Authorization: `Bearer ${session.token}` },
+    body: form,
+  });
+  expect(res.status, "delivered").toBe(200);
+} // prettier-ignore
+
 test.beforeEach(async () => {
   await resetDemo();
 });
 
 test("the four periods show the server's figures and columns", async ({ page }) => {
-  const session = await openSignedIn(page, "/reports");
+  const session = (await serverSession()) as DriverSession;
+  await deliveredToday(session);
+  await openSignedIn(page, "/reports", "en", session);
   const screen = reportsScreen(page);
   await expect(screen.period("period_week")).toHaveAttribute("aria-selected", "true");
 
@@ -91,7 +130,9 @@ test("without reports on the server, the day comes from the board with its notic
   page,
 }) => {
   await control("reports", { enabled: false }, "PUT");
-  const session = await openSignedIn(page, "/reports");
+  const session = (await serverSession()) as DriverSession;
+  await deliveredToday(session);
+  await openSignedIn(page, "/reports", "en", session);
   const board = await driverRequest(session, "board");
   const done = board.done as { total: number; cod: boolean }[];
   const cash = done.filter((o) => o.cod).reduce((sum, o) => sum + o.total, 0);
@@ -126,3 +167,42 @@ test("without reports on the server, the day comes from the board with its notic
   );
   expect(delivered.reduce((a, b) => a + b, 0)).toBe(done.length);
 });
+
+for (const [lang, dict] of [
+  ["en", en],
+  ["ar", ar],
+] as const) {
+  test(`at 360x690 in ${lang} the year chart's labels never touch, and every month is still named`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 690 });
+    const session = await openSignedIn(page, "/reports", lang);
+    const screen = reportsScreen(page, dict);
+    await screen.period("period_year").click();
+    const report = await driverRequest(session, "reports?period=year");
+    const labels = (report.chart as ChartPoint[]).map((p) => p.label);
+    await expect(screen.columns).toHaveCount(12);
+    for (const [i, label] of labels.entries()) {
+      await expect(screen.columns.nth(i)).toHaveAttribute("aria-label", new RegExp(`^${label}:`));
+    }
+    await page.waitForTimeout(500);
+    // The drawn words themselves, not their boxes, keep a gap between neighbours.
+    const drawn = await screen.chart.evaluate((chart) =>
+      Array.from(chart.querySelectorAll("[role=img] div"))
+        .filter((el) => el.children.length === 0 && el.textContent && !el.closest("[aria-hidden=true]"))
+        .filter((el) => !/^\d+$/.test(el.textContent!))
+        .map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return [r.left, r.right];
+        })
+        .sort((a, b) => a[0] - b[0]),
+    );
+    // Thinned, not emptied: the last month and others stay written.
+    expect(drawn.length).toBeGreaterThanOrEqual(4);
+    const gaps = drawn.slice(1).map((d, k) => Math.round(d[0] - drawn[k][1]));
+    // Closer than this, short words read as one run of words.
+    expect(gaps.filter((g) => g < 6)).toEqual([]);
+  }); // prettier-ignore
+}

@@ -40,7 +40,7 @@ export const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787";
 export const DEMO_DRIVER = { phone: "50000001", password: "driver123" };
 
 /** What the app sends with every driver request; the demo server refuses requests without it. */
-const APP_HEADERS = {
+export const APP_HEADERS = {
   Accept: "application/json",
   "X-Requested-With": "TarveloDriver",
   "X-Tarvelo-App-Version": "1.0.0",

@@ -18,12 +18,14 @@ import {
   useFormRequest,
 } from "@/lib/session/account-forms";
 import { isolate, useI18n } from "@/lib/i18n";
+import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { colors } from "@/lib/ui/theme";
 
 const failureText = formFailure("action_fail");
 
 export default function ForgotScreen() {
   const { t } = useI18n();
+  const keyboardLift = useKeyboardLift();
   const router = useRouter();
   const [login, setLogin] = useState("");
   const [code, setCode] = useState("");
@@ -59,7 +61,11 @@ export default function ForgotScreen() {
 
   return (
     <ScreenChrome title={t("forgot_title")} back>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...keyboardLift}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppCard>
           <WebForm>
             <FormField

@@ -13,6 +13,7 @@ import { WordMark } from "@/components/ui/WordMark";
 import { useSignInForm } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
+import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { usePageTitle } from "@/lib/ui/page-title";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 
@@ -21,6 +22,7 @@ const LINK_SLOP = 7;
 
 export default function LoginScreen() {
   const { t } = useI18n();
+  const keyboardLift = useKeyboardLift();
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -33,7 +35,9 @@ export default function LoginScreen() {
   return (
     <View style={styles.page} role="main">
       {focused ? <StatusBar style="light" /> : null}
+      {/* Above the keyboard: drawn edge to edge, the window no longer makes room for it. */}
       <ScrollView
+        {...keyboardLift}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.scroll,

@@ -12,12 +12,14 @@ import { driverApi } from "@/lib/core/driver-api";
 import { formFailure, newPasswordProblem, useFormRequest } from "@/lib/session/account-forms";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
+import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { systemAlert } from "@/lib/platform/alert";
 
 const failureText = formFailure("password_fail");
 
 export default function PasswordScreen() {
   const { t } = useI18n();
+  const keyboardLift = useKeyboardLift();
   const { session } = useAuth();
   const router = useRouter();
   const [current, setCurrent] = useState("");
@@ -49,10 +51,15 @@ export default function PasswordScreen() {
 
   return (
     <ScreenChrome title={t("password_title")} back>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...keyboardLift}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppCard>
           <WebForm username={session?.driver.phone ?? ""}>
             <FormField
+              label={t("password_current")}
               value={current}
               onChangeText={setCurrent}
               placeholder={t("password_current")}

@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React from "react";
-import { Dimensions, StyleSheet, Text } from "react-native";
+import { Dimensions, ScrollView, StyleSheet, Text } from "react-native";
 
 import type { HttpReply } from "@/lib/platform/types";
 import { clearSession } from "@/lib/core/session-store";
@@ -12,6 +12,7 @@ import PasswordScreen from "../routes/password";
 import { a11yState } from "./a11y-props";
 import { fakeAlert } from "./fakes/alert";
 import { fakeHttp, reply } from "./fakes/http";
+import { fakeKeyboard } from "./fakes/keyboard";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
@@ -477,4 +478,30 @@ describe("change-password screen", () => {
     expect(fakeAlert.shown).toHaveLength(0);
     expect(screen.getByLabelText("Current password").props.value).toBe("old pass");
   });
+});
+
+describe("the forms above the keyboard", () => {
+  /** The margin the form's scroll view keeps from the bottom of its room. */
+  const lift = () => flat(screen.UNSAFE_getByType(ScrollView)).marginBottom;
+
+  it.each([
+    ["sign-in", "/login", 690, 300],
+    ["forgotten password", "/forgot", 678, 288],
+    ["change password", "/password", 678, 288],
+  ])("the %s form ends at the keyboard's edge while it is up", async (_name, path, end, covered) => {
+    Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } });
+    // Under the frame's back button screens the body keeps 12 units from the window's bottom.
+    fakeKeyboard.viewsEndAt(end);
+    await open(path);
+    expect(lift()).toBe(0);
+    await act(async () => fakeKeyboard.show(300));
+    await settle();
+    expect(lift()).toBe(covered);
+    // Laid out again with the margin, it stays where it is: no second lift.
+    await act(async () => screen.UNSAFE_getByType(ScrollView).props.onLayout?.({ nativeEvent: { layout: {} } }));
+    expect(lift()).toBe(covered);
+    await act(async () => fakeKeyboard.hide());
+    await settle();
+    expect(lift()).toBe(0);
+  }); // prettier-ignore
 });

@@ -200,7 +200,7 @@ describe("account tab", () => {
     server();
     await open();
     expect(rowNames()).toEqual(names);
-    for (const end of ends) expect(screen.getByText(end)).toBeTruthy();
+    for (const end of ends) expect(screen.getAllByText(end).length).toBeGreaterThan(0);
     const row = screen.getByRole("button", { name: names[1] });
     expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
   }); // prettier-ignore

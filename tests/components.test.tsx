@@ -3,6 +3,7 @@ import { Slot, Stack, router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React from "react";
 import { StatusBar, StyleSheet, Text, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
 import { AppButton } from "@/components/ui/AppButton";
@@ -126,6 +127,33 @@ describe("ScreenChrome", () => {
     await settle();
     expect(frames().map((p) => p.pointerEvents)).toEqual(["auto"]);
     expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
+  });
+
+  it("keeps clear of a landscape phone's side insets (a cutout, the system's buttons)", async () => {
+    const insets = { top: 24, bottom: 0, left: 48, right: 32 };
+    renderRouter(
+      {
+        _layout: () => (
+          <SafeAreaInsetsContext.Provider value={insets}>
+            <I18nProvider>
+              <Slot />
+            </I18nProvider>
+          </SafeAreaInsetsContext.Provider>
+        ),
+        index: () => <ScreenChrome title="Orders" back />,
+      },
+      { initialUrl: "/" },
+    );
+    await settle();
+    expect(flat(screen.getByTestId("chrome-row"))).toMatchObject({
+      paddingLeft: 76,
+      paddingRight: 60,
+    });
+    expect(flat(screen.getByTestId("chrome-title"))).toMatchObject({ left: 76, right: 60 });
+    expect(flat(screen.getByTestId("screen-body"))).toMatchObject({
+      paddingLeft: 48,
+      paddingRight: 32,
+    });
   });
 
   it("keeps a very long title to two lines, ending in an ellipsis", async () => {

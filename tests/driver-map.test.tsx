@@ -196,7 +196,7 @@ describe("DriverMap camera", () => {
     expect(fits).toHaveLength(1);
     expect(fits[0].args[0]).toHaveLength(3);
     expect(fits[0].args[1]).toEqual({
-      edgePadding: { top: 88, right: 56, bottom: 300, left: 56 },
+      edgePadding: { top: 88, right: 78, bottom: 300, left: 78 },
       animated: true,
     });
     const moved = north(DRIVER, 0.5);
@@ -204,6 +204,35 @@ describe("DriverMap camera", () => {
     await wait(1000);
     expect(calls("fitToCoordinates")).toHaveLength(1);
     expect(calls("animateToRegion")).toHaveLength(0);
+  });
+
+  it("fits again once the driver has driven a third of the way, but not while the driver pans", async () => {
+    const r = render(<DriverMap {...RUN} />);
+    await wait(1000);
+    expect(calls("fitToCoordinates")).toHaveLength(1);
+    // The driver's own pan, as the map view reports it; the camera's own moves are no gesture.
+    const view = () => fakeMaps.drawn("MapView")[0];
+    act(() =>
+      (view().onRegionChange as (r: unknown, d: unknown) => void)({}, { isGesture: false }),
+    );
+    const away = north(DRIVER, 4);
+    r.rerender(<DriverMap {...RUN} driver={away} from={away} />);
+    await wait(1000);
+    expect(calls("fitToCoordinates")).toHaveLength(2);
+
+    act(() => (view().onRegionChange as (r: unknown, d: unknown) => void)({}, { isGesture: true }));
+    const further = north(DRIVER, 9);
+    r.rerender(<DriverMap {...RUN} driver={further} from={further} />);
+    await wait(1000);
+    expect(calls("fitToCoordinates")).toHaveLength(2);
+    // Once the pan is 15 s old, the next position frames the drive again, the driver in it.
+    await wait(15000);
+    const next = north(further, 0.01);
+    r.rerender(<DriverMap {...RUN} driver={next} from={next} />);
+    await wait(1000);
+    expect(calls("fitToCoordinates")).toHaveLength(3);
+    const points = calls("fitToCoordinates")[2].args[0] as { latitude: number }[];
+    expect(points[points.length - 1]).toMatchObject({ latitude: next.lat });
   });
 
   it("fits a run that began while the map had no size once it is laid out", async () => {

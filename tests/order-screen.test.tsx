@@ -3,6 +3,7 @@ import "./order-fakes";
 import { router } from "expo-router";
 import { act, fireEvent, screen, within } from "expo-router/testing-library";
 
+import { DELIVERED_NOTE_MS } from "@/components/run/DeliveredNote";
 import ar from "../lib/i18n/dictionaries/ar";
 import { serverOrder, type DriverServer } from "./driver-server";
 import { fakeAlert } from "./fakes/alert";
@@ -209,7 +210,7 @@ describe("working the run", () => {
   it.each([
     ["opened from the orders tab", "/orders"],
     ["opened straight from a link", null],
-  ])("after delivery (%s) the orders tab replaces the order; back does not return to it", async (_n, from) => {
+  ])("after delivery (%s) the page says so for a moment, then the orders tab replaces the order; back does not return to it", async (_n, from) => {
     server.open = [serverOrder("9", { ...AT_CUSTOMER, cod: false })];
     const r = await openApp(from ?? "/order/9");
     if (from) await go("/order/9");
@@ -218,7 +219,13 @@ describe("working the run", () => {
     press("Deliver order");
     await settle();
     expect(fakeHttp.forms).toHaveLength(1);
+    expect(screen.getByRole("status")).toHaveTextContent("Order delivered");
+    // Under it, the run in its delivered state.
+    expect(screen.getByRole("button", { name: "Back to home" })).toBeTruthy();
+    expect(r.getPathname()).toBe("/order/9");
+    await settle(DELIVERED_NOTE_MS);
     expect(r.getPathname()).toBe("/orders");
+    expect(screen.queryByRole("status")).toBeNull();
     expect(screen.getByText("No orders for you right now")).toBeTruthy();
     // One frame of tabs and nothing above it: no way back to the order, and no second set of
     // tabs (which would run a second board subscription and tracking under the first).
@@ -269,6 +276,7 @@ describe("working the run", () => {
     await settle();
     expect(fakeHttp.forms).toHaveLength(1);
     for (let s = 0; s < 16; s += 1) await settle(1000);
+    await settle(DELIVERED_NOTE_MS);
     expect(r.getPathname()).toBe("/orders");
     expect(fakeHttp.forms).toHaveLength(1);
   }); // prettier-ignore
@@ -292,6 +300,7 @@ describe("working the run", () => {
     press("Deliver order");
     await settle();
     expect(fakeHttp.forms).toHaveLength(2);
+    await settle(DELIVERED_NOTE_MS);
     expect(r.getPathname()).toBe("/orders");
     expect(screen.queryByText("This order is already delivered.")).toBeNull();
   }); // prettier-ignore

@@ -1,7 +1,7 @@
 import { router, Slot, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React, { useEffect, useState } from "react";
-import { Text } from "react-native";
+import { Dimensions, Text } from "react-native";
 
 import { RunMap } from "@/components/run/PageLayout";
 import { RunSheet } from "@/components/run/RunSheet";
@@ -439,6 +439,33 @@ describe("RunSheet, the page", () => {
     expect(text).toContain("—");
     expect(text).not.toMatch(/NaN|0\.000/);
   });
+});
+
+describe("RunSheet on a short screen", () => {
+  const window = Dimensions.get("window");
+  beforeEach(() => Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } }));
+  afterEach(() => act(() => Dimensions.set({ window })));
+
+  it.each([
+    ["on its way to the restaurant: the step and the main button", TO_SHOP, false, "I arrived at the restaurant"],
+    ["waiting for the restaurant: the handover code too", AT_SHOP, true, "Wait for restaurant confirmation"],
+  ])("opens folded %s; a tap on the handle unfolds the address and the contacts", async (_what, step, code, main) => {
+    await show({ order: order(step), onDetails: jest.fn() });
+    expect(button(main)).toBeTruthy();
+    expect(screen.getByText("Go to restaurant")).toBeTruthy();
+    expect(!!screen.queryByTestId("code-box")).toBe(code);
+    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+    expect(screen.queryByText("Salmiya")).toBeNull();
+    expect(a11yState(button("Show more")).expanded).toBe(false);
+
+    await press("Show more");
+    expect(screen.getByRole("button", { name: "Call" })).toBeTruthy();
+    expect(screen.getByText("Salmiya")).toBeTruthy();
+    expect(screen.getByTestId("code-box")).toBeTruthy();
+    expect(a11yState(button("Show less")).expanded).toBe(true);
+    await press("Show less");
+    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+  }); // prettier-ignore
 });
 
 describe("RunSheet, opening the page", () => {

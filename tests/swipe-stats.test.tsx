@@ -166,7 +166,7 @@ describe("SwipeAccept", () => {
     const onAccept = jest.fn();
     await inLanguage("en", <SwipeAccept label="Swipe to accept" onAccept={onAccept} />);
     // Before any layout the label shows in full, with its arrows kept left to right.
-    expect(screen.getByText("Swipe to accept  \u2066›››\u2069")).toBeTruthy();
+    expect(screen.getByText("Swipe to accept\u00a0\u00a0\u2066›››\u2069")).toBeTruthy();
     swipe(300);
     layOut(50);
     swipe(300);
@@ -203,7 +203,7 @@ describe("SwipeAccept", () => {
 
   it("in Arabic points its arrows left, kept apart from the text's mirroring", async () => {
     await inLanguage("ar", <SwipeAccept label="اسحب للقبول" onAccept={() => {}} />);
-    expect(screen.getByText("اسحب للقبول  \u2066‹‹‹\u2069")).toBeTruthy();
+    expect(screen.getByText("اسحب للقبول\u00a0\u00a0\u2066‹‹‹\u2069")).toBeTruthy();
     expect(screen.getByText("\u2066‹\u2069")).toBeTruthy();
   });
 });

@@ -42,8 +42,8 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
   const driver = useDriverCoords();
   const waiting = useWaitingText(order);
   const card = useMemo(
-    () => offerCard(order, { driver, lang, waiting }),
-    [order, driver, lang, waiting],
+    () => offerCard(order, { driver, lang, waiting, run: kind === "open" }),
+    [order, driver, lang, waiting, kind],
   );
   const id = String(order.id);
   const orderNo = t("order_no", { n: isolate(card.number) });

@@ -20,6 +20,7 @@ import {
 } from "@/lib/board/swipe";
 import { colors, fonts } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
+import { oneLineHeight } from "@/components/ui/text-face";
 
 type Props = {
   label: string;
@@ -112,14 +113,16 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
         testID="swipe-track"
       >
         <Animated.View style={[styles.labelBox, { opacity: fade }]} pointerEvents="none">
+          {/* Two lines where one does not hold it (Urdu and Hindi on a narrow phone). */}
           <AppText
             weight="bold"
             align="center"
-            numberOfLines={1}
+            numberOfLines={2}
             selectable={false}
-            style={styles.label}
+            style={[styles.label, { lineHeight: labelLine(rtl) }]}
           >
-            {busy ? "..." : `${label}  ${isolate(rtl ? "‹‹‹" : "›››")}`}
+            {/* No-break spaces: the arrows never stand on a line of their own. */}
+            {busy ? "..." : `${label}\u00a0\u00a0${isolate(rtl ? "‹‹‹" : "›››")}`}
           </AppText>
         </Animated.View>
         <Animated.View
@@ -148,6 +151,10 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
   );
 }
 
+const LABEL_SIZE = 15;
+/** Two label lines stand in the track, Devanagari and Arabic marks inside their boxes. */
+const labelLine = (rtl: boolean) => oneLineHeight(rtl, LABEL_SIZE, 22) ?? 22;
+
 const styles = StyleSheet.create({
   track: {
     height: SWIPE_TRACK_HEIGHT,
@@ -159,7 +166,7 @@ const styles = StyleSheet.create({
   square: { borderRadius: 0 },
   busy: { opacity: 0.6 },
   labelBox: { marginHorizontal: SWIPE_KNOB + 2 * SWIPE_GAP + 4 },
-  label: { color: colors.ink, fontSize: 16 },
+  label: { color: colors.ink, fontSize: LABEL_SIZE },
   knob: {
     position: "absolute",
     top: SWIPE_GAP,

@@ -1,5 +1,5 @@
 import React from "react";
-import { StyleSheet, type LayoutChangeEvent } from "react-native";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
@@ -11,8 +11,10 @@ import { OUTSIDE_FILL } from "./home-look";
 const BAR_GAP = 8;
 
 type Props = {
-  /** The here-line; null during a run, when the bar holds the switch alone. */
+  /** The here-line; null while there is nothing to say yet (the first heat map is out). */
   line: string | null;
+  /** During a run the bar holds the switch alone. */
+  alone: boolean;
   outside: boolean;
   onChanged: () => Promise<void>;
   /** Where the bar ends, from the top of the map. */
@@ -20,7 +22,7 @@ type Props = {
 };
 
 /** The duty switch and, without a run, where the driver is; pale red outside the zones. */
-export function TopBar({ line, outside, onChanged, onMeasure }: Props) {
+export function TopBar({ line, alone, outside, onChanged, onMeasure }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Row
@@ -31,10 +33,10 @@ export function TopBar({ line, outside, onChanged, onMeasure }: Props) {
       }}
     >
       <Row
-        style={[styles.bar, line === null ? styles.barAlone : null, outside && styles.barOutside]}
+        style={[styles.bar, alone ? styles.barAlone : null, outside && styles.barOutside]}
         testID="home-bar"
       >
-        {line !== null ? (
+        {alone ? null : line !== null ? (
           <AppText
             weight="bold"
             numberOfLines={2}
@@ -43,7 +45,9 @@ export function TopBar({ line, outside, onChanged, onMeasure }: Props) {
           >
             {line}
           </AppText>
-        ) : null}
+        ) : (
+          <View style={styles.here} />
+        )}
         <AvailabilityToggle compact onChanged={onChanged} />
       </Row>
     </Row>

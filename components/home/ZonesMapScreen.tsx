@@ -1,11 +1,12 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import React from "react";
+import React, { useCallback } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { IdleSheet } from "@/components/home/IdleSheet";
 import { TopBar } from "@/components/home/TopBar";
 import { DriverMap } from "@/components/map/DriverMap";
+import { DeliveredNote, useDeliveredNote } from "@/components/run/DeliveredNote";
 import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
 import { useAuth } from "@/lib/session/auth";
@@ -28,10 +29,14 @@ import { useHomeZones } from "@/lib/home/home-zones";
 import { useI18n } from "@/lib/i18n";
 import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRun } from "@/lib/run/use-run";
+import type { RunDone } from "@/lib/run/run-state";
 import { runPhase } from "@/lib/core/run-phase";
 import { colors } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 import { usePageTitle } from "@/lib/ui/page-title";
+
+/** The widest the sheet over the map grows. */
+const SHEET_MAX_WIDTH = 560;
 
 /** The home tab: the zones map, with the run sheet over it while a run is open. */
 export function ZonesMapScreen() {
@@ -46,7 +51,16 @@ export function ZonesMapScreen() {
   const driver = useDriverCoords();
 
   const current = currentRun(board.open);
-  const run = useRun(current?.id ?? null, current);
+  // A delivery is said over the map for a moment, as the board lets the run go.
+  const note = useDeliveredNote();
+  const { show } = note;
+  const done = useCallback(
+    (result: RunDone) => {
+      if (result === "delivered") show();
+    },
+    [show],
+  );
+  const run = useRun(current?.id ?? null, current, done);
   const shown = shownOrder(run.order, current);
 
   const outside = isOutside(zones.reply);
@@ -62,7 +76,7 @@ export function ZonesMapScreen() {
     barBottom: measures.bar,
     sheetHeight: measures.sheet,
   });
-  const line = hereLine(zones.reply, onDuty);
+  const line = hereLine(zones.reply, onDuty, zones.error);
 
   return (
     <View
@@ -85,7 +99,8 @@ export function ZonesMapScreen() {
         padBottom={pads.padBottom}
       />
       <TopBar
-        line={shown ? null : t(line.key, line.values)}
+        line={line ? t(line.key, line.values) : null}
+        alone={shown !== null}
         outside={outside && !shown}
         onChanged={board.refresh}
         onMeasure={(bottom) => measure("bar", bottom)}
@@ -95,32 +110,35 @@ export function ZonesMapScreen() {
         testID="home-dock"
         onLayout={(e: LayoutChangeEvent) => measure("sheet", e.nativeEvent.layout.height)}
       >
-        {shown ? (
-          <RunSheet
-            order={shown}
-            vehicle={session?.driver.vehicle ?? null}
-            busy={run.busy}
-            error={run.error}
-            photoUri={run.photoUri}
-            onPrimary={() => {
-              // "Back to home" on a delivered run: the board lets the run go.
-              if (runPhase(shown) === "delivered") void board.refresh();
-              void run.runPrimary();
-            }}
-            {...runSheetHandlers(run)}
-            onDetails={(id) => router.push(`/order/${encodeURIComponent(id)}`)}
-          />
-        ) : (
-          <IdleSheet
-            error={zones.error}
-            outside={outside}
-            card={offersCard(onDuty, outside, board.incoming.length)}
-            chips={zoneChips(replied)}
-            onView={() => router.navigate("/orders")}
-          />
-        )}
+        <View style={styles.dockSheet}>
+          {shown ? (
+            <RunSheet
+              order={shown}
+              vehicle={session?.driver.vehicle ?? null}
+              busy={run.busy}
+              error={run.error}
+              photoUri={run.photoUri}
+              onPrimary={() => {
+                // "Back to home" on a delivered run: the board lets the run go.
+                if (runPhase(shown) === "delivered") void board.refresh();
+                void run.runPrimary();
+              }}
+              {...runSheetHandlers(run)}
+              onDetails={(id) => router.push(`/order/${encodeURIComponent(id)}`)}
+            />
+          ) : (
+            <IdleSheet
+              error={zones.error}
+              outside={outside}
+              card={offersCard(onDuty, outside, board.incoming.length)}
+              chips={zoneChips(replied)}
+              onView={() => router.navigate("/orders")}
+            />
+          )}
+        </View>
       </View>
       {shown ? <RunDialogs run={run} order={shown} /> : null}
+      <DeliveredNote shown={note.shown} top={measures.bar + 8} />
     </View>
   );
 }
@@ -128,4 +146,6 @@ export function ZonesMapScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.purpleSoft },
   dock: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  // On a tablet or in landscape the sheet keeps a phone's width, and the map shows beside it.
+  dockSheet: { width: "100%", maxWidth: SHEET_MAX_WIDTH, alignSelf: "center" },
 });

@@ -48,6 +48,11 @@ function DriverMapView(props: DriverMapProps) {
           const { width, height } = e.nativeEvent.layout;
           m.onSize(width, height);
         }}
+        // The driver's own pan or pinch (the map says which moves are gestures).
+        onPanDrag={m.onGesture}
+        onRegionChange={(_region, details) => {
+          if (details?.isGesture) m.onGesture();
+        }}
         rotateEnabled={false}
         pitchEnabled={false}
         toolbarEnabled={false}

@@ -153,6 +153,18 @@ export function LeafletMap({ state, tiles, mapRef }: Props) {
     };
   }, [map, mapRef, onReady, onSize]);
 
+  // The driver's own pan, zoom or keys on the map (the camera's moves come from no such event).
+  const { onGesture } = state;
+  useEffect(() => {
+    if (!map) return;
+    const container = map.getContainer();
+    const events = ["pointerdown", "wheel", "touchstart", "keydown"] as const;
+    for (const name of events) container.addEventListener(name, onGesture, { passive: true });
+    return () => {
+      for (const name of events) container.removeEventListener(name, onGesture);
+    };
+  }, [map, onGesture]);
+
   useEffect(() => {
     if (!map) return;
     for (const name of HANDLERS) {

@@ -2,7 +2,7 @@ import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import type { PinKind } from "@/lib/map/map-camera";
+import { PIN_REACH, type PinKind } from "@/lib/map/map-camera";
 import { colors, fonts } from "@/lib/ui/theme";
 import { oneLineHeight, textFace } from "@/components/ui/text-face";
 
@@ -13,6 +13,8 @@ const TAG_SIZE = 11;
 const TAG_LINE = 15;
 // A name in Arabic script, in any language of the app: its one line needs room for the marks.
 const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
+// A name in Latin letters alone (with spaces, punctuation and direction marks).
+const LATIN_ONLY = /^[\u0000-\u024f\u1e00-\u1eff\u2000-\u206f]*$/;
 
 /** The driver: a gold dot with a white rim and a small arrow, in a translucent gold halo. */
 function DriverPin() {
@@ -52,6 +54,15 @@ function tagLine(label: string) {
   return lineHeight === null ? null : { lineHeight };
 }
 
+/**
+ * The label's face: a name in Latin letters in the app's Latin face in every language (the
+ * Urdu face and the system's draw Latin wider, which cut a name of 16 letters), any other name
+ * in the language's own face (Urdu letters need the Urdu one).
+ */
+function tagFace(label: string, font: string | null) {
+  return textFace(LATIN_ONLY.test(label) ? fonts.bold : font, fonts.bold);
+}
+
 /** The map's pins: "driver", "shop" (restaurant) or "customer", the last two with a label tag. */
 export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }) {
   const { font } = useI18n();
@@ -63,10 +74,7 @@ export function MapPin({ kind, label }: { kind: PinKind; label?: string | null }
       {label ? (
         <View style={styles.tag}>
           {/* A name, not a text of the app: it keeps its own direction in every language. */}
-          <Text
-            numberOfLines={1}
-            style={[textFace(font, fonts.bold), styles.tagText, tagLine(label)]}
-          >
+          <Text numberOfLines={1} style={[tagFace(label, font), styles.tagText, tagLine(label)]}>
             {label}
           </Text>
         </View>
@@ -108,9 +116,10 @@ const styles = StyleSheet.create({
     borderRightColor: "transparent",
     borderBottomColor: colors.ink,
   },
-  column: { width: 96, alignItems: "center" },
+  // As wide as the label; the point stays under its middle whatever the width.
+  column: { alignItems: "center" },
   tag: {
-    maxWidth: 96,
+    maxWidth: 2 * PIN_REACH.side,
     marginBottom: 3,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -1,10 +1,16 @@
-import React, { memo } from "react";
-import { StyleSheet, View } from "react-native";
+import React, { memo, useCallback, useState } from "react";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { ChartPoint } from "@/lib/core/records";
-import { CHART_PLOT_HEIGHT, chartScaleTop, columnBars } from "@/lib/reports/report-chart";
+import {
+  CHART_LABEL_GAP,
+  CHART_PLOT_HEIGHT,
+  chartScaleTop,
+  columnBars,
+  labelStep,
+} from "@/lib/reports/report-chart";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 
@@ -12,9 +18,19 @@ import { AppText } from "@/components/ui/AppText";
 const MAX_FONT_SCALE = 1.1;
 const COLUMN_GAP = 6;
 
-type ColumnProps = { point: ChartPoint; top: number; last: boolean };
+type ColumnProps = {
+  point: ChartPoint;
+  top: number;
+  last: boolean;
+  /** The label is written under the column (narrow columns write every other one or fewer). */
+  written: boolean;
+  /** How far the written label may reach past the column's edges; null while not measured. */
+  reach: number | null;
+  onLabelWidth: (label: string, width: number) => void;
+};
 
-const Column = memo(function Column({ point, top, last }: ColumnProps) {
+const Column = memo(function Column(props: ColumnProps) {
+  const { point, top, last, written, reach, onLabelWidth } = props;
   const { t } = useI18n();
   const { cap, bar, stub } = columnBars(point, top);
   const spoken =
@@ -49,16 +65,34 @@ const Column = memo(function Column({ point, top, last }: ColumnProps) {
           <View testID="chart-stub" style={[styles.piece, styles.stub, { height: stub }]} />
         ) : null}
       </View>
-      <View style={styles.labelBox}>
+      <View style={[styles.labelBox, reach !== null && { marginHorizontal: -reach }]}>
         <AppText
           weight={last ? "bold" : "regular"}
           align="center"
           numberOfLines={1}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.label, last && styles.lastLabel]}
+          testID={written ? "chart-label" : undefined}
         >
-          {point.label}
+          {/* A skipped label keeps its line, so every column stands on the same base. */}
+          {written ? point.label : ""}
         </AppText>
+        {/* The label at its own width, unseen: what decides which labels are written. */}
+        <View style={styles.measure} pointerEvents="none" aria-hidden>
+          <View style={styles.measureRoom}>
+            <AppText
+              weight="bold"
+              numberOfLines={1}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              style={styles.label}
+              onLayout={(e: LayoutChangeEvent) =>
+                onLabelWidth(point.label, e.nativeEvent.layout.width)
+              }
+            >
+              {point.label}
+            </AppText>
+          </View>
+        </View>
       </View>
     </View>
   );
@@ -82,15 +116,41 @@ function Swatch({ color, label }: { color: string; label: string }) {
 export const ReportChart = memo(function ReportChart({ points }: { points: ChartPoint[] }) {
   const { t } = useI18n();
   const top = chartScaleTop(points);
+  const [plotWidth, setPlotWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<Record<string, number>>({});
+  const onLabelWidth = useCallback((label: string, width: number) => {
+    const w = Math.ceil(width);
+    setLabelWidths((held) => (held[label] === w ? held : { ...held, [label]: w }));
+  }, []);
+  const n = points.length;
+  const pitch = n > 0 && plotWidth > 0 ? (plotWidth + COLUMN_GAP) / n : 0;
+  const step = labelStep(
+    points.map((p) => labelWidths[p.label] ?? 0),
+    pitch,
+  );
+  // A written label may use the room of the columns it skips, less the gap kept between labels.
+  const reach = pitch > 0 ? (step * pitch - CHART_LABEL_GAP - (pitch - COLUMN_GAP)) / 2 : null;
   return (
     <View style={styles.card} role="group" aria-label={t("chart_daily")}>
       <AppText weight="bold" style={styles.title}>
         {t("chart_daily")}
       </AppText>
-      <Row style={styles.plot} testID="chart-plot">
+      <Row
+        style={styles.plot}
+        testID="chart-plot"
+        onLayout={(e: LayoutChangeEvent) => setPlotWidth(Math.round(e.nativeEvent.layout.width))}
+      >
         {points.map((p, i) => (
           // Keys come from the server too: the index keeps a repeated one apart.
-          <Column key={`${p.key}#${i}`} point={p} top={top} last={i === points.length - 1} />
+          <Column
+            key={`${p.key}#${i}`}
+            point={p}
+            top={top}
+            last={i === n - 1}
+            written={(n - 1 - i) % step === 0}
+            reach={reach}
+            onLabelWidth={onLabelWidth}
+          />
         ))}
       </Row>
       <Row style={styles.legend}>
@@ -128,6 +188,9 @@ const styles = StyleSheet.create({
   // A label may use half of the gap on each side: twelve month names share a narrow screen.
   labelBox: { marginTop: 6, marginHorizontal: -COLUMN_GAP / 2 },
   label: { fontSize: 10, lineHeight: 14, color: colors.muted },
+  // Out of sight and out of the layout: a box of no width that clips the label it measures.
+  measure: { position: "absolute", top: 0, left: 0, width: 0, overflow: "hidden" },
+  measureRoom: { width: 400, alignItems: "flex-start" },
   lastLabel: { color: colors.ink },
   legend: { gap: 16, alignItems: "center" },
   swatchRow: { alignItems: "center", gap: 6 },

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
+import { DeliveredNote, useDeliveredNote } from "@/components/run/DeliveredNote";
 import { RunDialogs } from "@/components/run/RunDialogs";
 import { RunSheet } from "@/components/run/RunSheet";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
@@ -13,6 +14,7 @@ import { isolate, useI18n } from "@/lib/i18n";
 import { confirmDecline } from "@/lib/board/offer-actions";
 import { useOrderPageShown } from "@/lib/board/order-page";
 import { runSheetHandlers, useRun } from "@/lib/run/use-run";
+import type { RunDone } from "@/lib/run/run-state";
 import { colors } from "@/lib/ui/theme";
 
 /** The route's id: one text, whatever the link held; "" for one that is no plain id. */
@@ -32,8 +34,18 @@ export function OrderScreen() {
   useOrderPageShown(id);
 
   // Delivered or declined: the orders tab takes this screen's place, so going back does not
-  // return to the finished order. Under the tabs, the stack goes back to them.
-  const done = useCallback(() => router.dismissTo("/orders"), [router]);
+  // return to the finished order. Under the tabs, the stack goes back to them. A delivery is
+  // said first, over the run's delivered state, for a moment.
+  const note = useDeliveredNote();
+  const { show } = note;
+  const done = useCallback(
+    (result: RunDone) => {
+      const leave = () => router.dismissTo("/orders");
+      if (result === "delivered") show(leave);
+      else leave();
+    },
+    [router, show],
+  );
   const run = useRun(id, null, done);
   const order = run.order;
 
@@ -70,6 +82,7 @@ export function OrderScreen() {
         {...runSheetHandlers(run)}
       />
       <RunDialogs run={run} order={order} />
+      <DeliveredNote shown={note.shown} />
     </ScreenChrome>
   );
 }

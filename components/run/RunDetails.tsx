@@ -185,8 +185,15 @@ const styles = StyleSheet.create({
   },
   codeTight: { backgroundColor: colors.purpleSoft, borderWidth: 0, paddingVertical: 8 },
   codeLabel: { color: colors.muted, fontSize: 13 },
-  code: { color: colors.ink, fontSize: 34, letterSpacing: 8, writingDirection: "ltr" },
-  codeSmall: { fontSize: 28, letterSpacing: 6 },
+  // Digits only: a line as high as Arabic script's marks would need is room lost on a phone.
+  code: {
+    color: colors.ink,
+    fontSize: 34,
+    lineHeight: 42,
+    letterSpacing: 8,
+    writingDirection: "ltr",
+  },
+  codeSmall: { fontSize: 28, lineHeight: 36, letterSpacing: 6 },
   codeHint: { color: colors.purpleDeep, fontSize: 13 },
   card: {
     borderRadius: radius.md,

@@ -11,7 +11,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import { phaseLabel, type RunView } from "@/lib/run/run-view";
-import { colors, radius, sheetFrame } from "@/lib/ui/theme";
+import { colors, radius, sheetFrame, useScreenMetrics } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { ContactRow } from "./ContactRow";
 import { Chip, CodeBox } from "./RunDetails";
@@ -44,15 +44,33 @@ type SheetProps = {
 
 /**
  * The run over the home map: the grab handle, the step with the Details link, the destination,
- * the handover code, the contacts and the footer.
+ * the handover code, the contacts and the footer. On a short screen it opens folded, so that the
+ * map keeps room for both pins and the route: the step, the destination and the main button,
+ * with the handover code while the restaurant waits for it; a tap on the handle unfolds the
+ * address and the contacts.
  */
 export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
   const { t, row } = useI18n();
   const [grab] = useState(() => new GrabGesture(actions.details));
+  const { short } = useScreenMetrics();
+  // The driver's own choice, once made, over the screen's default.
+  const [unfolded, setUnfolded] = useState<boolean | null>(null);
+  const open = unfolded ?? !short;
+  const showCode = view.code !== null && (open || view.codeHintKey === "hint_pickup");
   return (
     <SheetFrame>
       <View {...grab.handlers} style={styles.grabStrip} testID="sheet-grab">
-        <View style={styles.grab} />
+        <Pressable
+          onPress={() => setUnfolded(!open)}
+          role="button"
+          aria-label={t(open ? "sheet_less" : "sheet_more")}
+          aria-expanded={open}
+          style={styles.grabButton}
+          testID="sheet-fold"
+        >
+          <View style={styles.grab} />
+          <View style={[styles.caret, open ? styles.caretDown : styles.caretUp]} />
+        </Pressable>
       </View>
       <Row style={styles.phaseRow}>
         {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
@@ -81,18 +99,20 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
       <AppText weight="bold" numberOfLines={1} style={styles.place}>
         {view.placeName || t(view.placeKey)}
       </AppText>
-      {view.targetAddress ? (
+      {open && view.targetAddress ? (
         <AppText numberOfLines={1} style={styles.address}>
           {view.targetAddress}
         </AppText>
       ) : null}
-      {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
-      <ContactRow
-        kind="round"
-        dir={row}
-        maps={actions.mapPress(view.targetMap)}
-        phone={view.targetPhone}
-      />
+      {showCode && view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
+      {open ? (
+        <ContactRow
+          kind="round"
+          dir={row}
+          maps={actions.mapPress(view.targetMap)}
+          phone={view.targetPhone}
+        />
+      ) : null}
       {footer}
     </SheetFrame>
   );
@@ -114,8 +134,28 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     gap: 10,
   },
-  grabStrip: { height: 24, alignItems: "center", justifyContent: "center", marginBottom: -4 },
+  grabStrip: { alignItems: "center", marginBottom: -12 },
+  // The handle is the fold's button: 48 high to touch, most of it over the sheet's top edge.
+  grabButton: {
+    minHeight: 48,
+    minWidth: 96,
+    marginTop: -12,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+  },
   grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
+  // A small chevron: up to unfold, down to fold.
+  caret: {
+    width: 8,
+    height: 8,
+    borderColor: colors.muted,
+    borderLeftWidth: 2,
+    borderTopWidth: 2,
+  },
+  caretUp: { marginTop: 4, transform: [{ rotate: "45deg" }] },
+  caretDown: { marginTop: -4, transform: [{ rotate: "225deg" }] },
   phaseRow: { alignItems: "center", gap: 8, minHeight: 48 },
   phaseTags: { flex: 1, flexWrap: "wrap", alignItems: "center", gap: 8 },
   pill: {

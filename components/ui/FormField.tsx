@@ -83,6 +83,7 @@ export function NewPasswordFields({
   return (
     <>
       <FormField
+        label={t("password_new")}
         value={password}
         onChangeText={onPassword}
         placeholder={t("password_new")}
@@ -90,6 +91,7 @@ export function NewPasswordFields({
         autoComplete="new-password"
       />
       <FormField
+        label={t("password_confirm")}
         value={confirmation}
         onChangeText={onConfirmation}
         placeholder={t("password_confirm")}

@@ -15,6 +15,10 @@ import { WordMark } from "./WordMark";
 
 /** Titles longer than this take two smaller lines. */
 const LONG_TITLE = 14;
+/** The header row's room at each side, before the device's own insets. */
+const ROW_SIDE = 28;
+/** The widest a screen's content grows (a tablet in landscape is 1280 across). */
+const CONTENT_MAX_WIDTH = 720;
 
 type Props = {
   title?: string | null;
@@ -44,6 +48,12 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   // Two lines break at a space, never inside an order number such as 261224-1940.
   const shown = long && title ? title.replace(/-/g, "\u2011") : title;
 
+  // In landscape the camera cutout or the system's buttons may stand at either side.
+  const sides = {
+    paddingLeft: ROW_SIDE + insets.left,
+    paddingRight: ROW_SIDE + insets.right,
+  };
+
   const goBack = () => {
     if (router.canGoBack()) router.back();
     // Opened straight at this path (a link on the web): the start route picks the right home.
@@ -59,7 +69,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
     >
       {focused ? <StatusBar style="light" /> : null}
       <View style={[styles.header, { paddingTop: insets.top }]} role="banner">
-        <Row style={styles.row} testID="chrome-row">
+        <Row style={[styles.row, sides]} testID="chrome-row">
           {back ? (
             <Pressable
               onLayout={measure("start")}
@@ -92,6 +102,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               testID="chrome-title"
               style={[
                 styles.titleBox,
+                { left: ROW_SIDE + insets.left, right: ROW_SIDE + insets.right },
                 rtl
                   ? { paddingLeft: endInset, paddingRight: startInset }
                   : { paddingLeft: startInset, paddingRight: endInset },
@@ -114,11 +125,16 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
         <View style={styles.gold} />
       </View>
       <View
-        style={[styles.body, back && { paddingBottom: Math.max(insets.bottom, 12) }]}
+        style={[
+          styles.body,
+          { paddingLeft: insets.left, paddingRight: insets.right },
+          back && { paddingBottom: Math.max(insets.bottom, 12) },
+        ]}
         role="main"
         testID="screen-body"
       >
-        {children}
+        {/* On a tablet or an unfolded phone the content keeps a phone's reading width. */}
+        <View style={styles.content}>{children}</View>
       </View>
     </View>
   );
@@ -147,7 +163,6 @@ const styles = StyleSheet.create({
   },
   row: {
     minHeight: 54,
-    paddingHorizontal: 28,
     alignItems: "center",
     justifyContent: "space-between",
   },
@@ -166,8 +181,6 @@ const styles = StyleSheet.create({
   end: { minWidth: 80, alignItems: "center", justifyContent: "center" },
   titleBox: {
     position: "absolute",
-    left: 28,
-    right: 28,
     top: 0,
     bottom: 0,
     justifyContent: "center",
@@ -176,4 +189,5 @@ const styles = StyleSheet.create({
   titleLong: { fontSize: 15, lineHeight: 18 },
   gold: { height: 3, backgroundColor: colors.yellow },
   body: { flex: 1, backgroundColor: colors.bg },
+  content: { flex: 1, width: "100%", maxWidth: CONTENT_MAX_WIDTH, alignSelf: "center" },
 });

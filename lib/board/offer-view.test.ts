@@ -1,4 +1,4 @@
-import { NEAR, runOrder } from "@/tests/run-kit";
+import { NEAR, T, runOrder } from "@/tests/run-kit";
 import {
   dropArea,
   dropoffLine,
@@ -108,6 +108,25 @@ describe("the card's lines", () => {
       card,
     );
   });
+});
+
+describe("the driver's own run", () => {
+  const inputs = (driver: typeof NEAR | null, run = true) => ({
+    driver,
+    lang: "en",
+    waiting: "Ready 5 m",
+    run,
+  });
+  it.each<[string, Record<string, unknown>, typeof NEAR | null, boolean, [string, string]]>([
+    ["before the pickup: the restaurant's leg", {}, NEAR, true, ["0.1 km from you · Ready 5 m", "1.5 km from the restaurant"]],
+    ["after the pickup: the customer's leg", { picked_up_at: T }, NEAR, true, ["Picked up", "1.4 km from you"]],
+    ["after the pickup, no position yet", { picked_up_at: T }, null, true, ["Picked up", "1.5 km from the restaurant"]],
+    ["in drop-off by its phase alone", { phase: "dropoff" }, NEAR, true, ["Picked up", "1.4 km from you"]],
+    ["an offer's card is never a run's", { picked_up_at: T }, NEAR, false, ["0.1 km from you · Ready 5 m", "1.5 km from the restaurant"]],
+  ])("%s", (_name, fields, driver, run, [pickup, dropoff]) => {
+    const card = offerCard(order(fields), inputs(driver, run));
+    expect([card.pickupLine, card.dropoffLine]).toEqual([pickup, dropoff]);
+  }); // prettier-ignore
 });
 
 describe("the list", () => {

@@ -4,7 +4,14 @@
 import { addressLocale, displayKuwaitAddress } from "@/lib/geo/kuwait-address";
 import { tr, withUnit } from "@/lib/i18n";
 import type { LatLng, Order } from "@/lib/core/records";
-import { dropoffKm, formatKm, pickupKm, waitingSince } from "@/lib/geo/run-geometry";
+import { runPhase } from "@/lib/core/run-phase";
+import {
+  dropoffKm,
+  formatKm,
+  pickupKm,
+  remainingDropoffKm,
+  waitingSince,
+} from "@/lib/geo/run-geometry";
 import { formatKwd } from "@/lib/ui/theme";
 
 /** A line with nothing to say holds one blank, so the card keeps its height. */
@@ -63,6 +70,19 @@ export function dropoffLine(order: Order): string {
   return km === null ? BLANK : tr("from_shop", { km: formatKm(km) });
 }
 
+/**
+ * The lines of the driver's own run once the food is picked up: the restaurant is behind, so its
+ * line says so, and the customer's line counts from the driver (from the restaurant while the
+ * driver's position is not known).
+ */
+function pickedUpLines(order: Order, driver: LatLng | null) {
+  const km = remainingDropoffKm(order, driver);
+  return {
+    pickupLine: tr("picked_up"),
+    dropoffLine: km === null ? dropoffLine(order) : tr("from_you", { km: formatKm(km) }),
+  };
+}
+
 /** Where the order goes: the area, else the address as the run sheet shows it, else a label. */
 export function dropArea(order: Order, lang: string): string {
   const area = filled(order.customer?.area);
@@ -81,17 +101,27 @@ export type OfferCard = {
   tagKey: "cash_tag" | "paid_tag";
 };
 
-/** Everything one card shows, apart from its actions. */
+/**
+ * Everything one card shows, apart from its actions. `run`: the card is the driver's own run,
+ * whose lines follow it past the pickup.
+ */
 export function offerCard(
   order: Order,
-  inputs: { driver: LatLng | null; lang: string; waiting: string | null },
+  inputs: { driver: LatLng | null; lang: string; waiting: string | null; run?: boolean },
 ): OfferCard {
+  const lines =
+    inputs.run && runPhase(order) !== "pickup"
+      ? pickedUpLines(order, inputs.driver)
+      : {
+          pickupLine: pickupLine(order, inputs.driver, inputs.waiting),
+          dropoffLine: dropoffLine(order),
+        };
   return {
     number: filled(order.number) || String(order.id),
     shop: ownDirection(filled(order.restaurant) || tr("shop_label")),
-    pickupLine: pickupLine(order, inputs.driver, inputs.waiting),
+    pickupLine: lines.pickupLine,
     area: ownDirection(dropArea(order, inputs.lang)),
-    dropoffLine: dropoffLine(order),
+    dropoffLine: lines.dropoffLine,
     amount: formatKwd(order.total, { sign: false }),
     tagKey: order.cod === true ? "cash_tag" : "paid_tag",
   };

@@ -41,12 +41,15 @@ describe("where the driver is", () => {
     ["no current zone", noCurrent, true, { key: "home_no_zone" }],
     ["an empty current zone record", emptyCurrent, true, { key: "home_no_zone" }],
     ["no zones at all", noZones, true, { key: "home_no_zones_assigned" }],
-    ["no reply yet", null, true, { key: "home_no_zones_assigned" }],
+    ["no reply yet", null, true, null],
+    ["no reply, the load failed", null, true, { key: "home_zones_failed" }, true],
+    ["a reply, a later load failed", noZones, true, { key: "home_no_zones_assigned" }, true],
+    ["off duty, no reply", null, false, { key: "work_closed" }],
     ["a current zone without its name", unnamed, true, { key: "home_you_are_in", zone: iso("Kuwait City") }],
     ["off duty", inZone, false, { key: "work_closed" }],
-  ])("%s", (_case, reply, onDuty, expected) => {
-    const line = hereLine(reply, onDuty);
-    expect({ key: line.key, ...line.values }).toEqual(expected);
+  ])("%s", (_case, reply, onDuty, expected, failed = false) => {
+    const line = hereLine(reply, onDuty, failed);
+    expect(line && { key: line.key, ...line.values }).toEqual(expected);
   }); // prettier-ignore
 
   it.each([
@@ -136,7 +139,9 @@ describe("fit paddings", () => {
     ["idle, nothing measured", {}, { padTop: 88, padBottom: 168 }],
     ["a small sheet", { run: true, mapHeight: 780, sheetHeight: 200 }, { padTop: 88, padBottom: 300 }],
     ["a sheet taller than the padding", { run: true, mapHeight: 780, sheetHeight: 330 }, { padTop: 88, padBottom: 362 }],
-    ["the bar under the status bar", { run: true, mapHeight: 780, barBottom: 84, sheetHeight: 330 }, { padTop: 148, padBottom: 362 }],
+    ["the bar under the status bar", { run: true, mapHeight: 780, barBottom: 84, sheetHeight: 330 }, { padTop: 156, padBottom: 362 }],
+    // 360 × 690 with the sheet folded: both the bar's and the sheet's room are kept.
+    ["a folded sheet on a short screen", { run: true, mapHeight: 619, barBottom: 72, sheetHeight: 280 }, { padTop: 144, padBottom: 312 }],
     // 360 × 690: the top gives way, and the sheet still clears the driver's halo.
     ["a short screen", { run: true, mapHeight: 619, barBottom: 60, sheetHeight: 433 }, { padTop: 122, padBottom: 465 }],
     ["a shorter one", { run: true, mapHeight: 560, barBottom: 60, sheetHeight: 433 }, { padTop: 68, padBottom: 460 }],

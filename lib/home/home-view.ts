@@ -29,9 +29,18 @@ const nameText = (name: string) => `\u2068${name}\u2069`;
 
 export type HereLine = { key: string; values?: { zone: string } };
 
-/** The top bar's line: where the driver is, or why that is not known; "Disabled" off duty. */
-export function hereLine(reply: HeatmapReply | null, onDuty: boolean): HereLine {
+/**
+ * The top bar's line: where the driver is, or why that is not known; "Disabled" off duty. Before
+ * the first heat map has answered it says nothing (null), or that the zones could not be loaded
+ * when that load failed: "No zones assigned" is what a reply says, never a guess.
+ */
+export function hereLine(
+  reply: HeatmapReply | null,
+  onDuty: boolean,
+  failed = false,
+): HereLine | null {
   if (!onDuty) return { key: "work_closed" };
+  if (!reply) return failed ? { key: "home_zones_failed" } : null;
   const zones = replyZones(reply);
   const current = reply?.current_zone ?? null;
   if (!current) return { key: zones.length > 0 ? "home_no_zone" : "home_no_zones_assigned" };
@@ -151,7 +160,9 @@ export function fitPads(input: FitInput): { padTop: number; padBottom: number } 
   const measured = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
   const bar = measured(input.barBottom);
   const sheet = measured(input.sheetHeight);
-  let top = Math.max(PAD_TOP, bar + TARGET_PIN_HEIGHT);
+  // A target pin's label keeps clear of the bar's cards, at either side (they change sides
+  // with the language).
+  let top = Math.max(PAD_TOP, bar + TARGET_PIN_HEIGHT + POINT_CLEARANCE);
   let bottom = Math.max(base, sheet + PIN_CLEARANCE);
   const height = measured(input.mapHeight);
   if (height > 0) {

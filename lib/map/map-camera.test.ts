@@ -84,14 +84,14 @@ describe("camera key", () => {
 describe("fit paddings", () => {
   const phone = { width: 412, height: 781 };
   it.each<[string, number | null, number | null, boolean, { width: number; height: number }, object]>([
-    ["defaults, full screen", null, null, true, phone, { top: 88, right: 56, bottom: 220, left: 56 }],
-    ["defaults, framed", null, null, false, phone, { top: 88, right: 56, bottom: 140, left: 56 }],
+    ["defaults, full screen", null, null, true, phone, { top: 88, right: 78, bottom: 220, left: 78 }],
+    ["defaults, framed", null, null, false, phone, { top: 88, right: 78, bottom: 140, left: 78 }],
     // The page's map asks for 48 at the top, where a target pin's label would be cut.
-    ["a top too small for a pin's label", 48, 56, false, { width: 386, height: 230 }, { top: 72, right: 56, bottom: 56, left: 56 }],
-    ["no room at the bottom for the driver's halo", 0, 0, true, phone, { top: 72, right: 56, bottom: 35, left: 56 }],
-    ["the caller's paddings kept over the pins' room", 120, 465, true, { width: 360, height: 619 }, { top: 120, right: 56, bottom: 465, left: 56 }],
+    ["a top too small for a pin's label", 48, 56, false, { width: 386, height: 230 }, { top: 72, right: 78, bottom: 56, left: 78 }],
+    ["no room at the bottom for the driver's halo", 0, 0, true, phone, { top: 72, right: 78, bottom: 35, left: 78 }],
+    ["the caller's paddings kept over the pins' room", 120, 465, true, { width: 360, height: 619 }, { top: 120, right: 78, bottom: 465, left: 78 }],
     ["the pins' room only as far as the span allows", 40, 540, true, { width: 120, height: 619 }, { top: 47, right: 36, bottom: 540, left: 52 }],
-    ["more than the map: scaled to keep the span", 400, 400, true, { width: 412, height: 432 }, { top: 200, right: 56, bottom: 200, left: 56 }],
+    ["more than the map: scaled to keep the span", 400, 400, true, { width: 412, height: 432 }, { top: 200, right: 78, bottom: 200, left: 78 }],
   ])("%s", (_what, padTop, padBottom, fullScreen, size, padding) => {
     expect(fitPadding(padTop, padBottom, fullScreen, size)).toEqual(padding);
   });
@@ -125,8 +125,16 @@ describe("camera rule", () => {
   });
   const idleKey = cameraKey(ZONES, null, 0, true);
   const after = (centre: LatLng, key = idleKey): CameraMemory => ({ key, idleCentre: centre });
+  // A run fitted with the driver at FIT_AT, `spanKm` from its target.
+  const NEAR_SHOP = north(SHOP, 0.1);
+  const FIT_AT = DRIVER;
+  const fitted = (spanKm: number): CameraMemory => ({
+    key: cameraKey(ZONES, NEAR_SHOP, ROUTE.length, true),
+    idleCentre: null,
+    fit: { driver: FIT_AT, spanKm },
+  });
 
-  it.each<[string, Partial<CameraInput>, CameraMemory, CameraMove | null]>([
+  it.each<[string, Partial<CameraInput>, CameraMemory, CameraMove | "fit" | null]>([
     ["locked: nothing", { locked: true }, FRESH_CAMERA, null],
     ["map not ready: nothing", { ready: false }, FRESH_CAMERA, null],
     [
@@ -150,7 +158,7 @@ describe("camera rule", () => {
       "run, route drawn: fits the route",
       { target: SHOP, route: ROUTE },
       after(DRIVER),
-      { kind: "fit", points: ROUTE, padding: { top: 88, right: 56, bottom: 220, left: 56 } },
+      { kind: "fit", points: ROUTE, padding: { top: 88, right: 78, bottom: 220, left: 78 } },
     ],
     [
       "run, no route yet: fits target and driver",
@@ -162,7 +170,7 @@ describe("camera rule", () => {
           { latitude: SHOP.lat, longitude: SHOP.lng },
           { latitude: DRIVER.lat, longitude: DRIVER.lng },
         ],
-        padding: { top: 72, right: 56, bottom: 56, left: 56 },
+        padding: { top: 72, right: 78, bottom: 56, left: 78 },
       },
     ],
     [
@@ -186,7 +194,57 @@ describe("camera rule", () => {
       { key: cameraKey(ZONES, SHOP, ROUTE.length, true), idleCentre: null },
       null,
     ],
+    [
+      "run, 150 m from the last fit: stays",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 0.15) },
+      fitted(0.64),
+      null,
+    ],
+    [
+      "run, 300 m from the last fit of 640 m: fits again, the driver kept in",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 0.3) },
+      fitted(0.64),
+      {
+        kind: "fit",
+        points: [...ROUTE, { latitude: north(FIT_AT, 0.3).lat, longitude: FIT_AT.lng }],
+        padding: { top: 88, right: 78, bottom: 220, left: 78 },
+      },
+    ],
+    [
+      "run, 2 km into a fit of 10 km: stays",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 2) },
+      fitted(10),
+      null,
+    ],
+    [
+      "run, 3.5 km into a fit of 10 km: fits again",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 3.5) },
+      fitted(10),
+      "fit",
+    ],
+    [
+      "run, far from the last fit while the driver pans: stays",
+      { target: NEAR_SHOP, route: ROUTE, driver: north(FIT_AT, 3.5), panned: true },
+      fitted(0.64),
+      null,
+    ],
+    [
+      "run, a new step while the driver pans: fits",
+      { target: SHOP, route: ROUTE, panned: true },
+      fitted(0.64),
+      "fit",
+    ],
+    [
+      "idle, moved 260 m while the driver pans: stays",
+      { driver: north(DRIVER, 0.26), panned: true },
+      after(DRIVER),
+      null,
+    ],
   ])("%s", (_what, patch, memory, move) => {
+    if (move === "fit") {
+      expect(planCamera(input(patch), memory)?.move.kind).toBe("fit");
+      return;
+    }
     expect(planCamera(input(patch), memory)?.move ?? null).toEqual(move);
   });
 
@@ -282,7 +340,7 @@ describe("camera timing", () => {
     expect(moves).toEqual(["fit"]);
   });
 
-  it("fits once per key: the route's arrival refits, later driver moves do not", () => {
+  it("fits once per key and again as the drive goes on: the route's arrival, then a third of the way", () => {
     const { cam, moves } = camera();
     const run = (patch: Partial<CameraInput>) => {
       cam.update(input({ target: SHOP, ...patch }));
@@ -290,9 +348,40 @@ describe("camera timing", () => {
     };
     run({});
     run({ route: ROUTE });
+    // The fit reaches 10.6 km: short moves leave the framing alone.
     run({ route: ROUTE, driver: north(DRIVER, 0.5) });
     run({ route: ROUTE, driver: north(DRIVER, 1) });
     expect(moves).toEqual(["fit", "fit"]);
+    run({ route: ROUTE, driver: north(DRIVER, 3.3) });
+    expect(moves).toEqual(["fit", "fit", "fit"]);
+  });
+
+  it("holds the moves that follow the driver for 15 s after a pan, not those of a new step", () => {
+    let clock = 0;
+    const moves: CameraMove["kind"][] = [];
+    const cam = createCamera(
+      (move) => moves.push(move.kind),
+      CAMERA_DELAY_MS,
+      () => clock,
+    );
+    const run = (patch: Partial<CameraInput>, advance = CAMERA_DELAY_MS) => {
+      cam.update(input({ target: SHOP, route: ROUTE, ...patch }));
+      clock += advance;
+      jest.advanceTimersByTime(advance);
+    };
+    run({});
+    cam.gesture();
+    run({ driver: north(DRIVER, 4) }, 15_000);
+    expect(moves).toEqual(["fit"]);
+    run({ driver: north(DRIVER, 4.1) }, 2_000);
+    expect(moves).toEqual(["fit", "fit"]);
+    // A pan while a follow is pending drops it; a new target is fitted all the same.
+    run({ driver: north(DRIVER, 9) }, 100);
+    cam.gesture();
+    jest.advanceTimersByTime(CAMERA_DELAY_MS);
+    expect(moves).toEqual(["fit", "fit"]);
+    run({ target: north(SHOP, 1), driver: north(DRIVER, 9) });
+    expect(moves).toEqual(["fit", "fit", "fit"]);
   });
 
   it("follows the idle driver in steps of 250 m", () => {

@@ -14,15 +14,25 @@ const IDLE_FOLLOW_KM = 0.25;
 const IDLE_ZOOM = 14;
 const IDLE_MOVE_MS = 280;
 const POINT_MOVE_MS = 240;
+/**
+ * During a run the camera fits again once the driver is this far (km) from where the last fit
+ * saw them, or this share of that fit's span when that is more: the framing keeps up with the
+ * drive, more often as the target comes near.
+ */
+const REFIT_MIN_KM = 0.2;
+const REFIT_SHARE = 0.3;
+/** After the driver's own pan or zoom the camera follows no movement for this long. */
+const GESTURE_HOLD_MS = 15000;
 /** The route is asked for again only once the driver is this many km from its origin. */
 const ROUTE_ORIGIN_KM = 0.12;
 /** A pin's view is redrawn live for this long after its look changes, then frozen. */
 export const PIN_LIVE_MS = 900;
 /**
  * How far a pin reaches from its point, in density units: a target pin stands above its point
- * (label tag, badge and tip) and is 96 wide; the driver's halo is 54 across, centred on it.
+ * (label tag, badge and tip) and its label is up to 140 wide; the driver's halo is 54 across,
+ * centred on it.
  */
-export const PIN_REACH = { above: 64, side: 48, below: 27 } as const;
+export const PIN_REACH = { above: 64, side: 70, below: 27 } as const;
 /** Room kept between a pin and the map's edge after a fit. */
 const PIN_MARGIN = 8;
 /** Least span a fit keeps for its points: a padding larger than the map makes the map refuse. */
@@ -51,15 +61,28 @@ export type CameraInput = {
   /** The view's size in density units; 0 while it has none (a map in a hidden tab). */
   width: number;
   height: number;
+  /** The driver has panned or zoomed the map within GESTURE_HOLD_MS. */
+  panned?: boolean;
 };
 
-/** What the camera last did: the key of its last move and the last idle centre. */
-export type CameraMemory = { key: string; idleCentre: LatLng | null };
+/** Where the driver was when a run was last fitted, and how far that fit reached (km). */
+type RunFit = { driver: LatLng; spanKm: number };
+
+/**
+ * What the camera last did: the key of its last move, the last idle centre and, during a run,
+ * the last fit.
+ */
+export type CameraMemory = { key: string; idleCentre: LatLng | null; fit?: RunFit | null };
 
 /** A move the rule asks for, with what it records once it has run. */
-export type CameraPlan = { key: string; idleCentre: LatLng | null; move: CameraMove };
+export type CameraPlan = {
+  key: string;
+  idleCentre: LatLng | null;
+  fit?: RunFit | null;
+  move: CameraMove;
+};
 
-export const FRESH_CAMERA: CameraMemory = { key: "", idleCentre: null };
+export const FRESH_CAMERA: CameraMemory = { key: "", idleCentre: null, fit: null };
 
 export function samePoint(a: LatLng | null | undefined, b: LatLng | null | undefined): boolean {
   if (!a || !b) return !a && !b;
@@ -160,7 +183,8 @@ export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan
     if (!driver) return null;
     const near =
       memory.idleCentre !== null && haversineKm(memory.idleCentre, driver) < IDLE_FOLLOW_KM;
-    if (near && memory.key === key) return null;
+    // Following the driver never undoes the driver's own pan.
+    if ((near || input.panned) && memory.key === key) return null;
     return {
       key,
       idleCentre: driver,
@@ -172,10 +196,14 @@ export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan
     };
   }
 
-  if (memory.key === key) return null;
+  const refit = memory.key === key;
+  if (refit && !drivenAway(memory.fit ?? null, driver, input.panned === true)) return null;
   const points =
     input.route.length >= 2
-      ? [...input.route]
+      ? // A fit for the drive so far keeps the driver in, off the line drawn for an older origin.
+        refit && driver
+        ? [...input.route, asLatLng(driver)]
+        : [...input.route]
       : driver
         ? [asLatLng(target), asLatLng(driver)]
         : [asLatLng(target)];
@@ -191,17 +219,29 @@ export function planCamera(input: CameraInput, memory: CameraMemory): CameraPlan
           points,
           padding: fitPadding(input.padTop, input.padBottom, input.fullScreen, input),
         };
-  return { key, idleCentre: memory.idleCentre, move };
+  const fit = driver ? { driver, spanKm: haversineKm(driver, target) } : null;
+  return { key, idleCentre: memory.idleCentre, fit, move };
+}
+
+/**
+ * Whether the driver has moved far enough from the last run fit to fit again: not while the
+ * driver is panning, and not without a fit that saw the driver.
+ */
+function drivenAway(fit: RunFit | null, driver: LatLng | null, panned: boolean): boolean {
+  if (!fit || !driver || panned) return false;
+  return haversineKm(fit.driver, driver) >= Math.max(REFIT_MIN_KM, REFIT_SHARE * fit.spanKm);
 }
 
 /** What the camera remembers once a planned move has run. */
 function afterMove(plan: CameraPlan): CameraMemory {
-  return { key: plan.key, idleCentre: plan.idleCentre };
+  return { key: plan.key, idleCentre: plan.idleCentre, fit: plan.fit ?? null };
 }
 
 export type Camera = {
   /** Runs the camera rule for new inputs. */
   update(input: CameraInput): void;
+  /** The driver is panning or zooming the map: no move follows the driver for a while. */
+  gesture(): void;
   /** Drops a pending move (the view is going away). */
   dispose(): void;
 };
@@ -210,15 +250,18 @@ export type Camera = {
  * The camera rule with its delay. A move runs CAMERA_DELAY_MS after it is planned, and only then
  * is its key recorded: a re-run that cancels a pending move therefore plans it again instead of
  * losing it. A re-run that plans a move under the same key keeps the pending timer and only
- * takes the newer move, so a stream of updates cannot put the move off for ever. Failures of
- * the map's camera are ignored.
+ * takes the newer move, so a stream of updates cannot put the move off for ever. The driver's
+ * own gestures hold off the moves that follow the driver for GESTURE_HOLD_MS. Failures of the
+ * map's camera are ignored.
  */
 export function createCamera(
   perform: (move: CameraMove) => void,
   delayMs: number = CAMERA_DELAY_MS,
+  now: () => number = Date.now,
 ): Camera {
   let memory = FRESH_CAMERA;
   let pending: { plan: CameraPlan; timer: ReturnType<typeof setTimeout> } | null = null;
+  let gestureAt: number | null = null;
 
   const cancel = () => {
     if (pending) clearTimeout(pending.timer);
@@ -227,7 +270,8 @@ export function createCamera(
 
   return {
     update(input) {
-      const plan = planCamera(input, memory);
+      const panned = gestureAt !== null && now() - gestureAt < GESTURE_HOLD_MS;
+      const plan = planCamera({ ...input, panned: input.panned === true || panned }, memory);
       if (!plan) {
         cancel();
         return;
@@ -251,6 +295,11 @@ export function createCamera(
         }, delayMs),
       };
       pending = entry;
+    },
+    gesture() {
+      gestureAt = now();
+      // A move that only follows the driver waits; one for a new step still runs.
+      if (pending && pending.plan.key === memory.key) cancel();
     },
     dispose: cancel,
   };

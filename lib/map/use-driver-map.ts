@@ -133,6 +133,8 @@ export function useDriverMap(inputs: DriverMapInputs, perform: (move: CameraMove
     ready,
     onReady,
     onSize,
+    /** The driver panned or zoomed the map (views call it for gestures only, not for moves). */
+    onGesture: camera.gesture,
     region,
     zones,
     line,

@@ -6,6 +6,7 @@ import {
   buildReportChart,
   chartScaleTop,
   columnBars,
+  labelStep,
   dayKey,
   parseServerTime,
   weekStart,
@@ -247,4 +248,20 @@ describe("column heights", () => {
     expect(got).toEqual({ cap: expect.closeTo(bars.cap, 6), bar: expect.closeTo(bars.bar, 6), stub: bars.stub });
     expect(got.cap + got.bar + got.stub).toBeLessThanOrEqual(120);
   }); // prettier-ignore
+});
+
+describe("which labels are written", () => {
+  const twelve = (w: number) => Array.from({ length: 12 }, () => w);
+  it.each<[string, number[], number, number]>([
+    ["all fit", twelve(20), 30, 1],
+    ["just fit, with room between", twelve(22), 30, 1],
+    ["too close: every other one", twelve(23), 30, 2],
+    ["wide labels in narrow columns: every third", twelve(50), 20, 3],
+    ["one wide label among short ones", [10, 10, 10, 40, 10, 10], 22, 2],
+    ["not measured yet: all", [20, 0, 20], 10, 1],
+    ["no room known: all", twelve(20), 0, 1],
+    ["one column", [80], 10, 1],
+  ])("%s", (_name, widths, pitch, step) => {
+    expect(labelStep(widths, pitch)).toBe(step);
+  });
 });

@@ -253,3 +253,25 @@ export function columnBars(p: ChartPoint, top: number, plot = CHART_PLOT_HEIGHT)
     delivered > 0 ? Math.min(plot - cap, Math.max(minBar, (delivered / scale) * plot)) : 0;
   return { cap, bar, stub: 0 };
 }
+
+/** The least room between two labels under the columns: less reads as one run of words. */
+export const CHART_LABEL_GAP = 8;
+
+/**
+ * Every how many columns a label is written, so that no two written labels touch: 1 while they
+ * all fit, else the least step that gives each written label the room of the columns it skips.
+ * Counted back from the last column (the current bucket), whose label is always written.
+ * `widths`: each label's own width, 0 while not measured; `pitch`: a column's width plus the gap.
+ */
+export function labelStep(widths: readonly number[], pitch: number): number {
+  const n = widths.length;
+  if (n < 2 || !(pitch > 0) || widths.some((w) => !(w > 0))) return 1;
+  for (let step = 1; step < n; step += 1) {
+    let fits = true;
+    for (let i = n - 1; i - step >= 0 && fits; i -= step) {
+      fits = (widths[i] + widths[i - step]) / 2 + CHART_LABEL_GAP <= step * pitch;
+    }
+    if (fits) return step;
+  }
+  return n;
+}

@@ -134,6 +134,16 @@ export default function AccountScreen() {
           <SettingRow label={t("change_password")} onPress={() => router.push("/password")} last />
         </View>
         {battery.shown ? <BatteryCard guide={battery} style={styles.card} /> : null}
+        {/* Where "contact support" leads, with the terms and the privacy policy beside it. */}
+        <View style={[styles.card, styles.group]}>
+          <SettingRow label={t("support")} onPress={() => router.push("/support")} />
+          <SettingRow label={t("terms")} onPress={() => router.push("/legal/terms")} />
+          <SettingRow
+            label={t("privacy_short")}
+            onPress={() => router.push("/legal/privacy")}
+            last
+          />
+        </View>
         <AppButton label={t("logout")} variant="danger" onPress={account.logOut} />
         <AppText align="center" style={styles.version}>
           {versionLine(buildVersion())}
