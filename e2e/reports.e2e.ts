@@ -179,7 +179,7 @@ for (const [lang, dict] of [
     const session = await openSignedIn(page, "/reports", lang);
     const screen = reportsScreen(page, dict);
     await screen.period("period_year").click();
-    const report = await driverRequest(session, "reports?period=year");
+    const report = await driverRequest(session, "reports?period=year", "GET", undefined, lang);
     const labels = (report.chart as ChartPoint[]).map((p) => p.label);
     await expect(screen.columns).toHaveCount(12);
     for (const [i, label] of labels.entries()) {

@@ -66,6 +66,10 @@ test("a token that expires on the server sends the driver back to the sign-in sc
   // The tabs closed with the session.
   await expect(page.getByRole("tab", { name: en.tab_map, exact: true })).toHaveCount(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
-  const refused = (await requestsTo("/api/v1/driver/board")).filter((r) => r.status === 401);
-  expect(refused.length).toBeGreaterThan(0);
+  // The first of the tabs' polls to meet the expired token (the board's or the map's) ends it.
+  const polls = [
+    ...(await requestsTo("/api/v1/driver/board")),
+    ...(await requestsTo("/api/v1/driver/heatmap")),
+  ];
+  expect(polls.filter((r) => r.status === 401).length).toBeGreaterThan(0);
 });

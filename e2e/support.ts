@@ -101,11 +101,14 @@ export async function driverRequest(
   path: string,
   method = "GET",
   body?: Record<string, unknown>,
+  lang = "en",
 ): Promise<any> {
   const res = await fetch(`${API}/api/v1/driver/${path}`, {
     method,
     headers: {
       ...APP_HEADERS,
+      // The server answers its texts (the chart's month names among them) in this language.
+      "Accept-Language": lang,
       Authorization: `Bearer ${session.token}`,
       ...(body ? { "Content-Type": "application/json" } : {}),
     },

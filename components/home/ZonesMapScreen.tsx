@@ -76,7 +76,7 @@ export function ZonesMapScreen() {
     barBottom: measures.bar,
     sheetHeight: measures.sheet,
   });
-  const line = hereLine(zones.reply, onDuty, zones.error);
+  const line = hereLine(zones.reply, onDuty, zones.error !== null);
 
   return (
     <View
