@@ -16,7 +16,7 @@ import { useI18n } from "@/lib/i18n";
 import { usePageTitle } from "@/lib/ui/page-title";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 
-// A compact link is 34 high: its touch area reaches 48.
+// The links are drawn 48 high, and their touch area reaches a little beyond.
 const LINK_SLOP = 7;
 
 export default function LoginScreen() {
@@ -78,7 +78,7 @@ export default function LoginScreen() {
               onSubmit={() => void submit()}
             />
           </WebForm>
-          <ErrorLine text={error} weight="medium" numberOfLines={1} />
+          <ErrorLine text={error} weight="medium" />
 
           <Pressable
             onPress={() => void submit()}
@@ -97,9 +97,9 @@ export default function LoginScreen() {
               weight="bold"
               align="center"
               style={[styles.buttonText, { fontSize: size.buttonText }]}
-              numberOfLines={1}
+              // Two lines before it shrinks, growing with the text-size setting like the rest.
+              numberOfLines={2}
               adjustsFontSizeToFit
-              maxFontSizeMultiplier={1.2}
             >
               {busy ? "..." : t("login_btn")}
             </AppText>
@@ -142,7 +142,7 @@ const regular = {
   title: 24,
   button: 54,
   buttonText: 17,
-  link: 40,
+  link: 48,
 };
 const small = {
   pad: 16,
@@ -150,7 +150,8 @@ const small = {
   title: 20,
   button: 48,
   buttonText: 16,
-  link: 34,
+  // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
+  link: 48,
 };
 
 const styles = StyleSheet.create({

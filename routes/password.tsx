@@ -67,9 +67,10 @@ export default function PasswordScreen() {
               onConfirmation={setConfirmation}
             />
           </WebForm>
-          <ErrorLine text={error} weight="medium" numberOfLines={1} />
+          <ErrorLine text={error} weight="medium" />
           <AppButton
-            label={busy ? "..." : t("password_save")}
+            label={t("password_save")}
+            busy={busy}
             onPress={() => void save()}
             disabled={!enabled}
           />

@@ -1,17 +1,23 @@
 import { StatusBar } from "expo-status-bar";
-import React from "react";
-import { Image, Pressable, ScrollView, View } from "react-native";
+import React, { useRef } from "react";
+import { Image, Pressable, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useI18n } from "@/lib/i18n";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
+import { useScreenReaderFocus } from "@/components/ui/screen-reader-focus";
 import { gateLook } from "./gate-look";
 
 const PIN = require("@/assets/images/tarvelo-pin.png");
 
-/** A page's heading, under the location pin when `pin`. */
+/**
+ * A page's heading, under the location pin when `pin`. The gate's pages take each other's place
+ * on one screen: TalkBack's focus goes to the heading of each page as it comes, which reads it.
+ */
 export function GateHead({ title, pin = false }: { title: string; pin?: boolean }) {
+  const heading = useRef<Text>(null);
+  useScreenReaderFocus(heading, title);
   return (
     <>
       {pin ? (
@@ -23,7 +29,15 @@ export function GateHead({ title, pin = false }: { title: string; pin?: boolean 
           importantForAccessibility="no"
         />
       ) : null}
-      <AppText weight="bold" align="center" style={gateLook.title} role="heading">
+      <AppText
+        ref={heading}
+        weight="bold"
+        align="center"
+        style={gateLook.title}
+        role="heading"
+        // A stop of its own, so that the focus can be put there.
+        accessible
+      >
         {title}
       </AppText>
     </>

@@ -16,6 +16,7 @@ import {
 import { useSecondClock } from "@/lib/ui/second-clock";
 import { colors, NO_VALUE, radius } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
+import { figureProps } from "@/components/ui/figure";
 
 type Props = {
   order: Order;
@@ -68,8 +69,7 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
       {waited !== null ? (
         <Row
           style={styles.waiting}
-          accessible
-          aria-label={`${t("waiting")}: ${formatClock(waited)}`}
+          {...figureProps(`${t("waiting")}: ${formatClock(waited)}`)}
           testID="waiting-strip"
         >
           <AppText weight="bold" style={styles.waitingText}>
@@ -86,7 +86,7 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
 
 function Tile({ value, label, gold = false }: { value: string; label: string; gold?: boolean }) {
   return (
-    <View style={[styles.tile, gold && styles.gold]} accessible aria-label={`${label}: ${value}`}>
+    <View style={[styles.tile, gold && styles.gold]} {...figureProps(`${label}: ${value}`)}>
       <AppText
         weight="bold"
         align="center"

@@ -50,7 +50,7 @@ type PageProps = {
  * parties, the cash to collect, the code and the details, over the footer fixed at the bottom.
  */
 export function PageLayout({ order, vehicle, busy, view, driver, actions, footer }: PageProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   return (
     <View style={styles.page}>
       <RunMap
@@ -89,7 +89,6 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
           ) : null}
           <ContactRow
             kind="tile"
-            dir={row}
             maps={actions.mapPress(view.targetMap)}
             phone={view.targetPhone}
             place={view.pickup ? "shop" : "customer"}
@@ -121,7 +120,6 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
               ) : null}
               <ContactRow
                 kind="tile"
-                dir={row}
                 maps={actions.mapPress(view.customerMap)}
                 phone={view.customerPhone}
                 place="customer"
@@ -140,7 +138,6 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
               ) : null}
               <ContactRow
                 kind="tile"
-                dir={row}
                 maps={actions.mapPress(view.shopMap)}
                 phone={view.branchPhone}
                 place="shop"

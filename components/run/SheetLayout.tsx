@@ -47,7 +47,7 @@ type SheetProps = {
  * the handover code, the contacts and the footer.
  */
 export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const [grab] = useState(() => new GrabGesture(actions.details));
   return (
     <SheetFrame>
@@ -87,12 +87,7 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
         </AppText>
       ) : null}
       {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
-      <ContactRow
-        kind="round"
-        dir={row}
-        maps={actions.mapPress(view.targetMap)}
-        phone={view.targetPhone}
-      />
+      <ContactRow kind="round" maps={actions.mapPress(view.targetMap)} phone={view.targetPhone} />
       {footer}
     </SheetFrame>
   );

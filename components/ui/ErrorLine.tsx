@@ -1,9 +1,10 @@
 import React from "react";
-import { StyleSheet, type StyleProp, type TextStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText, type TextAlignment, type TextWeight } from "./AppText";
+import { errorRegion, type Urgency } from "./live-region";
 
 type Props = {
   /** What went wrong (see `errorText`); nothing is drawn without it. */
@@ -13,6 +14,8 @@ type Props = {
   numberOfLines?: number;
   maxFontSizeMultiplier?: number;
   style?: StyleProp<TextStyle>;
+  /** "assertive" where the failure cuts in at once (a claim that did not go through). */
+  live?: Urgency;
 };
 
 // The first letter with a direction of its own: Latin and the like, or Hebrew, Arabic and Thaana.
@@ -27,17 +30,32 @@ function startsLeftToRight(text: string): boolean {
   return !!first && !/[\u0590-\u08ff\ufb1d-\ufefc]/.test(first);
 }
 
-/** The one way a screen shows a failure: a line of danger text that screen readers announce. */
-export function ErrorLine({ text, align = "center", weight = "regular", style, ...rest }: Props) {
+/**
+ * The one way a screen shows a failure: a line of danger text that screen readers announce. Its
+ * live region stays mounted while there is no error, out of the layout (it takes no gap), so that
+ * the error coming into it is read out.
+ */
+export function ErrorLine({
+  text,
+  align = "center",
+  weight = "regular",
+  style,
+  live = "polite",
+  ...rest
+}: Props) {
   const { rtl } = useI18n();
-  if (!text) return null;
   return (
-    <AppText {...rest} weight={weight} align={align} role="alert" style={[styles.line, style]}>
-      {rtl && startsLeftToRight(text) ? `\u2068${text}\u2069` : text}
-    </AppText>
+    <View {...errorRegion(live)} style={text ? null : styles.idle} testID="error-region">
+      {text ? (
+        <AppText {...rest} weight={weight} align={align} role="alert" style={[styles.line, style]}>
+          {rtl && startsLeftToRight(text) ? `\u2068${text}\u2069` : text}
+        </AppText>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { color: colors.danger, fontSize: 14 },
+  idle: { position: "absolute" },
 });

@@ -17,11 +17,6 @@ import { colors } from "@/lib/ui/theme";
 
 const rowKey = (row: ListRow) => row.key;
 
-/** The error lines: the last claim's or skip's failure, and the board's own, once each. */
-function errorLines(...texts: (string | null)[]): string[] {
-  return [...new Set(texts.filter((text): text is string => !!text))];
-}
-
 /** The orders tab: the driver's run, or else the offers with swipe to accept and Skip. */
 export default function OrdersScreen() {
   const { t } = useI18n();
@@ -68,7 +63,8 @@ export default function OrdersScreen() {
     [blocked, open, claim, skip],
   );
 
-  const errors = errorLines(offers.error, board.error);
+  // The last claim's or skip's failure, and the board's own when it says something else.
+  const boardError = board.error !== offers.error ? board.error : null;
 
   return (
     <ScreenChrome
@@ -83,15 +79,15 @@ export default function OrdersScreen() {
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={blocked}
+        // Always there, so that a failure coming into them is read out; a claim's at once.
         ListHeaderComponent={
-          errors.length > 0 ? (
-            <View style={styles.errors}>
-              {errors.map((text) => (
-                <ErrorLine key={text} text={text} />
-              ))}
-            </View>
-          ) : null
+          <View style={styles.errors}>
+            <ErrorLine text={offers.error} live="assertive" />
+            <ErrorLine text={boardError} />
+          </View>
         }
+        // Without a failure the lines stand out of the list's layout: no gap above the cards.
+        ListHeaderComponentStyle={offers.error || boardError ? null : styles.idle}
         ListEmptyComponent={
           view.emptyKey ? (
             <AppText align="center" style={styles.empty}>
@@ -120,5 +116,6 @@ const styles = StyleSheet.create({
   },
   content: { padding: 16, paddingBottom: 32, gap: 14, flexGrow: 1 },
   errors: { gap: 4 },
+  idle: { position: "absolute" },
   empty: { color: colors.muted, fontSize: 15, marginTop: 32, paddingHorizontal: 12 },
 });
