@@ -403,7 +403,7 @@ describe("each thing said once, and well", () => {
     const toggle = async () => {
       app.tl.fireEvent.press(app.tl.screen.getAllByTestId("availability-toggle").at(-1)!);
       await app.settle();
-      app.fakeAlert.press(d.work_confirm_yes);
+      await app.tl.act(async () => app.fakeAlert.press(d.work_confirm_yes));
       await app.settle();
     };
     await toggle();

@@ -53,7 +53,7 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
     <View testID={`offer-${id}`}>
       <AppCard style={styles.card}>
         <Row style={styles.head}>
-          <AppText weight="medium" numberOfLines={1} style={styles.number}>
+          <AppText weight="medium" numberOfLines={2} style={styles.number}>
             {orderNo}
           </AppText>
           {onReject ? (
@@ -83,17 +83,17 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
             <View style={[styles.dot, styles.customerDot]} />
           </View>
           <View style={styles.stops}>
-            <AppText weight="bold" numberOfLines={1} style={styles.stop}>
+            <AppText weight="bold" numberOfLines={2} style={styles.stop}>
               {card.shop}
             </AppText>
-            {/* Distance and wait may take a second line on a narrow screen rather than be cut. */}
-            <AppText numberOfLines={2} style={styles.line}>
+            {/* Distance and wait may take more lines on a narrow screen rather than be cut. */}
+            <AppText numberOfLines={3} style={styles.line}>
               {card.pickupLine}
             </AppText>
-            <AppText weight="bold" numberOfLines={1} style={[styles.stop, styles.secondStop]}>
+            <AppText weight="bold" numberOfLines={2} style={[styles.stop, styles.secondStop]}>
               {card.area}
             </AppText>
-            <AppText numberOfLines={2} style={styles.line}>
+            <AppText numberOfLines={3} style={styles.line}>
               {card.dropoffLine}
             </AppText>
           </View>

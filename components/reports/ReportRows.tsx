@@ -30,7 +30,7 @@ function NumberAndName({ title, number }: { title: string; number: string | null
           {number}
         </AppText>
       ) : null}
-      <AppText weight="bold" numberOfLines={1} style={styles.cardTitle}>
+      <AppText weight="bold" numberOfLines={2} style={styles.cardTitle}>
         {title}
       </AppText>
     </>
@@ -101,7 +101,8 @@ const styles = StyleSheet.create({
   cardLate: { borderColor: colors.danger, backgroundColor: LATE_FILL },
   cardRow: { alignItems: "center", gap: 8 },
   cardTitle: { flex: 1, fontSize: 15, color: colors.ink },
-  cardNumber: { fontSize: 14, color: colors.purple },
+  // The number keeps its width; the name beside it takes a second line.
+  cardNumber: { fontSize: 14, color: colors.purple, flexShrink: 0 },
   cardTime: { fontSize: 14, color: colors.ink },
   badge: {
     backgroundColor: colors.successSoft,

@@ -2,6 +2,7 @@ import React, { useContext, useState } from "react";
 import {
   PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type GestureResponderHandlers,
@@ -54,40 +55,43 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
       <View {...grab.handlers} style={styles.grabStrip} testID="sheet-grab">
         <View style={styles.grab} />
       </View>
-      <Row style={styles.phaseRow}>
-        {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
-        <Row style={styles.phaseTags}>
-          <View style={styles.pill}>
-            <AppText weight="bold" style={styles.pillText}>
-              {phaseLabel(view.phase)}
-            </AppText>
-          </View>
-          {view.cod ? <Chip label={t("cod")} /> : null}
+      {/* Held to the room the home screen gives it, the sheet scrolls what is above its footer. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
+        <Row style={styles.phaseRow}>
+          {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
+          <Row style={styles.phaseTags}>
+            <View style={styles.pill}>
+              <AppText weight="bold" style={styles.pillText}>
+                {phaseLabel(view.phase)}
+              </AppText>
+            </View>
+            {view.cod ? <Chip label={t("cod")} /> : null}
+          </Row>
+          {canDetails ? (
+            <Pressable
+              onPress={actions.details}
+              role="link"
+              aria-label={t("sheet_details")}
+              hitSlop={8}
+              style={styles.detailsLink}
+            >
+              <AppText weight="bold" style={styles.link}>
+                {t("sheet_details")}
+              </AppText>
+            </Pressable>
+          ) : null}
         </Row>
-        {canDetails ? (
-          <Pressable
-            onPress={actions.details}
-            role="link"
-            aria-label={t("sheet_details")}
-            hitSlop={8}
-            style={styles.detailsLink}
-          >
-            <AppText weight="bold" style={styles.link}>
-              {t("sheet_details")}
-            </AppText>
-          </Pressable>
-        ) : null}
-      </Row>
-      <AppText weight="bold" numberOfLines={1} style={styles.place}>
-        {view.placeName || t(view.placeKey)}
-      </AppText>
-      {view.targetAddress ? (
-        <AppText numberOfLines={1} style={styles.address}>
-          {view.targetAddress}
+        <AppText weight="bold" numberOfLines={1} style={styles.place}>
+          {view.placeName || t(view.placeKey)}
         </AppText>
-      ) : null}
-      {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
-      <ContactRow kind="round" maps={actions.mapPress(view.targetMap)} phone={view.targetPhone} />
+        {view.targetAddress ? (
+          <AppText numberOfLines={1} style={styles.address}>
+            {view.targetAddress}
+          </AppText>
+        ) : null}
+        {view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
+        <ContactRow kind="round" maps={actions.mapPress(view.targetMap)} phone={view.targetPhone} />
+      </ScrollView>
       {footer}
     </SheetFrame>
   );
@@ -108,7 +112,10 @@ const styles = StyleSheet.create({
     ...sheetFrame,
     paddingHorizontal: 18,
     gap: 10,
+    flexShrink: 1,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { gap: 10 },
   grabStrip: { height: 24, alignItems: "center", justifyContent: "center", marginBottom: -4 },
   grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
   phaseRow: { alignItems: "center", gap: 8, minHeight: 48 },

@@ -74,10 +74,11 @@ function SettingRow({ label, value = null, onPress, last = false }: RowProps) {
       android_ripple={{ color: "rgba(78, 45, 174, 0.08)" }}
       style={({ pressed }) => [styles.row, !last && styles.separator, pressed && styles.rowPressed]}
     >
-      <AppText numberOfLines={1} style={styles.rowLabel}>
+      {/* Two lines each at a large text size, rather than cut. */}
+      <AppText numberOfLines={2} style={styles.rowLabel}>
         {label}
       </AppText>
-      <AppText weight="bold" align="end" numberOfLines={1} style={styles.rowValue}>
+      <AppText weight="bold" align="end" numberOfLines={2} style={styles.rowValue}>
         {end}
       </AppText>
     </Pressable>
@@ -91,7 +92,14 @@ function PhoneRow({ phone }: { phone: string }) {
       <AppText numberOfLines={1} style={styles.rowLabel}>
         {t("phone_label")}
       </AppText>
-      <AppText weight="bold" align="end" numberOfLines={1} style={styles.phone}>
+      <AppText
+        weight="bold"
+        align="end"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+        style={styles.phone}
+      >
         {isolate(phone)}
       </AppText>
     </Row>
