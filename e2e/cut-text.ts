@@ -50,8 +50,12 @@ export function cutTexts(page: Page): Promise<{ faults: string[]; measured: numb
       if (style.visibility === "hidden" || style.display === "none") continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const say = (why: string) => faults.push(`${why}: ${text.slice(0, 60)}`);
       measured += 1;
+      // The first reason found is the one said.
+      let cut: string | null = null;
+      const say = (why: string) => {
+        cut ??= why;
+      };
 
       // Its own limit: an ellipsis or a clamp that hides part of it.
       if (clips(el)) {
@@ -86,15 +90,15 @@ export function cutTexts(page: Page): Promise<{ faults: string[]; measured: numb
 
       // Under something else, where nothing scrolls it out from under: the middle of its
       // visible part is drawn by another element.
-      if (scrollY || scrollX) continue;
       const left = Math.max(box.left, 0);
       const right = Math.min(box.right, vw);
       const top = Math.max(box.top, 0);
       const bottom = Math.min(box.bottom, vh);
-      if (right > left && bottom > top) {
+      if (!cut && !scrollX && !scrollY && right > left && bottom > top) {
         const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
         if (hit && !el.contains(hit) && !hit.contains(el)) say("covered");
       }
+      if (cut) faults.push(`${cut}: ${text.slice(0, 60)}`);
     }
     probe.remove();
     return { faults, measured };

@@ -54,11 +54,55 @@ const STEPS: Step[] = [
   ),
 ];
 
+/**
+ * Steps that end on the way to another screen (the delivery leaving its page): the next step
+ * is measured where it lands. (A change of size then would refit the web map as it is taken
+ * down, which Leaflet does not survive.)
+ */
+const PASSING = new Set(["cash confirm"]);
+
 /** Lets the page lay itself out again after a change of size. */
 const laidOut = (page: Page) =>
   page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))), // prettier-ignore
   );
+
+test("the check finds a text cut short, clipped, off the screen or under something", async ({
+  page,
+}) => {
+  await page.goto("/login");
+  await expect(page.getByRole("heading", { name: LANGS[0][1].login_title })).toBeVisible();
+  expect((await cutTexts(page)).faults).toEqual([]);
+  await page.evaluate(() => {
+    const put = (text: string, style: Partial<CSSStyleDeclaration>, parent = document.body) => {
+      const el = document.createElement("div");
+      Object.assign(el.style, { position: "fixed", zIndex: "10", background: "white" }, style);
+      el.textContent = text;
+      parent.appendChild(el);
+      return el;
+    };
+    put("A line far too long for its box", {
+      top: "100px",
+      left: "10px",
+      width: "60px",
+      whiteSpace: "nowrap",
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+    });
+    const low = put("", { top: "200px", left: "10px", width: "200px", height: "10px" });
+    low.style.overflow = "hidden";
+    put("Clipped by its box", { position: "static", lineHeight: "30px" }, low);
+    put("Off the screen", { top: "300px", left: "-100px", width: "90px" });
+    put("Under a cover", { top: "400px", left: "10px", width: "200px" });
+    put("", { top: "390px", left: "0", width: "300px", height: "50px", zIndex: "11" });
+  });
+  expect((await cutTexts(page)).faults.sort()).toEqual([
+    "clipped: Clipped by its box",
+    "covered: Under a cover",
+    "cut short: A line far too long for its box",
+    "off the screen: Off the screen",
+  ]);
+});
 
 test.beforeEach(async () => {
   await resetDemo();
@@ -80,6 +124,8 @@ for (const scale of SCALES) {
       const faults: string[] = [];
       for (const step of STEPS) {
         await test.step(step.name, () => step.walk(page, dict, road));
+        // Between screens: the next step waits for where this one leads.
+        if (PASSING.has(step.name)) continue;
         for (const size of SIZES) {
           await page.setViewportSize(size);
           await laidOut(page);
@@ -89,9 +135,10 @@ for (const scale of SCALES) {
             faults.push(`${size.width}×${size.height}, ${step.name}: ${fault}`);
           }
         }
+        // The maps refit to the sizes: the next step starts once they hold still.
+        await page.waitForFunction(() => !document.querySelector(".leaflet-zoom-anim"));
       }
-      expect(faults).toEqual([]);
-      expect(problems).toEqual([]);
+      expect({ faults, problems }).toEqual({ faults: [], problems: [] });
     });
   }
 }

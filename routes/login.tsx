@@ -113,7 +113,7 @@ export default function LoginScreen() {
               hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
-              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
+              <AppText weight="medium" style={styles.linkText} numberOfLines={2}>
                 {t("forgot_password")}
               </AppText>
             </Pressable>
@@ -124,7 +124,7 @@ export default function LoginScreen() {
               hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
-              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
+              <AppText weight="medium" style={styles.linkText} numberOfLines={2}>
                 {t("language")}
               </AppText>
             </Pressable>

@@ -85,7 +85,8 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
           {view.placeName || t(view.placeKey)}
         </AppText>
         {view.targetAddress ? (
-          <AppText numberOfLines={1} style={styles.address}>
+          // Where to go, whole: two lines at a large text size rather than cut.
+          <AppText numberOfLines={2} style={styles.address}>
             {view.targetAddress}
           </AppText>
         ) : null}
