@@ -84,6 +84,11 @@ const A11Y_AND_ROWS = [
       "JSXOpeningElement[name.name='View'] > JSXAttribute[name.name='style'] Property[key.name='flexDirection'][value.type='Identifier'][value.name='row']",
     message: "A row in the language's direction is a <Row> (components/ui/Row).",
   },
+  {
+    // The layout direction mirrors rows: a reversed row is drawn mirrored but read in reverse.
+    selector: "Property[key.name='flexDirection'][value.value='row-reverse']",
+    message: 'Rows follow the language through the layout direction: write "row".',
+  },
 ];
 
 // Across folders imports go through the @/ alias, so a move changes one line.

@@ -147,30 +147,33 @@ for (const [lang, dict] of [
   ["en", en],
   ["ar", ar],
 ] as const) {
-  test(`in ${lang} the zone chips run from the right`, async ({ page }) => {
+  const rtl = lang === "ar";
+  test(`in ${lang} the zone chips run from the language's start side`, async ({ page }) => {
     await openHome(page, lang);
     const screen = home(page, dict);
     await expect(screen.here).toHaveText(withZone(dict.home_you_are_in, "Kuwait City"));
     const xs = [];
     for (const zone of DRIVER_ZONES) xs.push(await centreX(screen.chip(zone)));
-    expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+    expect([...xs].sort((a, b) => (rtl ? b - a : a - b))).toEqual(xs);
+  });
+
+  test(`in ${lang} on a narrow screen the chip row starts at its first chip`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 690 });
+    // The second demo driver has four zones: more chips than the row shows at once.
+    const res = await serverLogin("50000002", DEMO_DRIVER.password);
+    await openSignedIn(page, "/map", lang, (await res.json()) as DriverSession);
+    const screen = home(page, dict);
+    await expect(screen.chip("Kuwait City")).toBeVisible();
+    const row = (await page.getByTestId("zone-chips").boundingBox())!;
+    const first = (await screen.chip("Kuwait City").boundingBox())!;
+    const last = (await screen.chip("Farwaniya").boundingBox())!;
+    expect(first.x).toBeGreaterThanOrEqual(row.x);
+    expect(first.x + first.width).toBeLessThanOrEqual(row.x + row.width);
+    // The last chip lies beyond the row's end edge, reached by scrolling.
+    if (rtl) expect(last.x).toBeLessThan(row.x);
+    else expect(last.x + last.width).toBeGreaterThan(row.x + row.width);
   });
 }
-
-test("on a narrow screen the chip row starts at its first chip, at the right", async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 690 });
-  // The second demo driver has four zones: more chips than the row shows at once.
-  const res = await serverLogin("50000002", DEMO_DRIVER.password);
-  await openSignedIn(page, "/map", "en", (await res.json()) as DriverSession);
-  const screen = home(page);
-  const row = (await page.getByTestId("zone-chips").boundingBox())!;
-  const first = (await screen.chip("Kuwait City").boundingBox())!;
-  const last = (await screen.chip("Farwaniya").boundingBox())!;
-  expect(first.x).toBeGreaterThanOrEqual(row.x);
-  expect(first.x + first.width).toBeLessThanOrEqual(row.x + row.width);
-  // The last chip lies beyond the row's start edge, reached by scrolling.
-  expect(last.x).toBeLessThan(row.x);
-});
 
 test("with a run: the route and the restaurant's pin are drawn and the sheet shows the step", async ({
   page,

@@ -1,7 +1,7 @@
 // What a 360-wide phone shows in Urdu and Hindi, whose texts run longer and whose faces draw
 // Latin wider: the swipe's label and the restaurant pin's name, whole; and the focus ring that a
 // keyboard meets on the same screens.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 import { contrast } from "../tests/contrast";
 import hi from "../lib/i18n/dictionaries/hi";
@@ -14,6 +14,7 @@ import {
   resetDemo,
   takeSeedOffers,
   type DriverSession,
+  test,
 } from "./support";
 
 const SMALL = { width: 360, height: 690 };

@@ -2,7 +2,7 @@
 // screens of 600 units and more, whatever the app asks. Every screen stays usable at 900 × 600
 // and 600 × 900: the content keeps a phone's width, the sheet over the map too, and the maps
 // fit their pins.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 import {
   control,
@@ -13,6 +13,7 @@ import {
   serverSession,
   signInScreen,
   type DriverSession,
+  test,
 } from "./support";
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -1,9 +1,9 @@
 import { Stack } from "expo-router";
 import React, { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { Guard, GuardedScreen } from "@/components/gate/Guard";
-import { LTR_VIEW } from "@/components/ui/ltr";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider, readStoredLang } from "@/lib/i18n";
 import { useAppFonts } from "@/lib/platform/fonts";
@@ -43,11 +43,9 @@ export default function RootLayout() {
   if (!ready) return null;
 
   return (
-    // Screens mirror their own rows by the app's language, so the base direction stays
-    // left-to-right even on a phone whose system language is right-to-left.
-    // (The web page's own `dir` follows the language, for screen readers.)
-    <View {...LTR_VIEW} style={[styles.root, LTR_VIEW.style]}>
-      <I18nProvider>
+    <I18nProvider>
+      {/* Laid out in the language's direction, so that rows mirror and read from its start. */}
+      <LanguageRoot style={styles.root}>
         <AuthProvider>
           <Guard>
             <Stack
@@ -72,8 +70,8 @@ export default function RootLayout() {
             </Stack>
           </Guard>
         </AuthProvider>
-      </I18nProvider>
-    </View>
+      </LanguageRoot>
+    </I18nProvider>
   );
 }
 

@@ -6,6 +6,7 @@ import { AppButton } from "@/components/ui/AppButton";
 import { AppCard } from "@/components/ui/AppCard";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
+import { StatusSlot } from "@/components/ui/StatusSlot";
 import { FormField, NewPasswordFields } from "@/components/ui/FormField";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { WebForm } from "@/components/ui/WebForm";
@@ -75,11 +76,16 @@ export default function ForgotScreen() {
               keyboardType="number-pad"
               autoComplete="username"
             />
-            {stage2 ? (
-              <>
+            {/* Where the code went is read out as it comes. */}
+            <StatusSlot>
+              {stage2 ? (
                 <AppText weight="medium" style={styles.sent}>
                   {t("forgot_sent", { phone: isolate(phone) })}
                 </AppText>
+              ) : null}
+            </StatusSlot>
+            {stage2 ? (
+              <>
                 <FormField
                   value={code}
                   onChangeText={setCode}
@@ -95,9 +101,10 @@ export default function ForgotScreen() {
               </>
             ) : null}
           </WebForm>
-          <ErrorLine error={error} weight="medium" numberOfLines={1} />
+          <ErrorLine error={error} weight="medium" />
           <AppButton
-            label={busy ? "..." : t(stage2 ? "reset_btn" : "forgot_send")}
+            label={t(stage2 ? "reset_btn" : "forgot_send")}
+            busy={busy}
             onPress={() => void (stage2 ? reset() : sendCode())}
             disabled={!enabled}
           />

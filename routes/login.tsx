@@ -17,7 +17,7 @@ import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { usePageTitle } from "@/lib/ui/page-title";
 import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 
-// A compact link is 34 high: its touch area reaches 48.
+// The links are drawn 48 high, and their touch area reaches a little beyond.
 const LINK_SLOP = 7;
 
 export default function LoginScreen() {
@@ -82,7 +82,7 @@ export default function LoginScreen() {
               onSubmit={() => void submit()}
             />
           </WebForm>
-          <ErrorLine error={error} weight="medium" numberOfLines={1} />
+          <ErrorLine error={error} weight="medium" />
 
           <Pressable
             onPress={() => void submit()}
@@ -101,9 +101,9 @@ export default function LoginScreen() {
               weight="bold"
               align="center"
               style={[styles.buttonText, { fontSize: size.buttonText }]}
-              numberOfLines={1}
+              // Two lines before it shrinks, growing with the text-size setting like the rest.
+              numberOfLines={2}
               adjustsFontSizeToFit
-              maxFontSizeMultiplier={1.2}
             >
               {busy ? "..." : t("login_btn")}
             </AppText>
@@ -117,7 +117,7 @@ export default function LoginScreen() {
               hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
-              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
+              <AppText weight="medium" style={styles.linkText} numberOfLines={2}>
                 {t("forgot_password")}
               </AppText>
             </Pressable>
@@ -128,7 +128,7 @@ export default function LoginScreen() {
               hitSlop={LINK_SLOP}
               style={[styles.link, { minHeight: size.link }]}
             >
-              <AppText weight="medium" style={styles.linkText} numberOfLines={1}>
+              <AppText weight="medium" style={styles.linkText} numberOfLines={2}>
                 {t("language")}
               </AppText>
             </Pressable>
@@ -146,7 +146,7 @@ const regular = {
   title: 24,
   button: 54,
   buttonText: 17,
-  link: 40,
+  link: 48,
 };
 const small = {
   pad: 16,
@@ -154,7 +154,8 @@ const small = {
   title: 20,
   button: 48,
   buttonText: 16,
-  link: 34,
+  // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
+  link: 48,
 };
 
 const styles = StyleSheet.create({

@@ -73,9 +73,10 @@ export default function PasswordScreen() {
               onConfirmation={setConfirmation}
             />
           </WebForm>
-          <ErrorLine error={error} weight="medium" numberOfLines={1} />
+          <ErrorLine error={error} weight="medium" />
           <AppButton
-            label={busy ? "..." : t("password_save")}
+            label={t("password_save")}
+            busy={busy}
             onPress={() => void save()}
             disabled={!enabled}
           />

@@ -1,9 +1,12 @@
 // Reading a rendered screen as a screen reader and a finger meet it: which host elements take a
-// press, what they are announced as, how big a box a finger can reach, and which texts sit in a
-// box of fixed height. Sizes are estimated from the styles alone (jest lays nothing out): a
-// text line is its line height, or 1.2 times its font size; a box is its own size, else its
-// padding and border around its children stacked along its direction.
+// press, what they are announced as, how big a box they are drawn, and which texts sit in a box
+// of fixed height. Sizes are estimated from the styles alone (jest lays nothing out): a text line
+// is its line height, or 1.2 times its font size, grown along Android's curve for the text-size
+// setting; a box is its own size, else its padding and border around its children stacked along
+// its direction.
 import { Dimensions, StyleSheet } from "react-native";
+
+import { spToDp } from "@/components/ui/font-curve";
 
 export type Host = {
   type: unknown;
@@ -112,17 +115,20 @@ const frame = (s: Style, axis: "h" | "w") =>
       edge(s, "Left", "border") +
       edge(s, "Right", "border");
 
-/** One line of a text at a font scale (capped by the text's own limit). */
+/**
+ * One line of a text at a font scale, as React Native's Android text draws it: a set line height
+ * grows along Android's curve, uncapped; without one the line is 1.2 times the font, which grows
+ * along the curve up to the text's own cap.
+ */
 function lineHeight(node: Host, scale = 1): number {
   const s = styleOf(node);
   const size = num(s.fontSize) ?? DEFAULT_FONT;
-  return (num(s.lineHeight) ?? size * 1.2) * effectiveScale(node, scale);
-}
-
-function effectiveScale(node: Host, scale: number): number {
-  if (node.props.allowFontScaling === false) return 1;
+  const own = num(s.lineHeight);
+  if (node.props.allowFontScaling === false || scale === 1) return own ?? size * 1.2;
+  if (own !== null) return spToDp(own, scale);
   const cap = num(node.props.maxFontSizeMultiplier);
-  return cap && cap >= 1 ? Math.min(scale, cap) : scale;
+  const grown = spToDp(size, scale);
+  return 1.2 * (cap && cap >= 1 ? Math.min(grown, size * cap) : grown);
 }
 
 type Size = { w: number; h: number };
@@ -176,25 +182,12 @@ function extent(node: Host, axis: "w" | "h"): number | null {
   return room === null ? null : Math.max(content, room - frame(ps, axis));
 }
 
-function slop(node: Host): { w: number; h: number } {
-  const h = node.props.hitSlop;
-  if (typeof h === "number") return { w: 2 * h, h: 2 * h };
-  if (h && typeof h === "object") {
-    const r = h as Record<string, number | undefined>;
-    return { w: (r.left ?? 0) + (r.right ?? 0), h: (r.top ?? 0) + (r.bottom ?? 0) };
-  }
-  return { w: 0, h: 0 };
-}
-
 /**
- * The box a finger can reach on a pressable, its size plus its touch slop; an axis along which
- * it grows into its parent's room is reported as null.
+ * The box a pressable is drawn, without the touch area around it (which touch exploration and
+ * switch access do not use); an axis along which it grows into its parent's room is null.
  */
-export function reach(node: Host): { w: number | null; h: number | null } {
-  const extra = slop(node);
-  const w = extent(node, "w");
-  const h = extent(node, "h");
-  return { w: w === null ? null : w + extra.w, h: h === null ? null : h + extra.h };
+export function drawn(node: Host): { w: number | null; h: number | null } {
+  return { w: extent(node, "w"), h: extent(node, "h") };
 }
 
 /**

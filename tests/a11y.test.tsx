@@ -6,10 +6,10 @@ import { coldStart, type App } from "./app-kit";
 import {
   MIN_TARGET,
   clippedTexts,
+  drawn,
   hosts,
   nameOf,
   pressables,
-  reach,
   roleOf,
   textOf,
   type Host,
@@ -71,10 +71,10 @@ const SCREENS: Screen[] = [
           ? { status: 200, text: JSON.stringify({ phone: "55512345" }) }
           : null;
       await app.open("/forgot", { lang, signedIn: false });
-      app.tl.fireEvent.changeText(app.tl.screen.getByLabelText(d.login_id), "50000001");
+      app.tl.fireEvent.changeText(app.tl.screen.getByPlaceholderText(d.login_id), "50000001");
       app.press(d.forgot_send);
       await app.settle();
-      expect(app.tl.screen.getByLabelText(d.forgot_code)).toBeTruthy();
+      expect(app.tl.screen.getByPlaceholderText(d.forgot_code)).toBeTruthy();
     },
   },
   { name: "change password", open: (app, lang) => app.open("/password", { lang }).then() },
@@ -191,10 +191,13 @@ function nameFaults(app: App, top: Host, lang: Lang): string[] {
   });
 }
 
-/** Each pressable under `top` that a finger reaches on less than 48 units either way. */
+/**
+ * Each pressable under `top` drawn smaller than 48 units either way: touch exploration and switch
+ * access go by the drawn box, not the touch area around it.
+ */
 function targetFaults(top: Host): string[] {
   return pressables(top).flatMap((node) => {
-    const box = reach(node);
+    const box = drawn(node);
     const short = (box.w !== null && box.w < MIN_TARGET) || (box.h !== null && box.h < MIN_TARGET);
     return short
       ? [`${roleOf(node)} "${plain(nameOf(node))}": ${box.w?.toFixed(0)} × ${box.h?.toFixed(0)}`]
@@ -222,12 +225,13 @@ describe("every screen", () => {
 
   // The smaller sizes of a compact screen are the ones to check.
   it.each(SCREENS.map((s) => [s.name, s] as const))(
-    "%s, 360 × 690: each pressable is at least 48 units, and no text is cut at font scale 1.3",
+    "%s, 360 × 690: each pressable is drawn at least 48 units, and no text is cut at font scales 1.3 and 2",
     async (_name, screen) => {
       app.rn.Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1.3 } });
       await screen.open(app, "en", app.dict("en"));
       expect(targetFaults(root(app))).toEqual([]);
-      expect(clippedTexts(root(app))).toEqual([]);
+      expect(clippedTexts(root(app), 1.3)).toEqual([]);
+      expect(clippedTexts(root(app), 2)).toEqual([]);
     },
   );
 });
@@ -315,7 +319,7 @@ describe("dialogs", () => {
 
 describe("swipe to accept", () => {
   it.each(["en", "ar"] as const)(
-    "(%s) is an adjustable control named in the language whose activate action claims once",
+    "(%s) is a button named in the language whose activate action claims once",
     async (lang) => {
       const d = app.dict(lang);
       app.world.server.incoming = [app.serverOrder("5")];
@@ -323,10 +327,10 @@ describe("swipe to accept", () => {
       const { tl } = app;
       // Never laid out, the track has no way to swipe: the action still accepts.
       const track = tl.within(tl.screen.getByTestId("offer-5")).getByTestId("swipe-track");
-      expect(a11yRole(track)).toBe("slider");
-      expect(a11yLabel(track)).toBe(d.swipe_accept);
+      expect(a11yRole(track)).toBe("button");
+      expect(a11yLabel(track)).toBe(d.accept_order);
       expect(track.props.accessibilityActions.map((a: { name: string }) => a.name)).toContain("activate"); // prettier-ignore
-      expect(tl.screen.getByRole("slider", { name: d.swipe_accept })).toBe(track);
+      expect(tl.screen.getByRole("button", { name: d.accept_order })).toBe(track);
 
       // A double activation as quick as a screen reader can send it.
       const activate = () => track.props.onAccessibilityAction({ nativeEvent: { actionName: "activate" } }); // prettier-ignore
@@ -343,15 +347,17 @@ describe("swipe to accept", () => {
 });
 
 describe("font scaling", () => {
-  // The system's text scaling each control lets its labels grow by at most.
-  const CAPS = [
-    ["ui/TabBar", 1.1, "/account"],
-    ["ui/AppButton", 1.2, "/order/9"],
-    ["ui/ActionChip", 1.15, "/order/9"],
-    ["duty/AvailabilityToggle", 1.1, "/account"],
+  // Where a layout truly cannot grow a text may stop growing, but not before 1.5 times; a button's
+  // label wraps to a second line rather than shrink.
+  const CONTROLS = [
+    ["ui/TabBar", "/account"],
+    ["ui/AppButton", "/order/9"],
+    ["ui/ActionChip", "/order/9"],
+    ["duty/AvailabilityToggle", "/account"],
+    ["reports/PeriodBar", "/reports"],
   ] as const;
 
-  it.each(CAPS)("%s: every text is capped at %s times", async (name, cap, url) => {
+  it.each(CONTROLS)("%s: every text grows at least 1.5 times", async (name, url) => {
     app.world.server.open = [app.serverOrder("9", { status: "assigned", ...app.kit.AT_CUSTOMER })];
     await app.open(url);
     const component = (require(`../components/${name}`) as Record<string, React.ComponentType>)[name.split("/")[1]]; // prettier-ignore
@@ -359,9 +365,13 @@ describe("font scaling", () => {
     expect(shown.length).toBeGreaterThan(0);
     const texts = shown.flatMap((c) => c.findAll((n) => (n.type as unknown) === "Text"));
     expect(texts.length).toBeGreaterThan(0);
-    expect(texts.map((n) => [textOf(n as never), n.props.maxFontSizeMultiplier])).toEqual(
-      texts.map((n) => [textOf(n as never), cap]),
-    );
+    const capped = texts
+      .map((n) => [textOf(n as never), n.props.maxFontSizeMultiplier] as const)
+      .filter(([, cap]) => cap !== undefined && cap < 1.5);
+    expect(capped).toEqual([]);
+    if (name === "ui/AppButton") {
+      expect(texts.map((n) => n.props.numberOfLines)).toEqual(texts.map(() => 2));
+    }
   });
 });
 
@@ -474,7 +484,8 @@ describe("names a screen reader reads", () => {
         .getAllByRole("button", { name: d.btn_map })
         .map((b) => b.props.accessibilityLabel);
       expect(maps.sort()).toEqual([d.map_customer, d.map_shop].sort());
-      const code = app.tl.screen.getByRole("img", { name: "4 8 2 1" });
+      const code = app.tl.screen.getByTestId("code-box");
+      expect(code.props["aria-label"]).toContain("4 8 2 1");
       expect(textOf(code as unknown as Host)).toContain("4821");
     },
   );

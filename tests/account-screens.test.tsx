@@ -17,6 +17,7 @@ import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
 import { RootLayout, settle } from "./router-kit";
+import { rowStart } from "./talkback";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -87,8 +88,9 @@ async function press(name: string | RegExp) {
   await settle();
 }
 
+/** Types into the field of this placeholder (its caption names it too, if it has one). */
 function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByPlaceholderText(label), text);
 }
 
 const flat = (node: { props: { style?: unknown } }) =>
@@ -171,8 +173,8 @@ describe("sign-in screen", () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(storedSessions()).toEqual([]);
     // The typed values stay for another try.
-    expect(screen.getByLabelText("Phone number").props.value).toBe("555");
-    expect(screen.getByLabelText("Password").props.value).toBe("secret1");
+    expect(screen.getByPlaceholderText("Phone number").props.value).toBe("555");
+    expect(screen.getByPlaceholderText("Password").props.value).toBe("secret1");
   });
 
   it("shows ... and dims while a request runs, yet every press starts a request", async () => {
@@ -230,14 +232,15 @@ describe("sign-in screen", () => {
   });
 
   it.each([
-    [412, 860, { field: 52, button: 54, link: 40 }],
-    [360, 690, { field: 46, button: 48, link: 34 }],
-    [400, 690, { field: 46, button: 48, link: 34 }],
+    // The links are drawn at a finger's 48 on every screen.
+    [412, 860, { field: 52, button: 54, link: 48 }],
+    [360, 690, { field: 46, button: 48, link: 48 }],
+    [400, 690, { field: 46, button: 48, link: 48 }],
   ])("on a %i x %i window uses fields, button and links of %p", async (width, height, size) => {
     Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
     await open("/login");
-    expect(flat(screen.getByLabelText("Phone number")).minHeight).toBe(size.field);
-    expect(flat(screen.getByLabelText("Password")).minHeight).toBe(size.field);
+    expect(flat(screen.getByPlaceholderText("Phone number")).minHeight).toBe(size.field);
+    expect(flat(screen.getByPlaceholderText("Password")).minHeight).toBe(size.field);
     expect(flat(screen.getByRole("button", { name: "Start delivering" })).minHeight).toBe(
       size.button,
     );
@@ -259,12 +262,12 @@ describe("sign-in screen", () => {
     expect(r.getPathname()).toBe("/login");
   });
 
-  it("aligns the form to the right and reverses the links in Arabic", async () => {
+  it("aligns the form to the right and runs the links from the right in Arabic", async () => {
     fakeKvStore.values.set("tarvelo.driver.lang", "ar");
     await open("/login");
-    expect(flat(screen.getByLabelText("رقم الهاتف")).textAlign).toBe("right");
-    expect(flat(screen.getByLabelText("كلمة المرور")).textAlign).toBe("right");
-    expect(flat(screen.getByTestId("login-links")).flexDirection).toBe("row-reverse");
+    expect(flat(screen.getByPlaceholderText("رقم الهاتف")).textAlign).toBe("right");
+    expect(flat(screen.getByPlaceholderText("كلمة المرور")).textAlign).toBe("right");
+    expect(rowStart(screen.getByTestId("login-links") as never)).toBe("right");
   });
 });
 
@@ -298,7 +301,7 @@ describe("forgotten-password screen", () => {
     await toStageTwo(phone);
     expect(server.sent("/forgot-password")).toEqual([{ login: "55512345" }]);
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByLabelText("Verification code").props.value).toBe("");
+    expect(screen.getByPlaceholderText("Verification code").props.value).toBe("");
     expect(screen.getByRole("button", { name: SET })).toBeTruthy();
   });
 
@@ -317,7 +320,7 @@ describe("forgotten-password screen", () => {
       type("Phone number", "555");
       await press(SEND);
       expect(screen.getByText(shown)).toBeTruthy();
-      expect(screen.queryByLabelText("Verification code")).toBeNull();
+      expect(screen.queryByPlaceholderText("Verification code")).toBeNull();
       expect(disabled(SEND)).toBe(false);
     },
   );
@@ -406,7 +409,7 @@ describe("forgotten-password screen", () => {
     await press(SET);
     expect(screen.getByText("The code has expired")).toBeTruthy();
     expect(r.getPathname()).toBe("/forgot");
-    expect(screen.getByLabelText("Verification code").props.value).toBe("1234");
+    expect(screen.getByPlaceholderText("Verification code").props.value).toBe("1234");
     expect(disabled(SET)).toBe(false);
   });
 });
@@ -476,7 +479,7 @@ describe("change-password screen", () => {
     await press(SAVE);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(fakeAlert.shown).toHaveLength(0);
-    expect(screen.getByLabelText("Current password").props.value).toBe("old pass");
+    expect(screen.getByPlaceholderText("Current password").props.value).toBe("old pass");
   });
 });
 

@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import React from "react";
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 
 import { REQUEST_TIMEOUT_MS } from "@/lib/core/config";
 import { readSession } from "@/lib/core/readers";
@@ -16,6 +16,7 @@ import { fakeLinks } from "./fakes/links";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
 import { RootLayout, settle } from "./router-kit";
+import { rowStart } from "./talkback";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -193,16 +194,16 @@ describe("account tab", () => {
   }); // prettier-ignore
 
   it.each([
-    ["en", ["Language, English", "Maps app, Ask each time", "Change password"], ["English ›", "Ask each time ›", "›"], "row"],
-    ["ar", ["اللغة, العربية", "تطبيق الخرائط, اسألني كل مرة", "تغيير كلمة المرور"], ["العربية ‹", "اسألني كل مرة ‹", "‹"], "row-reverse"],
-  ])("in %s the rows run from the language's start side with their chevrons", async (lang, names, ends, direction) => {
+    ["en", ["Language, English", "Maps app, Ask each time", "Change password"], ["English ›", "Ask each time ›", "›"], "left"],
+    ["ar", ["اللغة, العربية", "تطبيق الخرائط, اسألني كل مرة", "تغيير كلمة المرور"], ["العربية ‹", "اسألني كل مرة ‹", "‹"], "right"],
+  ])("in %s the rows run from the language's start side with their chevrons", async (lang, names, ends, side) => {
     fakeKvStore.values.set("tarvelo.driver.lang", lang);
     server();
     await open();
     expect(rowNames()).toEqual(names);
     for (const end of ends) expect(screen.getAllByText(end).length).toBeGreaterThan(0);
     const row = screen.getByRole("button", { name: names[1] });
-    expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
+    expect(rowStart(row as never)).toBe(side);
   }); // prettier-ignore
 
   it.each([

@@ -186,8 +186,14 @@ export function coldStart() {
     fakePosition,
     dict: (lang: "en" | "ar") => (lang === "ar" ? ar : en),
 
-    /** The app opened at `url`, signed in unless told otherwise, in a language. */
-    async open(url: string, options: { lang?: "en" | "ar"; signedIn?: boolean } = {}) {
+    /**
+     * The app opened at `url`, signed in unless told otherwise, in a language. `refs`: a host
+     * text's ref holds `{ type, props }` of the text (by default the test renderer gives null).
+     */
+    async open(
+      url: string,
+      options: { lang?: "en" | "ar"; signedIn?: boolean; refs?: boolean } = {},
+    ) {
       fakeKvStore.values.set("tarvelo.driver.lang", options.lang ?? "en");
       if (options.signedIn !== false) {
         fakeSecureStore.values.set(
@@ -195,7 +201,12 @@ export function coldStart() {
           JSON.stringify({ token: TOKEN, driver: SESSION_DRIVER }),
         );
       }
-      const r = tl.renderRouter("./routes", { initialUrl: url });
+      const r = tl.renderRouter("./routes", {
+        initialUrl: url,
+        ...(options.refs
+          ? { createNodeMock: (el: { type: unknown; props: unknown }) => ({ ...el }) }
+          : {}),
+      });
       for (let i = 0; i < 4; i += 1) await app.settle();
       return r;
     },

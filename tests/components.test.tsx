@@ -7,12 +7,14 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
 import { AppButton } from "@/components/ui/AppButton";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { I18nProvider, useI18n } from "../lib/i18n";
 import { a11yState } from "./a11y-props";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { contrast } from "./contrast";
+import { layoutDirection, rowStart } from "./talkback";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 
@@ -49,7 +51,9 @@ function Framed({ back }: { back?: boolean }) {
 function Layout() {
   return (
     <I18nProvider>
-      <Stack screenOptions={{ headerShown: false }} />
+      <LanguageRoot>
+        <Stack screenOptions={{ headerShown: false }} />
+      </LanguageRoot>
     </I18nProvider>
   );
 }
@@ -74,21 +78,23 @@ describe("ScreenChrome", () => {
     await settle();
     const top = () => screen.getAllByTestId("chrome-row").at(-1)!;
 
-    expect(flat(top()).flexDirection).toBe("row");
+    expect(rowStart(top() as never)).toBe("left");
     const back = screen.getByRole("button", { name: "Back" });
-    expect(flat(back).flexDirection).toBe("row");
+    expect(rowStart(back as never)).toBe("left");
     expect(screen.getByText("‹")).toBeTruthy();
 
     fireEvent.press(screen.getAllByText("to-ar").at(-1)!);
     await settle();
-    expect(flat(top()).flexDirection).toBe("row-reverse");
-    expect(flat(screen.getByRole("button", { name: "رجوع" })).flexDirection).toBe("row-reverse");
+    // The same rows, laid out from the right by the root's direction.
+    expect(flat(top()).flexDirection).toBe("row");
+    expect(rowStart(top() as never)).toBe("right");
+    expect(rowStart(screen.getByRole("button", { name: "رجوع" }) as never)).toBe("right");
     expect(screen.getByText("›")).toBeTruthy();
     expect(screen.queryByText("‹")).toBeNull();
 
     fireEvent.press(screen.getAllByText("to-en").at(-1)!);
     await settle();
-    expect(flat(top()).flexDirection).toBe("row");
+    expect(rowStart(top() as never)).toBe("left");
     expect(screen.getByText("‹")).toBeTruthy();
   });
 
@@ -175,18 +181,20 @@ describe("ScreenChrome", () => {
   });
 
   it.each`
-    lang    | left   | right
-    ${"en"} | ${88}  | ${140}
-    ${"ar"} | ${140} | ${88}
+    lang    | start | end    | dir
+    ${"en"} | ${88} | ${140} | ${"ltr"}
+    ${"ar"} | ${88} | ${140} | ${"rtl"}
   `(
     "in $lang the title keeps clear of each end: a duty pill wider than the back button",
-    async ({ lang, left, right }) => {
+    async ({ lang, start, end, dir }) => {
       fakeKvStore.values.set("tarvelo.driver.lang", lang);
       renderRouter(
         {
           _layout: () => (
             <I18nProvider>
-              <Slot />
+              <LanguageRoot>
+                <Slot />
+              </LanguageRoot>
             </I18nProvider>
           ),
           index: () => <ScreenChrome title="Order" back right={<Text>PILL</Text>} />,
@@ -195,7 +203,7 @@ describe("ScreenChrome", () => {
       );
       await settle();
       const box = () => flat(screen.getByTestId("chrome-title"));
-      expect(box()).toMatchObject({ paddingLeft: 84, paddingRight: 84 });
+      expect(box()).toMatchObject({ paddingStart: 84, paddingEnd: 84 });
       const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 40 } } });
       fireEvent(
         screen.getByRole("button", { name: lang === "ar" ? "رجوع" : "Back" }),
@@ -203,7 +211,9 @@ describe("ScreenChrome", () => {
         layout(80),
       );
       fireEvent(screen.getByTestId("chrome-end"), "layout", layout(132));
-      expect(box()).toMatchObject({ paddingLeft: left, paddingRight: right });
+      // The start is the back button's side: the right one in Arabic.
+      expect(box()).toMatchObject({ paddingStart: start, paddingEnd: end });
+      expect(layoutDirection(screen.getByTestId("chrome-title") as never)).toBe(dir);
       expect(screen.getByRole("heading").props.numberOfLines).toBe(1);
     },
   );
@@ -284,12 +294,23 @@ describe("AppButton", () => {
     expect(bodies.map((b) => b.borderColor)).toEqual(["#1c1235", "#ffffff"]);
   });
 
-  it("keeps a long label on one line, shrinking it to fit", () => {
+  it("wraps a long label to a second line, shrinking it only when two do not hold it", () => {
     renderWithLang(<AppButton label={"Deliver to customer now ".repeat(4)} />);
     const text = screen.getByText(/Deliver to customer/);
-    expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.numberOfLines).toBe(2);
     expect(text.props.adjustsFontSizeToFit).toBe(true);
-    expect(text.props.maxFontSizeMultiplier).toBe(1.2);
+    // It grows with the text size as the screen does: the button grows with it.
+    expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+  });
+
+  it("while busy shows '...' but keeps its name, and says it is busy", () => {
+    const onPress = jest.fn();
+    renderWithLang(<AppButton label="Deliver order" busy onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Deliver order" });
+    expect(screen.getByText("...")).toBeTruthy();
+    expect(a11yState(button)).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 
@@ -341,24 +362,29 @@ describe("contact chips", () => {
       </ActionChip>,
     );
     await settle();
-    expect(flat(screen.getByRole("button", { name: "اتصال" })).flexDirection).toBe("row-reverse");
+    expect(rowStart(screen.getByRole("button", { name: "اتصال" }) as never)).toBe("right");
   });
 });
 
 function renderWithLang(ui: React.ReactElement) {
-  return render(<I18nProvider>{ui}</I18nProvider>);
+  return render(
+    <I18nProvider>
+      <LanguageRoot>{ui}</LanguageRoot>
+    </I18nProvider>,
+  );
 }
 
 describe("AppText", () => {
   const { AppText } =
     require("@/components/ui/AppText") as typeof import("@/components/ui/AppText");
 
+  // Android aligns "left" to the start of the text's layout direction: the right edge in Arabic.
   it.each`
     lang    | align       | side        | direction | face
     ${"en"} | ${"start"}  | ${"left"}   | ${"ltr"}  | ${"Tajawal_700Bold"}
     ${"en"} | ${"end"}    | ${"right"}  | ${"ltr"}  | ${"Tajawal_700Bold"}
-    ${"ar"} | ${"start"}  | ${"right"}  | ${"rtl"}  | ${"Tajawal_700Bold"}
-    ${"ar"} | ${"end"}    | ${"left"}   | ${"rtl"}  | ${"Tajawal_700Bold"}
+    ${"ar"} | ${"start"}  | ${"left"}   | ${"rtl"}  | ${"Tajawal_700Bold"}
+    ${"ar"} | ${"end"}    | ${"right"}  | ${"rtl"}  | ${"Tajawal_700Bold"}
     ${"ur"} | ${"center"} | ${"center"} | ${"rtl"}  | ${"NotoSansArabic_700Bold"}
   `(
     "in $lang aligns $align to the $side, written $direction, in $face",

@@ -91,6 +91,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The map is out of TalkBack's reading order (the screens say what it shows): its drawing is
+// looked up among hidden elements.
+const HIDDEN = { includeHiddenElements: true };
+
 describe("DriverMap drawing", () => {
   it("draws nothing and moves nothing before the map is ready, and starts on Kuwait", async () => {
     fakeMaps.holdReady();
@@ -148,9 +152,9 @@ describe("DriverMap drawing", () => {
       anchor: { x: 0.5, y: 0.5 },
       title: "You",
     });
-    expect(screen.getByTestId("pin-shop")).toBeTruthy();
-    expect(screen.getByText("Shawarma House")).toBeTruthy();
-    expect(screen.getByTestId("pin-driver")).toBeTruthy();
+    expect(screen.getByTestId("pin-shop", HIDDEN)).toBeTruthy();
+    expect(screen.getByText("Shawarma House", HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId("pin-driver", HIDDEN)).toBeTruthy();
   });
 
   it("draws the customer pin in dropoff and no route with the flag off", async () => {
@@ -158,7 +162,7 @@ describe("DriverMap drawing", () => {
     await wait(1000);
     expect(routeRequests()).toHaveLength(0);
     expect(lines()).toHaveLength(0);
-    expect(screen.getByTestId("pin-customer")).toBeTruthy();
+    expect(screen.getByTestId("pin-customer", HIDDEN)).toBeTruthy();
     // Target and driver are fitted without a route.
     expect(calls("fitToCoordinates")).toHaveLength(1);
     expect(calls("fitToCoordinates")[0].args[0]).toEqual([
@@ -172,9 +176,9 @@ describe("DriverMap drawing", () => {
     await wait(1000);
     const [map] = fakeMaps.drawn("MapView");
     expect(map).toMatchObject({ scrollEnabled: false, zoomEnabled: false, rotateEnabled: false });
-    expect(StyleSheet.flatten(screen.getByTestId("driver-map").props.style).pointerEvents).toBe(
-      "none",
-    );
+    expect(
+      StyleSheet.flatten(screen.getByTestId("driver-map", HIDDEN).props.style).pointerEvents,
+    ).toBe("none");
     expect(fakeMaps.calls).toEqual([]);
     expect(fakeMaps.drawn("Polygon")).toHaveLength(2);
     expect(lines()).toHaveLength(1);
@@ -183,7 +187,7 @@ describe("DriverMap drawing", () => {
 
   it("frames a map that is not full screen", () => {
     render(<DriverMap {...RUN} fullScreen={false} style={{ height: 230 }} />);
-    const frame = StyleSheet.flatten(screen.getByTestId("driver-map").props.style);
+    const frame = StyleSheet.flatten(screen.getByTestId("driver-map", HIDDEN).props.style);
     expect(frame).toMatchObject({ height: 230, borderRadius: 16, minHeight: 220, borderWidth: 1 });
   });
 });

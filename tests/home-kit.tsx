@@ -6,6 +6,7 @@ import React from "react";
 import { Text } from "react-native";
 
 import { AuthProvider, useAuth } from "@/lib/session/auth";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { I18nProvider } from "../lib/i18n";
 import { readSession } from "@/lib/core/readers";
 import type { LatLng } from "@/lib/core/records";
@@ -89,9 +90,11 @@ function Screens() {
 function Root() {
   return (
     <I18nProvider>
-      <AuthProvider>
-        <Screens />
-      </AuthProvider>
+      <LanguageRoot style={{ flex: 1 }}>
+        <AuthProvider>
+          <Screens />
+        </AuthProvider>
+      </LanguageRoot>
     </I18nProvider>
   );
 }

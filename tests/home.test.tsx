@@ -13,6 +13,7 @@ import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
 import { DRIVER, IN_ZONE, ZONES, offers, open, pass, server, settle } from "./home-kit";
 import { AT_SHOP, DELIVERED, SHOP, TO_CUSTOMER, runOrder } from "./run-kit";
+import { layoutDirection, rowStart } from "./talkback";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -67,10 +68,11 @@ describe("the idle home map", () => {
     expect(screen.getByText("3 orders available now")).toBeTruthy();
     expect(polygons()).toHaveLength(3);
     expect(markerTitles()).toEqual(["You"]);
-    // First in the reply, first from the right: the row is reversed in every language.
+    // First in the reply, first from the language's start side: a plain row.
     expect(chipNames()).toEqual(["Kuwait City", "Hawalli", "Salmiya"]);
     const row = screen.getByTestId("zone-chips").props.contentContainerStyle;
-    expect(StyleSheet.flatten(row).flexDirection).toBe("row-reverse");
+    expect(StyleSheet.flatten(row).flexDirection).toBe("row");
+    expect(layoutDirection(screen.getByTestId("zone-chips") as never)).toBe("ltr");
 
     fireEvent.press(screen.getByRole("button", { name: "View" }));
     await settle();
@@ -82,8 +84,9 @@ describe("the idle home map", () => {
     fakeKvStore.values.set("tarvelo.driver.lang", "ar");
     await open();
     expect(hereLine().props.children).toBe("أنت في \u2068Kuwait City\u2069");
-    expect(flat(screen.getByTestId("home-bar")).flexDirection).toBe("row-reverse");
+    expect(rowStart(screen.getByTestId("home-bar") as never)).toBe("right");
     expect(chipNames()).toEqual(["Kuwait City", "Hawalli", "Salmiya"]);
+    expect(layoutDirection(screen.getByTestId("zone-chips") as never)).toBe("rtl");
   });
 
   it.each([

@@ -4,6 +4,7 @@ import React from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { PRIVACY_URL, SUPPORT_EMAIL, SUPPORT_URL, TERMS_URL } from "@/lib/core/config";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { DICT, I18nProvider } from "../lib/i18n";
 import NotFound from "../routes/+not-found";
 import LanguageScreen from "../routes/language";
@@ -13,6 +14,7 @@ import { a11yLabel } from "./a11y-props";
 import { fakeKvStore } from "./fakes/kv-store";
 import { fakeLinks } from "./fakes/links";
 import { resetFakes } from "./fakes/registry";
+import { layoutDirection, rowStart } from "./talkback";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
@@ -29,7 +31,9 @@ async function settle() {
 function Layout() {
   return (
     <I18nProvider>
-      <Stack screenOptions={{ headerShown: false }} />
+      <LanguageRoot style={{ flex: 1 }}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </LanguageRoot>
     </I18nProvider>
   );
 }
@@ -98,14 +102,18 @@ describe("language screen", () => {
     await open("/language");
     await press("radio", label);
     expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBe(id);
-    expect(flat(screen.getByTestId("chrome-row")).flexDirection).toBe("row-reverse");
+    expect(rowStart(screen.getByTestId("chrome-row") as never)).toBe("right");
     expect(screen.getByText("›")).toBeTruthy();
     expect(screen.getByRole("button", { name: back })).toBeTruthy();
     expect(screen.getByRole("heading").props.children).toBe(title);
-    expect(flat(screen.getByText("English")).textAlign).toBe("right");
+    // Its own language's direction, aligned to the screen's start: Android's "left" of a right
+    // to left layout is its right edge.
+    expect(flat(screen.getByText("English")).textAlign).toBe("left");
+    expect(flat(screen.getByText("English")).writingDirection).toBe("ltr");
+    expect(layoutDirection(screen.getByText("English") as never)).toBe("rtl");
 
     await press("radio", "English");
-    expect(flat(screen.getByTestId("chrome-row")).flexDirection).toBe("row");
+    expect(rowStart(screen.getByTestId("chrome-row") as never)).toBe("left");
     expect(screen.getByText("‹")).toBeTruthy();
     expect(screen.getByText("App language")).toBeTruthy();
     expect(flat(screen.getByText("English")).textAlign).toBe("left");

@@ -10,7 +10,7 @@ import { serverOrder, type DriverServer } from "./driver-server";
 import { drag } from "./drag";
 import { fakeAlert } from "./fakes/alert";
 import { freshCase, openApp, settle, swipe, swipeTrack } from "./order-kit";
-import { flat } from "./run-kit";
+import { rowStart } from "./talkback";
 
 jest.setTimeout(30000);
 
@@ -62,7 +62,7 @@ describe("the list", () => {
     expect(card("5").getByText(own("حولي، قطعة 3، شارع 12"))).toBeTruthy();
     expect(card("5").getByText(ar.cash_tag)).toBeTruthy();
     const route = card("5").getAllByRole("button")[1];
-    expect(flat(route).flexDirection).toBe("row-reverse");
+    expect(rowStart(route as never)).toBe("right");
   });
 
   it.each<[string, boolean, boolean, string]>([

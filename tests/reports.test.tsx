@@ -4,6 +4,7 @@ import React from "react";
 import { FlatList, StyleSheet, Text } from "react-native";
 
 import { AuthProvider } from "@/lib/session/auth";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { I18nProvider } from "../lib/i18n";
 import { readSession } from "@/lib/core/readers";
 import { clearSession, saveSession } from "@/lib/core/session-store";
@@ -13,6 +14,7 @@ import { fakeHttp, reply, type SentRequest } from "./fakes/http";
 import { fakeKvStore } from "./fakes/kv-store";
 import { resetFakes } from "./fakes/registry";
 import { fakeSecureStore } from "./fakes/secure-store";
+import { layoutDirection, rowStart } from "./talkback";
 
 jest.mock("../lib/platform/secure-store", () => require("./fakes/secure-store"));
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
@@ -72,9 +74,11 @@ async function settle() {
 function Layout() {
   return (
     <I18nProvider>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
+      <LanguageRoot style={{ flex: 1 }}>
+        <AuthProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AuthProvider>
+      </LanguageRoot>
     </I18nProvider>
   );
 }
@@ -110,7 +114,8 @@ function cardOf(text: string) {
   expect(node).toBeTruthy();
   return node!;
 }
-const columns = () => within(screen.getByTestId("chart-plot")).getAllByRole("img");
+// Each column one stop of its own, named by its figures.
+const columns = () => within(screen.getByTestId("chart-plot")).getAllByLabelText(/: /);
 const columnNames = () => columns().map((c) => c.props["aria-label"] as string);
 
 const WEEK = {
@@ -336,18 +341,18 @@ describe("reports screen", () => {
     const s = server();
     await open();
     await answer(s.pending[0], WEEK);
-    expect(flat(screen.getByTestId("period-bar")).flexDirection).toBe("row-reverse");
-    expect(flat(screen.getByTestId("chart-plot")).flexDirection).toBe("row-reverse");
+    expect(rowStart(screen.getByTestId("period-bar") as never)).toBe("right");
+    expect(rowStart(screen.getByTestId("chart-plot") as never)).toBe("right");
     expect(chosen("الأسبوع")).toBe(true);
   });
 
   it.each`
-    lang    | row              | side       | delivered       | late
-    ${"en"} | ${"row"}         | ${"left"}  | ${"Delivered"}  | ${/^Late by/}
-    ${"ar"} | ${"row-reverse"} | ${"right"} | ${"تم التوصيل"} | ${/^متأخر/}
+    lang    | start      | delivered       | late
+    ${"en"} | ${"left"}  | ${"Delivered"}  | ${/^Late by/}
+    ${"ar"} | ${"right"} | ${"تم التوصيل"} | ${/^متأخر/}
   `(
     "lays the order cards out from the $lang start side",
-    async ({ lang, row, side, delivered, late }) => {
+    async ({ lang, start, delivered, late }) => {
       fakeKvStore.values.set("tarvelo.driver.lang", lang);
       const s = server();
       await open();
@@ -361,18 +366,20 @@ describe("reports screen", () => {
       };
       const card = within(cardOf("\u2068Karak\u2069"));
       const top = rowOf(card.getByText("\u2068Karak\u2069"));
-      expect(flat(top).flexDirection).toBe(row);
+      expect(rowStart(top as never)).toBe(start);
       // Reading order: the number first, then the name.
       expect(
         within(top)
           .getAllByText(/./)
           .map((t) => t.props.children),
       ).toEqual(["\u2066#250312-1\u2069", "\u2068Karak\u2069"]);
-      expect(flat(screen.getByText("\u2068Karak\u2069")).textAlign).toBe(side);
+      // Aligned to the start of the layout direction ("left" is its start to Android).
+      expect(flat(screen.getByText("\u2068Karak\u2069")).textAlign).toBe("left");
       const second = rowOf(card.getByText(delivered));
-      expect(flat(second).flexDirection).toBe(row);
+      expect(rowStart(second as never)).toBe(start);
       expect(flat(second).justifyContent).toBeUndefined();
-      expect(flat(card.getByText(late)).textAlign).toBe(side);
+      expect(flat(card.getByText(late)).textAlign).toBe("left");
+      expect(layoutDirection(card.getByText(late) as never)).toBe(lang === "ar" ? "rtl" : "ltr");
     },
   );
 });

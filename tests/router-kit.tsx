@@ -3,16 +3,22 @@ import { Stack } from "expo-router";
 import { act } from "expo-router/testing-library";
 import React from "react";
 
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { AuthProvider } from "@/lib/session/auth";
 import { I18nProvider } from "../lib/i18n";
 
-/** The root the app draws around its routes: the language and the session, over a stack. */
+/**
+ * The root the app draws around its routes: the language and its direction, and the session,
+ * over a stack.
+ */
 export function RootLayout() {
   return (
     <I18nProvider>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
+      <LanguageRoot style={{ flex: 1 }}>
+        <AuthProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AuthProvider>
+      </LanguageRoot>
     </I18nProvider>
   );
 }

@@ -4,6 +4,7 @@ import { act, render } from "@testing-library/react-native";
 import React from "react";
 import { StyleSheet } from "react-native";
 
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { I18nProvider } from "../lib/i18n";
 import { readOrder } from "@/lib/core/readers";
 import type { LatLng, Order } from "@/lib/core/records";
@@ -48,10 +49,17 @@ export function runOrder(fields: Record<string, unknown> = {}): Order {
   return readOrder({ ...RUN_RECORD, ...fields })!;
 }
 
-/** Draws `ui` in the language context once the stored language has been read. */
+/**
+ * Draws `ui` in the language context, laid out in its direction as the app's root does, once the
+ * stored language has been read.
+ */
 export async function inLanguage(lang: "en" | "ar", ui: React.ReactElement) {
   fakeKvStore.values.set("tarvelo.driver.lang", lang);
-  const r = render(<I18nProvider>{ui}</I18nProvider>);
+  const r = render(
+    <I18nProvider>
+      <LanguageRoot>{ui}</LanguageRoot>
+    </I18nProvider>,
+  );
   await act(async () => {});
   return r;
 }

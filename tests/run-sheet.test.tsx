@@ -6,7 +6,9 @@ import { Dimensions, Text } from "react-native";
 import { RunMap } from "@/components/run/PageLayout";
 import { RunSheet } from "@/components/run/RunSheet";
 import type { RunSheetProps } from "@/components/run/sheet-inputs";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { I18nProvider } from "../lib/i18n";
+import { rowStart } from "./talkback";
 import ar from "../lib/i18n/dictionaries/ar";
 import en from "../lib/i18n/dictionaries/en";
 import { readOrder } from "@/lib/core/readers";
@@ -79,7 +81,9 @@ async function show(props: Partial<RunSheetProps> & { order: Order }, lang: "en"
     {
       _layout: () => (
         <I18nProvider>
-          <Slot />
+          <LanguageRoot style={{ flex: 1 }}>
+            <Slot />
+          </LanguageRoot>
         </I18nProvider>
       ),
       index: Host,
@@ -204,10 +208,12 @@ describe("RunSheet, each step of a run", () => {
     expect(onPhotoAgain).toHaveBeenCalledTimes(1);
     expect(onPrimary).toHaveBeenCalledTimes(2);
 
+    // Busy, both read "..." but keep their names, and say they are busy.
     await update({ busy: true });
-    expect(screen.getAllByRole("button", { name: "..." }).map((b) => a11yState(b))).toEqual([
-      { disabled: true },
-      { disabled: true },
+    expect(screen.getAllByText("...")).toHaveLength(2);
+    expect(["Take another photo", "Deliver order"].map((name) => a11yState(button(name)))).toEqual([
+      { busy: true, disabled: true },
+      { busy: true, disabled: true },
     ]);
   });
 });
@@ -235,7 +241,11 @@ describe("RunSheet, the arrival rule", () => {
 
   it("busy, the button reads '...' and does nothing", async () => {
     await show({ order: order(TO_SHOP), busy: true, error: { key: "action_fail" } });
-    expect(disabled("...")).toBe(true);
+    expect(screen.getByText("...")).toBeTruthy();
+    expect(a11yState(button("I arrived at the restaurant"))).toEqual({
+      busy: true,
+      disabled: true,
+    });
     expect(screen.getByRole("alert").props.children).toBe("Could not complete");
   });
 });
@@ -246,7 +256,8 @@ describe("RunSheet, an offer", () => {
     const onReject = jest.fn();
     await show({ order: order(TO_SHOP), claimable: true, layout: "page", onAccept, onReject });
     expect(screen.getByText("Available order")).toBeTruthy();
-    expect(screen.getByLabelText("Swipe to accept")).toBeTruthy();
+    expect(screen.getByText(/^Swipe to accept/)).toBeTruthy();
+    expect(screen.getByLabelText("Accept order")).toBeTruthy();
     await press("Skip");
     expect(onReject).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("button", { name: "Report a problem" })).toBeNull();
@@ -332,7 +343,7 @@ describe("RunSheet, places and people", () => {
 
   it("in Arabic lays the contact row from the right, and reads the code left to right", async () => {
     await show({ order: order({ pickup_code: "٤٨٢١" }) }, "ar");
-    expect(flat(screen.getByTestId("contact-row-round")).flexDirection).toBe("row-reverse");
+    expect(rowStart(screen.getByTestId("contact-row-round") as never)).toBe("right");
     const code = screen.getByText("\u2066٤٨٢١\u2069");
     expect(flat(code).writingDirection).toBe("ltr");
     expect(flat(code).textAlign).toBe("center");
@@ -360,7 +371,10 @@ describe("RunSheet, the page", () => {
       expect(text).toContain(shown);
     }
     expect(flat(screen.getByTestId("run-map")).height).toBe(230);
-    expect(screen.getByTestId("run-map")).toContainElement(screen.getByTestId("driver-map"));
+    // Out of TalkBack's reading order: found among the hidden elements.
+    expect(screen.getByTestId("run-map")).toContainElement(
+      screen.getByTestId("driver-map", { includeHiddenElements: true }),
+    );
     expect(screen.UNSAFE_getByType(RunMap).props).toEqual({
       driver: NEAR,
       driverLabel: "You",

@@ -42,3 +42,11 @@ jest.mock("expo-notifications", () => {
     getNotificationChannelAsync: jest.fn(async () => null),
   };
 });
+
+// The preset's phone has its text size set to twice the default; the cases start at the default
+// one, and those about large text set theirs.
+jest.mock("react-native/Libraries/Utilities/NativeDeviceInfo", () => {
+  const window = { fontScale: 1, height: 1334, scale: 2, width: 750 };
+  const constants = { Dimensions: { window, screen: window } };
+  return { __esModule: true, default: { getConstants: () => constants } };
+});

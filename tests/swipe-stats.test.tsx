@@ -4,6 +4,7 @@ import { NativeModules } from "react-native";
 
 import { OrderStats } from "@/components/run/OrderStats";
 import { SwipeAccept } from "@/components/board/SwipeAccept";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { I18nProvider } from "../lib/i18n";
 import type { Order } from "@/lib/core/records";
 import { a11yLabel, a11yRole } from "./a11y-props";
@@ -12,6 +13,7 @@ import { resetFakes } from "./fakes/registry";
 import { drag } from "./drag";
 import { TO_CUSTOMER, flat, inLanguage, runOrder } from "./run-kit";
 import { fakePosition } from "./fake-position";
+import { layoutDirection } from "./talkback";
 
 jest.mock("../lib/platform/kv-store", () => require("./fakes/kv-store"));
 jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
@@ -101,7 +103,9 @@ describe("SwipeAccept", () => {
 
     await inLanguage("ar", <SwipeAccept label="اسحب" onAccept={() => {}} />);
     layOut(360);
-    expect(flat(screen.getByTestId("swipe-knob")).right).toBe(4);
+    // At the start side, which the layout direction puts at the right.
+    expect(flat(screen.getByTestId("swipe-knob")).start).toBe(4);
+    expect(layoutDirection(screen.getByTestId("swipe-knob") as never)).toBe("rtl");
     act(() => {
       drag(track().props, 120, 0, 12, { hold: true });
     });
@@ -148,18 +152,22 @@ describe("SwipeAccept", () => {
     expect(onAccept).not.toHaveBeenCalled();
   });
 
-  it("is announced as an adjustable control whose activate action accepts", async () => {
+  it("on the phone is a button named by what it does, that its click or activate action accepts", async () => {
     const onAccept = jest.fn();
     await inLanguage("en", <SwipeAccept label="Swipe to accept" onAccept={onAccept} />);
-    expect(a11yRole(track())).toBe("slider");
-    expect(a11yLabel(track())).toBe("Swipe to accept");
+    expect(a11yRole(track())).toBe("button");
+    expect(a11yLabel(track())).toBe("Accept order");
+    expect(track().props.focusable).toBe(true);
     expect(track().props.accessibilityActions).toEqual([
-      { name: "activate", label: "Swipe to accept" },
+      { name: "activate", label: "Accept order" },
     ]);
     a11y("increment");
     expect(onAccept).not.toHaveBeenCalled();
     a11y("activate");
     expect(onAccept).toHaveBeenCalledTimes(1);
+    // Enter or the D-pad's centre on the focused track.
+    act(() => track().props.onClick());
+    expect(onAccept).toHaveBeenCalledTimes(2);
   });
 
   it("has no way before the first layout or on a track under 60 units: only the action accepts", async () => {
@@ -192,7 +200,9 @@ describe("SwipeAccept", () => {
     settleKnob();
     r.rerender(
       <I18nProvider>
-        <SwipeAccept label="Swipe" onAccept={second} />
+        <LanguageRoot>
+          <SwipeAccept label="Swipe" onAccept={second} />
+        </LanguageRoot>
       </I18nProvider>,
     );
     expect(swipe(300)).toBe(true);

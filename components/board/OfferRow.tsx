@@ -38,7 +38,7 @@ function useWaitingText(order: Order): string | null {
 }
 
 function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRowProps) {
-  const { t, lang, row } = useI18n();
+  const { t, lang } = useI18n();
   const driver = useDriverCoords();
   const waiting = useWaitingText(order);
   const card = useMemo(
@@ -53,7 +53,7 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
     <View testID={`offer-${id}`}>
       <AppCard style={styles.card}>
         <Row style={styles.head}>
-          <AppText weight="medium" numberOfLines={1} style={styles.number}>
+          <AppText weight="medium" numberOfLines={2} style={styles.number}>
             {orderNo}
           </AppText>
           {onReject ? (
@@ -75,7 +75,7 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
           onPress={() => onOpen(id)}
           // Named by what it shows: a shorter label would hide the distances and the amount.
           role="button"
-          style={({ pressed }) => [styles.route, { flexDirection: row }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.route, pressed && styles.pressed]}
         >
           <View style={styles.rail}>
             <View style={[styles.dot, styles.shopDot]} />
@@ -83,17 +83,17 @@ function OfferRowView({ order, kind, busy, onOpen, onAccept, onReject }: OfferRo
             <View style={[styles.dot, styles.customerDot]} />
           </View>
           <View style={styles.stops}>
-            <AppText weight="bold" numberOfLines={1} style={styles.stop}>
+            <AppText weight="bold" numberOfLines={2} style={styles.stop}>
               {card.shop}
             </AppText>
-            {/* Distance and wait may take a second line on a narrow screen rather than be cut. */}
-            <AppText numberOfLines={2} style={styles.line}>
+            {/* Distance and wait may take more lines on a narrow screen rather than be cut. */}
+            <AppText numberOfLines={3} style={styles.line}>
               {card.pickupLine}
             </AppText>
-            <AppText weight="bold" numberOfLines={1} style={[styles.stop, styles.secondStop]}>
+            <AppText weight="bold" numberOfLines={2} style={[styles.stop, styles.secondStop]}>
               {card.area}
             </AppText>
-            <AppText numberOfLines={2} style={styles.line}>
+            <AppText numberOfLines={3} style={styles.line}>
               {card.dropoffLine}
             </AppText>
           </View>
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   },
   skipText: { color: colors.purple, fontSize: 15 },
   faded: { opacity: 0.45 },
-  route: { paddingHorizontal: 16, paddingBottom: 14, gap: 12 },
+  route: { flexDirection: "row", paddingHorizontal: 16, paddingBottom: 14, gap: 12 },
   pressed: { opacity: 0.7 },
   rail: { width: DOT, alignItems: "center", paddingVertical: 7 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },

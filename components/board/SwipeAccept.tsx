@@ -1,13 +1,5 @@
-import React, { useEffect, useId, useLayoutEffect, useMemo, useState } from "react";
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-} from "react-native";
+import React, { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 
 import { isolate, useI18n } from "@/lib/i18n";
 import {
@@ -21,6 +13,7 @@ import {
 import { colors, fonts } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { oneLineHeight } from "@/components/ui/text-face";
+import { useSwipeAccess } from "./swipe-access";
 
 type Props = {
   label: string;
@@ -34,38 +27,17 @@ type Props = {
 
 // The browser has no native animation driver; asking for it there only prints a warning.
 const NATIVE = Platform.OS !== "web";
-
-/**
- * In a browser the track is a focusable slider that Enter or Space accepts: the keyboard's and
- * the screen reader's way to it, since the web has no accessibility actions. A pointer's tap
- * sends no key, so it still accepts nothing. The slider stands at its start until accepted, and
- * is described by the text `hintId` names: which keys accept.
- */
-function webKeys(gesture: SwipeGesture, hintId: string): object {
-  if (NATIVE) return {};
-  return {
-    "aria-valuemin": 0,
-    "aria-valuemax": 100,
-    "aria-valuenow": 0,
-    "aria-describedby": hintId,
-    focusable: true,
-    onKeyDown: (e: { key?: string; preventDefault(): void }) => {
-      if (e.key !== "Enter" && e.key !== " ") return;
-      e.preventDefault();
-      gesture.activate();
-    },
-  };
-}
+// The track is as high as the knob whatever the text size: its label grows up to here.
+const LABEL_SCALE_CAP = 1.5;
 
 /**
  * Swipe to accept: a knob dragged along a yellow track from the language's start side; 80 % of
  * the way accepts, anything less springs back, a tap does nothing. The knob moves on its animated
- * value alone, so a drag draws nothing in React. Screen readers get an adjustable control whose
- * "activate" action accepts.
+ * value alone, so a drag draws nothing in React. A screen reader, a keyboard or a switch
+ * accepts without the swipe (see swipe-access).
  */
 export function SwipeAccept({ label, busy = false, onAccept, square = false }: Props) {
-  const { t, rtl } = useI18n();
-  const hintId = useId();
+  const { rtl } = useI18n();
   const [gesture] = useState(() => new SwipeGesture(NATIVE));
   const [width, setWidth] = useState(0);
   const way = swipeWay(width);
@@ -92,9 +64,7 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
   );
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === "activate") gesture.activate();
-  };
+  const access = useSwipeAccess(gesture, label, busy);
 
   return (
     <>
@@ -102,22 +72,19 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
         {...gesture.handlers}
         onLayout={onLayout}
         style={[styles.track, square && styles.square, busy && styles.busy]}
-        accessible
-        role="slider"
-        aria-label={label}
-        aria-disabled={busy}
-        aria-busy={busy}
-        accessibilityActions={[{ name: "activate", label }]}
-        onAccessibilityAction={onAction}
-        {...webKeys(gesture, hintId)}
+        {...access.track}
         testID="swipe-track"
       >
         <Animated.View style={[styles.labelBox, { opacity: fade }]} pointerEvents="none">
-          {/* Two lines where one does not hold it (Urdu and Hindi on a narrow phone). */}
+          {/* The track keeps its height: at a large text size the label takes a second line,
+              and shrinks only when two do not hold it. */}
           <AppText
             weight="bold"
             align="center"
             numberOfLines={2}
+            adjustsFontSizeToFit
+            minimumFontScale={0.6}
+            maxFontSizeMultiplier={LABEL_SCALE_CAP}
             selectable={false}
             style={[styles.label, { lineHeight: labelLine(rtl) }]}
           >
@@ -128,11 +95,7 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
         <Animated.View
           pointerEvents="none"
           testID="swipe-knob"
-          style={[
-            styles.knob,
-            rtl ? styles.fromRight : styles.fromLeft,
-            { transform: [{ translateX: shift }] },
-          ]}
+          style={[styles.knob, styles.fromStart, { transform: [{ translateX: shift }] }]}
         >
           {/* Isolated, so right-to-left text around it does not mirror the mark. */}
           {/* A drawn mark, not a word: it keeps to the knob at any text size. */}
@@ -141,12 +104,7 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
           </Text>
         </Animated.View>
       </View>
-      {/* Never shown: read as the slider's description. */}
-      {NATIVE ? null : (
-        <Text nativeID={hintId} style={styles.hint}>
-          {t("swipe_keys")}
-        </Text>
-      )}
+      {access.after}
     </>
   );
 }
@@ -177,8 +135,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  hint: { display: "none" },
-  fromLeft: { left: SWIPE_GAP },
-  fromRight: { right: SWIPE_GAP },
+  // The language's start side: the layout direction puts it at the right in Arabic.
+  fromStart: { start: SWIPE_GAP },
   knobMark: { color: colors.yellow, fontSize: 26, fontFamily: fonts.bold, lineHeight: 30 },
 });

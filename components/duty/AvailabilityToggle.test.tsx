@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React, { useEffect } from "react";
 import { Animated, StyleSheet } from "react-native";
 
-import { a11yRole, a11yState } from "@/tests/a11y-props";
+import { a11yLabel, a11yRole, a11yState } from "@/tests/a11y-props";
 import { fakeAlert } from "@/tests/fakes/alert";
 import { fakeHttp, reply } from "@/tests/fakes/http";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
@@ -17,6 +17,8 @@ import type { HttpReply } from "@/lib/platform/types";
 import { readDriver } from "@/lib/core/readers";
 import type { Driver, Session } from "@/lib/core/records";
 import { clearSession, saveSession } from "@/lib/core/session-store";
+import { LanguageRoot } from "@/components/ui/LanguageRoot";
+import { rowStart } from "@/tests/talkback";
 import { AvailabilityToggle } from "./AvailabilityToggle";
 
 jest.mock("@/lib/platform/alert", () => require("@/tests/fakes/alert"));
@@ -129,10 +131,12 @@ async function show(d: Driver, props: Props = {}) {
   await saveSession({ token: "tok", driver: d });
   const view = render(
     <I18nProvider>
-      <AuthProvider>
-        <AvailabilityToggle {...props} />
-        <Probe />
-      </AuthProvider>
+      <LanguageRoot>
+        <AuthProvider>
+          <AvailabilityToggle {...props} />
+          <Probe />
+        </AuthProvider>
+      </LanguageRoot>
     </I18nProvider>,
   );
   await flush();
@@ -201,14 +205,19 @@ describe("what the switch shows", () => {
       disabled: false,
     });
     expect(toggle().props.hitSlop).toBe(8);
-    expect(screen.getByText(title).props.maxFontSizeMultiplier).toBe(1.1);
+    // Said once each: the name, since when (the state's word would repeat on or off).
+    expect(a11yLabel(toggle())).toBe("Work status");
+    expect(toggle().props.accessibilityValue?.text).toBe(timeLine ?? undefined);
+    // The small looks share a row and grow up to 1.5 times with the text size; the card freely.
+    expect(screen.getByText(title).props.maxFontSizeMultiplier).toBe(
+      props.compact ? 1.5 : undefined,
+    );
   });
 
   it("mirrors its row in a right-to-left language", async () => {
     fakeKvStore.values.set("tarvelo.driver.lang", "ar");
     await show(driver());
-    const style = Object.assign({}, ...[toggle().props.style].flat(3).filter(Boolean));
-    expect(style.flexDirection).toBe("row-reverse");
+    expect(rowStart(toggle() as never)).toBe("right");
   });
 
   it.each<[string, Record<string, unknown> | null, string | null]>([

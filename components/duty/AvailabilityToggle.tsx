@@ -20,7 +20,9 @@ type Props = {
 };
 
 const PULSE_MS = 650;
-const MAX_FONT_SCALE = 1.1;
+// The header pill and the home bar's switch share a row with other things and cannot grow far:
+// their texts grow with the text-size setting up to here (the account's card has no cap).
+const SMALL_LOOK_SCALE_CAP = 1.5;
 
 /** The system's reduced-motion setting, followed while the control is shown; null until read. */
 function useReducedMotion(): boolean | null {
@@ -95,7 +97,7 @@ function dotColor(look: AvailabilityLook, available: boolean): string {
 
 /** The on/off duty switch, as a card (account), a compact control (home map) or a header pill. */
 export function AvailabilityToggle({ compact = false, chrome = false, onChanged }: Props) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const view = useAvailability(useAuth(), { compact, chrome, onChanged });
   const { look, available, busy } = view;
   const pulse = usePulse(!available && look !== "full" && view.signedIn);
@@ -107,6 +109,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
       ? t("work_started_at", { time: clock })
       : t("work_closed_at", { time: clock })
     : null;
+  const cap = look === "full" ? undefined : SMALL_LOOK_SCALE_CAP;
 
   return (
     <View style={look === "full" ? styles.fullWrap : null}>
@@ -117,14 +120,14 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
         hitSlop={8}
         role="switch"
         aria-label={t("work_status")}
-        // A switch takes no value text on the web (axe refuses it); TalkBack reads it after the name.
-        aria-valuetext={Platform.OS === "web" ? undefined : title}
+        // On or off says the switch's own state; TalkBack reads since when after the name (a
+        // switch takes no value text on the web, axe refuses it).
+        aria-valuetext={Platform.OS === "web" || !timeLine ? undefined : timeLine}
         aria-checked={available}
         aria-disabled={busy}
         style={({ pressed }) => [
           styles.box,
           ...boxStyle(look, available),
-          { flexDirection: row },
           pressed && styles.pressed,
           busy && styles.busy,
         ]}
@@ -142,32 +145,26 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           <AppText
             weight="bold"
             numberOfLines={1}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            maxFontSizeMultiplier={cap}
             style={[styles.title, look === "header" && styles.titleSmall]}
           >
             {title}
           </AppText>
           {timeLine ? (
-            <AppText numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
+            <AppText numberOfLines={1} maxFontSizeMultiplier={cap} style={styles.time}>
               {timeLine}
             </AppText>
           ) : null}
         </View>
       </Pressable>
-      <ErrorLine
-        error={view.error}
-        align="start"
-        weight="medium"
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={styles.error}
-      />
+      <ErrorLine error={view.error} align="start" weight="medium" style={styles.error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fullWrap: { alignSelf: "stretch" },
-  box: { alignItems: "center", gap: 10, borderWidth: 1 },
+  box: { flexDirection: "row", alignItems: "center", gap: 10, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.6 },
   full: {
@@ -189,8 +186,8 @@ const styles = StyleSheet.create({
   compactOn: { backgroundColor: colors.white, borderColor: colors.border },
   compactOff: { backgroundColor: colors.goldSoft, borderColor: colors.yellow },
   header: {
-    // With the touch area's 8 on each side, 48 for a finger.
-    minHeight: 32,
+    // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: radius.pill,

@@ -1,18 +1,24 @@
 import { StatusBar } from "expo-status-bar";
-import React from "react";
-import { Image, Pressable, ScrollView, View, type ViewStyle } from "react-native";
+import React, { useRef } from "react";
+import { Image, Pressable, ScrollView, Text, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { BatteryGuide } from "@/lib/gate/location-gate";
 import { useI18n } from "@/lib/i18n";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
+import { useScreenReaderFocus } from "@/components/ui/screen-reader-focus";
 import { gateLook } from "./gate-look";
 
 const PIN = require("@/assets/images/tarvelo-pin.png");
 
-/** A page's heading, under the location pin when `pin`. */
+/**
+ * A page's heading, under the location pin when `pin`. The gate's pages take each other's place
+ * on one screen: TalkBack's focus goes to the heading of each page as it comes, which reads it.
+ */
 export function GateHead({ title, pin = false }: { title: string; pin?: boolean }) {
+  const heading = useRef<Text>(null);
+  useScreenReaderFocus(heading, title);
   return (
     <>
       {pin ? (
@@ -24,7 +30,15 @@ export function GateHead({ title, pin = false }: { title: string; pin?: boolean 
           importantForAccessibility="no"
         />
       ) : null}
-      <AppText weight="bold" align="center" style={gateLook.title} role="heading">
+      <AppText
+        ref={heading}
+        weight="bold"
+        align="center"
+        style={gateLook.title}
+        role="heading"
+        // A stop of its own, so that the focus can be put there.
+        accessible
+      >
         {title}
       </AppText>
     </>

@@ -7,6 +7,8 @@ import { useLocationGate, type LocationGateState } from "@/lib/gate/location-gat
 import { colors } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
+import { figureProps } from "@/components/ui/figure";
+import { StatusSlot } from "@/components/ui/StatusSlot";
 import { BatteryCard, GateHead, GatePage, GateTextButton } from "./GateParts";
 import { gateLook } from "./gate-look";
 
@@ -49,17 +51,21 @@ function LocationPage({ gate }: { gate: LocationGateState }) {
       <AppText weight="medium" align="center" style={gateLook.body}>
         {t("loc_body")}
       </AppText>
-      {view.hint ? (
-        <AppText weight="medium" align="center" style={gateLook.hint}>
-          {t(view.hint)}
-        </AppText>
-      ) : null}
+      {/* What is still missing changes while the page stays: it is read out as it changes. */}
+      <StatusSlot>
+        {view.hint ? (
+          <AppText weight="medium" align="center" style={gateLook.hint}>
+            {t(view.hint)}
+          </AppText>
+        ) : null}
+      </StatusSlot>
       <View style={gateLook.card}>
         <AppText weight="bold" style={gateLook.cardTitle}>
           {t("loc_steps_title")}
         </AppText>
         {view.steps.map((key, i) => (
-          <Row key={key} style={styles.step}>
+          // One stop for the number and its step.
+          <Row key={key} style={styles.step} {...figureProps(`${i + 1}. ${t(key)}`)}>
             <View style={styles.stepNumber}>
               <AppText weight="bold" align="center" style={styles.stepNumberText}>
                 {i + 1}

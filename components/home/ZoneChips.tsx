@@ -1,4 +1,4 @@
-import React, { memo, useRef } from "react";
+import React, { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
@@ -6,18 +6,15 @@ import type { ZoneChip } from "@/lib/home/home-view";
 import { colors, radius } from "@/lib/ui/theme";
 
 /**
- * The zones as a row of chips laid out from the right in every language: the row is reversed,
- * and once its size is known it is scrolled to its end, where the first chip sits.
+ * The zones as a row of chips from the language's start side (the layout direction puts the
+ * first at the right in Arabic, where the row also starts scrolled), read in their order.
  */
 export const ZoneChips = memo(function ZoneChips({ chips }: { chips: ZoneChip[] }) {
-  const scroll = useRef<ScrollView>(null);
   return (
     <ScrollView
-      ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
-      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
       testID="zone-chips"
     >
       {chips.map((chip) => (
@@ -46,7 +43,7 @@ function sameChips(a: { chips: ZoneChip[] }, b: { chips: ZoneChip[] }): boolean 
 }
 
 const styles = StyleSheet.create({
-  chips: { flexGrow: 1, flexDirection: "row-reverse", gap: 8, paddingVertical: 2 },
+  chips: { flexGrow: 1, flexDirection: "row", gap: 8, paddingVertical: 2 },
   chip: {
     minHeight: 40,
     justifyContent: "center",

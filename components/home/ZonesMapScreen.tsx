@@ -106,7 +106,9 @@ export function ZonesMapScreen() {
         onMeasure={(bottom) => measure("bar", bottom)}
       />
       <View
-        style={styles.dock}
+        // At a large text size the run's sheet would grow over the top bar: it stops below the
+        // bar, and what it holds scrolls.
+        style={[styles.dock, dockRoom(measures)]}
         testID="home-dock"
         onLayout={(e: LayoutChangeEvent) => measure("sheet", e.nativeEvent.layout.height)}
       >
@@ -142,6 +144,13 @@ export function ZonesMapScreen() {
     </View>
   );
 }
+
+/** The height the dock may take: the map's, less the top bar and a gap; any while unmeasured. */
+function dockRoom({ map, bar }: { map: number; bar: number }) {
+  return map > 0 && bar > 0 ? { maxHeight: map - bar - DOCK_GAP } : null;
+}
+
+const DOCK_GAP = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.purpleSoft },

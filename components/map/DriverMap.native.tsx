@@ -34,8 +34,12 @@ function DriverMapView(props: DriverMapProps) {
   const m = useDriverMap(props, perform);
 
   return (
+    // Out of TalkBack's reading order: a map says nothing read aloud, and it stood first on the
+    // screen. What it shows is said by the screen around it (the zone the driver is in, the run's
+    // destination and distance).
     <View
       style={[mapFrame(m.fullScreen), props.style, m.locked && { pointerEvents: "none" }]}
+      aria-hidden
       testID="driver-map"
     >
       <MapView

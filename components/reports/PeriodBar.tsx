@@ -16,8 +16,11 @@ const PERIOD_KEYS: Record<ReportPeriod, string> = {
 };
 
 const PILL_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+// Four pills share the bar's width: their labels grow with the text-size setting up to here,
+// then fit.
+const LABEL_SCALE_CAP = 1.5;
 
-/** The periods as tabs, the chosen one filled. */
+/** The periods as tabs from the language's start side ("Today" at the right in Arabic), the chosen one filled. */
 export function PeriodBar({
   period,
   onChoose,
@@ -45,7 +48,9 @@ export function PeriodBar({
               weight="bold"
               align="center"
               numberOfLines={1}
-              maxFontSizeMultiplier={1.2}
+              adjustsFontSizeToFit
+              minimumFontScale={0.7}
+              maxFontSizeMultiplier={LABEL_SCALE_CAP}
               style={[styles.pillText, chosen && styles.pillTextChosen]}
             >
               {label}
@@ -69,7 +74,8 @@ const styles = StyleSheet.create({
   },
   pill: {
     flex: 1,
-    minHeight: 36,
+    // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
+    minHeight: 48,
     borderRadius: radius.pill,
     alignItems: "center",
     justifyContent: "center",

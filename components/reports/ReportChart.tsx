@@ -13,6 +13,7 @@ import {
 } from "@/lib/reports/report-chart";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
+import { figureProps, namedGroup } from "@/components/ui/figure";
 
 // Chart texts grow with the system's font size only a little: twelve columns share the width.
 const MAX_FONT_SCALE = 1.1;
@@ -37,7 +38,7 @@ const Column = memo(function Column(props: ColumnProps) {
     `${point.label}: ${point.delivered} ${t("stat_delivered")}` +
     (point.cancelled > 0 ? `, ${point.cancelled} ${t("stat_cancelled")}` : "");
   return (
-    <View style={styles.column} accessible role="img" aria-label={spoken}>
+    <View style={styles.column} {...figureProps(spoken, { role: "img", name: spoken })}>
       <AppText
         weight="bold"
         align="center"
@@ -131,8 +132,9 @@ export const ReportChart = memo(function ReportChart({ points }: { points: Chart
   // A written label may use the room of the columns it skips, less the gap kept between labels.
   const reach = pitch > 0 ? (step * pitch - CHART_LABEL_GAP - (pitch - COLUMN_GAP)) / 2 : null;
   return (
-    <View style={styles.card} role="group" aria-label={t("chart_daily")}>
-      <AppText weight="bold" style={styles.title}>
+    // On the phone the title is read once, as a heading; a browser names the group by it.
+    <View style={styles.card} {...namedGroup(t("chart_daily"))}>
+      <AppText weight="bold" style={styles.title} role="heading">
         {t("chart_daily")}
       </AppText>
       <Row

@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
+import { figureProps } from "@/components/ui/figure";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { ReportView } from "@/lib/reports/report-view";
@@ -14,7 +15,10 @@ import { ReportChart } from "./ReportChart";
 
 function Tile({ value, label, color }: { value: string; label: string; color: string }) {
   return (
-    <View style={styles.tile} role="group" aria-label={label}>
+    <View
+      style={styles.tile}
+      {...figureProps(`${label}: ${value}`, { role: "group", name: label })}
+    >
       <AppText
         weight="bold"
         numberOfLines={1}
@@ -36,7 +40,13 @@ export function ReportFigures({ view, error }: { view: ReportView; error: ErrorV
   return (
     <View style={styles.figures}>
       <ErrorLine error={error} />
-      <View style={styles.cash} role="group" aria-label={view.cashTitle}>
+      <View
+        style={styles.cash}
+        {...figureProps(`${view.cashTitle}: ${view.cash}. ${t("cash_hint")}`, {
+          role: "group",
+          name: view.cashTitle,
+        })}
+      >
         <AppText weight="bold" style={styles.cashTitle}>
           {view.cashTitle}
         </AppText>

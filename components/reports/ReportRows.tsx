@@ -30,7 +30,7 @@ function NumberAndName({ title, number }: { title: string; number: string | null
           {number}
         </AppText>
       ) : null}
-      <AppText weight="bold" numberOfLines={1} style={styles.cardTitle}>
+      <AppText weight="bold" numberOfLines={2} style={styles.cardTitle}>
         {title}
       </AppText>
     </>
@@ -99,9 +99,11 @@ const styles = StyleSheet.create({
   listTitle: { fontSize: 16, color: colors.ink, marginTop: 6 },
   card: { ...PANEL, gap: 8 },
   cardLate: { borderColor: colors.danger, backgroundColor: LATE_FILL },
-  cardRow: { alignItems: "center", gap: 8 },
-  cardTitle: { flex: 1, fontSize: 15, color: colors.ink },
-  cardNumber: { fontSize: 14, color: colors.purple },
+  // At a large text size what does not fit beside the name (the badge) goes under it.
+  cardRow: { alignItems: "center", gap: 8, flexWrap: "wrap" },
+  cardTitle: { flex: 1, minWidth: "40%", fontSize: 15, color: colors.ink },
+  // The number keeps its width; the name beside it takes a second line.
+  cardNumber: { fontSize: 14, color: colors.purple, flexShrink: 0 },
   cardTime: { fontSize: 14, color: colors.ink },
   badge: {
     backgroundColor: colors.successSoft,

@@ -1,32 +1,33 @@
 import React from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { openCall, openWhatsApp } from "@/lib/geo/contact-links";
 import { dialPhone } from "@/lib/geo/link-builders";
-import { useI18n, type RowDirection } from "@/lib/i18n";
+import { useI18n } from "@/lib/i18n";
+import { Row } from "@/components/ui/Row";
 import { CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
 
 type Props = {
   /** "tile": equal tiles with labels; "round": 58-unit circles, icons only. */
   kind: "tile" | "round";
-  /** The row's direction: "row-reverse" in a right-to-left language puts the first at the right. */
-  dir: RowDirection;
   /** Opens the place; none: no Map button. */
   maps?: (() => void) | null;
   /** The phone to call and message; one without a digit to dial counts as none. */
   phone?: string | null;
-  /** Whose row it is: a screen with two rows names its Map buttons by it. */
+  /** Whose row it is: a screen with two rows names its buttons by it. */
   place?: "shop" | "customer" | null;
 };
 
 /**
  * The map, call and WhatsApp buttons of a place or person in a run, in the light look. Tiles run
- * WhatsApp, Call, Map; round buttons Map, Call, WhatsApp. Nothing at all without either a map
- * action or a phone. A call or chat that no app takes is not reported.
+ * WhatsApp, Call, Map from the language's start side; round buttons Map, Call, WhatsApp. Nothing
+ * at all without either a map action or a phone. A call or chat that no app takes is not
+ * reported.
  */
-export function ContactRow({ kind, dir, maps = null, phone = null, place = null }: Props) {
+export function ContactRow({ kind, maps = null, phone = null, place = null }: Props) {
   const { t } = useI18n();
-  const mapName = place ? t(`map_${place}`) : null;
+  // "Call, restaurant" and "Call, customer": the page shows both parties' buttons.
+  const named = (what: string) => (place ? t(`${what}_${place}`) : null);
   const number = dialPhone(phone);
   if (!maps && !number) return null;
 
@@ -36,7 +37,7 @@ export function ContactRow({ kind, dir, maps = null, phone = null, place = null 
       kind={kind}
       look="light"
       label={t("btn_map")}
-      name={mapName}
+      name={named("map")}
       onPress={maps}
     />
   ) : null;
@@ -46,6 +47,7 @@ export function ContactRow({ kind, dir, maps = null, phone = null, place = null 
       kind={kind}
       look="light"
       label={t("btn_call")}
+      name={named("call")}
       onPress={() => void openCall(number)}
     />
   ) : null;
@@ -55,17 +57,18 @@ export function ContactRow({ kind, dir, maps = null, phone = null, place = null 
       kind={kind}
       look="light"
       label={t("btn_whatsapp")}
+      name={named("whatsapp")}
       onPress={() => void openWhatsApp(number)}
     />
   ) : null;
 
   return (
-    <View
-      style={[styles.row, kind === "round" ? styles.round : styles.tiles, { flexDirection: dir }]}
+    <Row
+      style={[styles.row, kind === "round" ? styles.round : styles.tiles]}
       testID={`contact-row-${kind}`}
     >
       {kind === "tile" ? [chat, call, map] : [map, call, chat]}
-    </View>
+    </Row>
   );
 }
 

@@ -16,6 +16,8 @@ import {
 import { useSecondClock } from "@/lib/ui/second-clock";
 import { colors, NO_VALUE, radius } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
+import { figureProps } from "@/components/ui/figure";
+import { useFontScale } from "@/components/ui/font-scale";
 
 type Props = {
   order: Order;
@@ -50,26 +52,28 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
   }
   const left = countdownLeft(anchor.at, now);
   const waited = secondsSince(view.waitingSince, now);
+  // At a large text size the tiles take two to a row, so that their labels have room.
+  const wide = useFontScale() > TILES_IN_ONE_ROW_UP_TO;
 
   return (
     <View style={styles.box} testID="order-stats">
-      <Row style={styles.tiles}>
-        <Tile value={formatKm(view.shopKm)} label={t("leg_shop")} />
-        <Tile value={formatKm(view.customerKm)} label={t("leg_customer")} />
-        <Tile value={formatKm(view.youCustomerKm)} label={t("km_you_customer")} />
+      <Row style={[styles.tiles, wide && styles.tilesWrapped]}>
+        <Tile value={formatKm(view.shopKm)} label={t("leg_shop")} wide={wide} />
+        <Tile value={formatKm(view.customerKm)} label={t("leg_customer")} wide={wide} />
+        <Tile value={formatKm(view.youCustomerKm)} label={t("km_you_customer")} wide={wide} />
         {view.countdown ? (
           <Tile
             value={left === null ? NO_VALUE : isolate(formatClock(left))}
             label={t("eta_customer")}
             gold
+            wide={wide}
           />
         ) : null}
       </Row>
       {waited !== null ? (
         <Row
           style={styles.waiting}
-          accessible
-          aria-label={`${t("waiting")}: ${formatClock(waited)}`}
+          {...figureProps(`${t("waiting")}: ${formatClock(waited)}`)}
           testID="waiting-strip"
         >
           <AppText weight="bold" style={styles.waitingText}>
@@ -84,9 +88,14 @@ export const OrderStats = memo(function OrderStats({ order, vehicle = null }: Pr
   );
 });
 
-function Tile({ value, label, gold = false }: { value: string; label: string; gold?: boolean }) {
+type TileProps = { value: string; label: string; gold?: boolean; wide: boolean };
+
+function Tile({ value, label, gold = false, wide }: TileProps) {
   return (
-    <View style={[styles.tile, gold && styles.gold]} accessible aria-label={`${label}: ${value}`}>
+    <View
+      style={[styles.tile, wide && styles.tileWide, gold && styles.gold]}
+      {...figureProps(`${label}: ${value}`)}
+    >
       <AppText
         weight="bold"
         align="center"
@@ -97,16 +106,23 @@ function Tile({ value, label, gold = false }: { value: string; label: string; go
       >
         {value}
       </AppText>
-      <AppText align="center" numberOfLines={2} style={[styles.label, gold && styles.goldLabel]}>
+      {/* Whole, on as many lines as it takes: the tile grows. */}
+      <AppText align="center" style={[styles.label, gold && styles.goldLabel]}>
         {label}
       </AppText>
     </View>
   );
 }
 
+/** Up to this text-size setting the tiles share one row. */
+const TILES_IN_ONE_ROW_UP_TO = 1.15;
+
 const styles = StyleSheet.create({
   box: { gap: 8 },
   tiles: { gap: 8 },
+  tilesWrapped: { flexWrap: "wrap" },
+  // Two to a row: each at least the width that leaves room for one more beside it.
+  tileWide: { minWidth: "40%" },
   tile: {
     flex: 1,
     flexBasis: 0,

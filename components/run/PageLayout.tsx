@@ -62,7 +62,7 @@ type PageProps = {
  * parties, the cash to collect, the code and the details, over the footer fixed at the bottom.
  */
 export function PageLayout({ order, vehicle, busy, view, driver, actions, footer }: PageProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const beside = useMapBeside();
   // Waiting at the restaurant the code is what the driver shows: it comes first, in view
   // without scrolling however long the texts above it run.
@@ -108,7 +108,6 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
         ) : null}
         <ContactRow
           kind="tile"
-          dir={row}
           maps={actions.mapPress(view.targetMap)}
           phone={view.targetPhone}
           place={view.pickup ? "shop" : "customer"}
@@ -140,8 +139,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             ) : null}
             <ContactRow
               kind="tile"
-              dir={row}
-              maps={actions.mapPress(view.customerMap)}
+                  maps={actions.mapPress(view.customerMap)}
               phone={view.customerPhone}
               place="customer"
             />
@@ -157,8 +155,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             {view.branchName ? <AppText style={styles.cardLine}>{view.branchName}</AppText> : null}
             <ContactRow
               kind="tile"
-              dir={row}
-              maps={actions.mapPress(view.shopMap)}
+                  maps={actions.mapPress(view.shopMap)}
               phone={view.branchPhone}
               place="shop"
             />

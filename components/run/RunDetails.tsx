@@ -8,6 +8,7 @@ import type { RunView } from "@/lib/run/run-view";
 import { colors, radius } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
+import { figureProps, imageOnWeb } from "@/components/ui/figure";
 import { OrderStats } from "./OrderStats";
 import type { SheetActions } from "./sheet-inputs";
 
@@ -144,8 +145,14 @@ export function CodeBox({
   tight?: boolean;
 }) {
   const { t } = useI18n();
+  // Read one digit at a time.
+  const digits = code.split("").join(" ");
   return (
-    <View style={[styles.codeBox, tight && styles.codeTight]} testID="code-box">
+    <View
+      style={[styles.codeBox, tight && styles.codeTight]}
+      {...figureProps(`${t("pickup_code")}: ${digits}. ${t(hintKey)}`)}
+      testID="code-box"
+    >
       <AppText weight="medium" style={styles.codeLabel}>
         {t("pickup_code")}
       </AppText>
@@ -153,9 +160,7 @@ export function CodeBox({
         weight="bold"
         align="center"
         style={[styles.code, tight && styles.codeSmall]}
-        // Read one digit at a time; a label counts on the web only on an element with a role.
-        role="img"
-        aria-label={code.split("").join(" ")}
+        {...imageOnWeb(digits)}
       >
         {isolate(code)}
       </AppText>

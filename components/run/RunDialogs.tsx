@@ -1,5 +1,5 @@
-import React from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import React, { useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { openMapsApp } from "@/lib/geo/contact-links";
 import { useI18n } from "@/lib/i18n";
@@ -10,6 +10,7 @@ import { colors, formatKwd, radius } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { BottomDialog } from "@/components/ui/BottomDialog";
+import { useScreenReaderFocus } from "@/components/ui/screen-reader-focus";
 import { MapsSheet } from "./MapsSheet";
 
 type ReportProps = {
@@ -58,6 +59,10 @@ function ReportSheet({
   onPick,
 }: ReportProps & { look: ReportLook }) {
   const { t } = useI18n();
+  // The reason pressed had TalkBack's focus and is gone with the list: the focus goes to what
+  // took its place, which is read out.
+  const confirmation = useRef<Text>(null);
+  useScreenReaderFocus(confirmation, visible && sent);
   return (
     <BottomDialog
       visible={visible}
@@ -69,10 +74,12 @@ function ReportSheet({
         <>
           <View style={look.refusal ? styles.refusalOk : styles.problemOk} testID="report-sent">
             <AppText
+              ref={confirmation}
               weight={look.refusal ? "medium" : "bold"}
               align="center"
               style={styles.okText}
               role="alert"
+              accessible
             >
               {t(look.okKey)}
             </AppText>

@@ -33,7 +33,8 @@ export function RunFooter(props: FooterProps) {
   const { footer } = view;
   return (
     <View style={styles.footer}>
-      <ErrorLine error={error} />
+      {/* A claim that did not go through is said at once: the offer may be gone in a moment. */}
+      <ErrorLine error={error} live={footer.kind === "offer" ? "assertive" : "polite"} />
       {view.arrivalHint ? (
         <AppText style={styles.hint}>{t("shop_arrival_geofence")}</AppText>
       ) : null}
@@ -70,16 +71,18 @@ export function RunFooter(props: FooterProps) {
             large
             icon="camera"
             variant={footer.photo ? "ghost" : "gold"}
-            label={busy && !sending ? "..." : t(footer.photo ? "photo_again" : "photo")}
-            disabled={busy || sending}
+            label={t(footer.photo ? "photo_again" : "photo")}
+            busy={busy && !sending}
+            disabled={sending}
             onPress={actions.photoAgain}
           />
           {footer.photo ? (
             <AppButton
               large
               icon="check"
-              label={sending ? t("sending_photo") : busy ? "..." : t("deliver_now")}
-              disabled={busy || sending}
+              label={sending ? t("sending_photo") : t("deliver_now")}
+              busy={busy && !sending}
+              disabled={sending}
               onPress={actions.primary}
             />
           ) : null}
@@ -88,7 +91,8 @@ export function RunFooter(props: FooterProps) {
         <AppButton
           large
           variant={footer.variant}
-          label={busy ? "..." : t(footer.labelKey)}
+          label={t(footer.labelKey)}
+          busy={busy}
           disabled={footer.disabled}
           onPress={actions.primary}
         />

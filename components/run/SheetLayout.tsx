@@ -2,6 +2,7 @@ import React, { useContext, useState } from "react";
 import {
   PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type GestureResponderHandlers,
@@ -50,7 +51,7 @@ type SheetProps = {
  * address and the contacts.
  */
 export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
-  const { t, row } = useI18n();
+  const { t } = useI18n();
   const [grab] = useState(() => new GrabGesture(actions.details));
   const { short } = useScreenMetrics();
   // The driver's own choice, once made, over the screen's default.
@@ -72,47 +73,46 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
           <View style={[styles.caret, open ? styles.caretDown : styles.caretUp]} />
         </Pressable>
       </View>
-      <Row style={styles.phaseRow}>
-        {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
-        <Row style={styles.phaseTags}>
-          <View style={styles.pill}>
-            <AppText weight="bold" style={styles.pillText}>
-              {phaseLabel(view.phase)}
-            </AppText>
-          </View>
-          {view.cod ? <Chip label={t("cod")} /> : null}
+      {/* Held to the room the home screen gives it, the sheet scrolls what is above its footer. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
+        <Row style={styles.phaseRow}>
+          {/* On a narrow screen the cash chip goes under the phase rather than cut it short. */}
+          <Row style={styles.phaseTags}>
+            <View style={styles.pill}>
+              <AppText weight="bold" style={styles.pillText}>
+                {phaseLabel(view.phase)}
+              </AppText>
+            </View>
+            {view.cod ? <Chip label={t("cod")} /> : null}
+          </Row>
+          {canDetails ? (
+            <Pressable
+              onPress={actions.details}
+              role="link"
+              aria-label={t("sheet_details")}
+              hitSlop={8}
+              style={styles.detailsLink}
+            >
+              <AppText weight="bold" style={styles.link}>
+                {t("sheet_details")}
+              </AppText>
+            </Pressable>
+          ) : null}
         </Row>
-        {canDetails ? (
-          <Pressable
-            onPress={actions.details}
-            role="link"
-            aria-label={t("sheet_details")}
-            hitSlop={8}
-            style={styles.detailsLink}
-          >
-            <AppText weight="bold" style={styles.link}>
-              {t("sheet_details")}
-            </AppText>
-          </Pressable>
-        ) : null}
-      </Row>
-      <AppText weight="bold" numberOfLines={1} style={styles.place}>
-        {view.placeName || t(view.placeKey)}
-      </AppText>
-      {open && view.targetAddress ? (
-        <AppText numberOfLines={1} style={styles.address}>
-          {view.targetAddress}
+        <AppText weight="bold" numberOfLines={1} style={styles.place}>
+          {view.placeName || t(view.placeKey)}
         </AppText>
-      ) : null}
-      {showCode && view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
-      {open ? (
-        <ContactRow
-          kind="round"
-          dir={row}
-          maps={actions.mapPress(view.targetMap)}
-          phone={view.targetPhone}
-        />
-      ) : null}
+        {open && view.targetAddress ? (
+          // Where to go, whole: two lines at a large text size rather than cut.
+          <AppText numberOfLines={2} style={styles.address}>
+            {view.targetAddress}
+          </AppText>
+        ) : null}
+        {showCode && view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
+        {open ? (
+          <ContactRow kind="round" maps={actions.mapPress(view.targetMap)} phone={view.targetPhone} />
+        ) : null}
+      </ScrollView>
       {footer}
     </SheetFrame>
   );
@@ -133,7 +133,10 @@ const styles = StyleSheet.create({
     ...sheetFrame,
     paddingHorizontal: 18,
     gap: 10,
+    flexShrink: 1,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { gap: 10 },
   grabStrip: { alignItems: "center", marginBottom: -12 },
   // The handle is the fold's button: 48 high to touch, most of it over the sheet's top edge.
   grabButton: {
@@ -146,8 +149,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
-  // A small chevron: up to unfold, down to fold.
+  // A small chevron: up to unfold, down to fold. A drawn mark, the same way up in every language.
   caret: {
+    direction: "ltr",
     width: 8,
     height: 8,
     borderColor: colors.muted,

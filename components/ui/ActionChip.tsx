@@ -1,7 +1,6 @@
 import React from "react";
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 
@@ -22,6 +21,8 @@ export type ContactProps = {
 };
 
 const FAINT = "rgba(78, 45, 174, 0.14)";
+// Three chips share a row: their labels grow with the text-size setting up to here, then fit.
+const LABEL_SCALE_CAP = 1.5;
 
 /** The shared pressable of the contact buttons: one mark and, in most shapes, a label. */
 export function ActionChip({
@@ -33,11 +34,10 @@ export function ActionChip({
   compact = false,
   children,
 }: ContactProps & { children?: React.ReactNode }) {
-  const { row } = useI18n();
   const showLabel = kind === "tile" || (kind === "chip" && !compact);
   const box: ViewStyle[] = [look === "solid" ? styles.solid : styles.light];
   if (kind === "chip") {
-    box.push(styles.chip, { flexDirection: row });
+    box.push(styles.chip);
     if (compact) box.push(styles.chipCompact);
   } else if (kind === "tile") {
     box.push(styles.tile);
@@ -71,7 +71,9 @@ export function ActionChip({
             { color: labelColor },
           ]}
           numberOfLines={1}
-          maxFontSizeMultiplier={1.15}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+          maxFontSizeMultiplier={LABEL_SCALE_CAP}
         >
           {label}
         </AppText>
@@ -122,15 +124,16 @@ const styles = StyleSheet.create({
   solid: { backgroundColor: colors.purple, borderWidth: 2, borderColor: colors.yellow },
   light: { backgroundColor: colors.white, borderWidth: 1, borderColor: FAINT },
   chip: {
+    flexDirection: "row",
     flexGrow: 1,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 14,
     paddingHorizontal: 12,
     alignItems: "center",
     justifyContent: "center",
     gap: 6,
   },
-  chipCompact: { flexGrow: 0, width: 44, height: 44, paddingHorizontal: 0 },
+  chipCompact: { flexGrow: 0, width: 48, height: 48, paddingHorizontal: 0 },
   tile: {
     flex: 1,
     flexBasis: 0,

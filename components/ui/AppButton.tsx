@@ -1,9 +1,9 @@
 import React from "react";
 import { Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
+import { LTR_VIEW } from "./direction";
 
 type AppButtonVariant = "primary" | "outline" | "ghost" | "danger" | "gold";
 
@@ -12,6 +12,11 @@ type Props = {
   onPress?: () => void;
   variant?: AppButtonVariant;
   disabled?: boolean;
+  /**
+   * A request of the button runs: it shows "..." and takes no press, and is still announced by
+   * its label, as busy.
+   */
+  busy?: boolean;
   /** "camera" or "check"; any other value draws no mark. */
   icon?: string | null;
   large?: boolean;
@@ -47,16 +52,20 @@ const DISABLED = {
   label: colors.muted,
 };
 
-/** The app's standard push button. While a request runs, callers pass label "..." and disabled. */
+/**
+ * The app's standard push button. Its label wraps to a second line rather than shrink, and grows
+ * with the text-size setting like the rest of the screen (the button grows with it).
+ */
 export function AppButton({
   label,
   onPress,
   variant = "primary",
-  disabled = false,
+  disabled: off = false,
+  busy = false,
   icon = null,
   large = false,
 }: Props) {
-  const { row } = useI18n();
+  const disabled = off || busy;
   const look = LOOKS[variant] ?? LOOKS.primary;
   const markColor = disabled ? DISABLED.label : variant === "gold" ? colors.ink : colors.white;
   const mark =
@@ -76,12 +85,12 @@ export function AppButton({
       role="button"
       aria-label={label}
       aria-disabled={disabled}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,
         look.box,
         disabled && DISABLED.box,
-        { flexDirection: row },
         !disabled && pressed && styles.pressed,
       ]}
     >
@@ -94,12 +103,12 @@ export function AppButton({
           large && styles.largeLabel,
           { color: disabled ? DISABLED.label : look.label },
         ]}
-        numberOfLines={1}
+        // Two lines before it shrinks: a label that still does not fit shrinks as a last resort.
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
-        maxFontSizeMultiplier={1.2}
       >
-        {label}
+        {busy ? "..." : label}
       </AppText>
     </Pressable>
   );
@@ -108,7 +117,7 @@ export function AppButton({
 /** A rounded camera body with a round lens, drawn from views. */
 function CameraMark({ color }: { color: string }) {
   return (
-    <View style={styles.cameraBox} testID="mark-camera">
+    <View {...LTR_VIEW} style={[styles.cameraBox, LTR_VIEW.style]} testID="mark-camera">
       <View style={[styles.cameraBody, { borderColor: color }]}>
         <View style={[styles.cameraLens, { borderColor: color }]} />
       </View>
@@ -119,7 +128,8 @@ function CameraMark({ color }: { color: string }) {
 /** A check mark from two turned bars, white unless told. */
 function CheckMark({ color = colors.white }: { color?: string }) {
   return (
-    <View style={styles.checkBox} testID="mark-check">
+    // Left to right in every language: its strokes are placed from the left edge.
+    <View {...LTR_VIEW} style={[styles.checkBox, LTR_VIEW.style]} testID="mark-check">
       <View style={[styles.bar, styles.checkShort, { backgroundColor: color }]} />
       <View style={[styles.bar, styles.checkLong, { backgroundColor: color }]} />
     </View>
@@ -128,6 +138,7 @@ function CheckMark({ color = colors.white }: { color?: string }) {
 
 const styles = StyleSheet.create({
   button: {
+    flexDirection: "row",
     minHeight: 52,
     borderRadius: 16,
     paddingHorizontal: 18,
@@ -137,7 +148,7 @@ const styles = StyleSheet.create({
   },
   large: { minHeight: 60, borderRadius: 18 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.98 }] },
-  label: { fontSize: 16, flexShrink: 1 },
+  label: { fontSize: 16, flexShrink: 1, paddingVertical: 6 },
   largeLabel: { fontSize: 18 },
   cameraBox: { width: 22, height: 16, alignItems: "center", justifyContent: "center" },
   cameraBody: {

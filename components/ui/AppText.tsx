@@ -2,7 +2,9 @@ import React from "react";
 import { StyleSheet, Text, type TextProps, type TextStyle } from "react-native";
 
 import { isRtl, useI18n } from "@/lib/i18n";
+import { grownText } from "./font-scale";
 import { oneLineHeight, textFace, type TextWeight } from "./text-face";
+import { textSide } from "./text-side";
 
 export type { TextWeight };
 /** "start" and "end" follow the language: start is the right edge in Arabic and Urdu. */
@@ -13,6 +15,7 @@ type Props = TextProps & {
   align?: TextAlignment;
   /** A text in another language than the app's (a language's own name): its face and direction. */
   lang?: string;
+  ref?: React.Ref<Text>;
 };
 
 /**
@@ -25,8 +28,7 @@ export function useTextLook(
   lang?: string,
 ) {
   const { rtl, font, fontOf } = useI18n();
-  const side: TextStyle["textAlign"] =
-    align === "center" ? "center" : (align === "start") !== rtl ? "left" : "right";
+  const side = textSide(align, rtl);
   const own = lang === undefined;
   const direction = (own ? rtl : isRtl(lang)) ? "rtl" : "ltr";
   return [
@@ -53,5 +55,7 @@ export function AppText({ weight = "regular", align = "start", lang, style, ...r
     );
     if (lineHeight !== null) room = { lineHeight };
   }
-  return <Text {...rest} style={[look, style, room]} />;
+  const shown = [look, style, room];
+  const grown = grownText({ ...rest, style: shown });
+  return <Text {...rest} {...grown} style={[shown, grown?.style]} />;
 }

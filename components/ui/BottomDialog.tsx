@@ -1,10 +1,13 @@
-import React, { useContext } from "react";
-import { Modal, Platform, Pressable, StyleSheet, View } from "react-native";
+import React, { useContext, useRef } from "react";
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { useI18n } from "@/lib/i18n";
 import { colors, radius } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { BrandWash } from "./BrandWash";
+import { directionProps } from "./direction";
+import { focusScreenReader } from "./screen-reader-focus";
 
 type Props = {
   visible: boolean;
@@ -27,12 +30,17 @@ const ANIMATION = Platform.OS === "web" ? "none" : "fade";
 /**
  * The frame of every bottom dialog: a fading modal over a dimmed backdrop, covering the status
  * bar, with a branded header band (white title, yellow line) and the body stacked below, kept
- * clear of the device's bottom inset.
+ * clear of the device's bottom inset. On Android a modal is a window that passes on no name of
+ * its own: as it shows, TalkBack's focus goes to its title, which names it.
  */
 export function BottomDialog({ visible, title, onClose, onBackdrop, children }: Props) {
   // Inside a host without a safe-area provider the dialog still opens.
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(insets?.bottom ?? 0, 16);
+  const { rtl } = useI18n();
+  // The modal's window lies outside the screen's views: it takes the language's direction anew.
+  const dir = directionProps(rtl);
+  const heading = useRef<Text>(null);
   return (
     <Modal
       visible={visible}
@@ -41,15 +49,24 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onShow={() => focusScreenReader(heading.current)}
       // The web's dialog element: a screen reader names it as it enters.
       aria-label={title}
     >
-      <View style={styles.fill}>
+      <View {...dir} style={[styles.fill, dir.style]}>
         {/* The dialog comes first, so that focus starts on its own controls; it is drawn above
             the backdrop all the same. */}
         <View style={[styles.dialog, { paddingBottom: bottom }]}>
           <BrandWash style={styles.band}>
-            <AppText weight="bold" align="center" style={styles.title} role="heading">
+            <AppText
+              ref={heading}
+              weight="bold"
+              align="center"
+              style={styles.title}
+              role="heading"
+              // A stop of its own, so that the focus can be put there.
+              accessible
+            >
               {title}
             </AppText>
           </BrandWash>

@@ -1,10 +1,11 @@
 import React from "react";
-import { StyleSheet, type StyleProp, type TextStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 
 import type { ErrorValue } from "@/lib/core/errors";
 import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 import { AppText, type TextAlignment, type TextWeight } from "./AppText";
+import { errorRegion, type Urgency } from "./live-region";
 
 type Props = {
   /** What went wrong; nothing is drawn without it. */
@@ -14,6 +15,8 @@ type Props = {
   numberOfLines?: number;
   maxFontSizeMultiplier?: number;
   style?: StyleProp<TextStyle>;
+  /** "assertive" where the failure cuts in at once (a claim that did not go through). */
+  live?: Urgency;
 };
 
 // The first letter with a direction of its own: Latin and the like, or Hebrew, Arabic and Thaana.
@@ -31,20 +34,31 @@ function startsLeftToRight(text: string): boolean {
 /**
  * The one way a screen shows a failure: a line of danger text that screen readers announce. The
  * app's own texts are translated here, in the language of the moment; the server's are shown as
- * they came.
+ * they came. Its live region stays mounted while there is no error, out of the layout (it takes
+ * no gap), so that the error coming into it is read out.
  */
-export function ErrorLine({ error, align = "center", weight = "regular", style, ...rest }: Props) {
+export function ErrorLine({
+  error,
+  align = "center",
+  weight = "regular",
+  style,
+  live = "polite",
+  ...rest
+}: Props) {
   const { rtl, t } = useI18n();
-  if (!error) return null;
-  const text = "key" in error ? t(error.key) : error.message;
-  if (!text) return null;
+  const text = !error ? null : "key" in error ? t(error.key) : error.message;
   return (
-    <AppText {...rest} weight={weight} align={align} role="alert" style={[styles.line, style]}>
-      {rtl && startsLeftToRight(text) ? `\u2068${text}\u2069` : text}
-    </AppText>
+    <View {...errorRegion(live)} style={text ? null : styles.idle} testID="error-region">
+      {text ? (
+        <AppText {...rest} weight={weight} align={align} role="alert" style={[styles.line, style]}>
+          {rtl && startsLeftToRight(text) ? `\u2068${text}\u2069` : text}
+        </AppText>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { color: colors.danger, fontSize: 14 },
+  idle: { position: "absolute" },
 });

@@ -1,4 +1,4 @@
-import React from "react";
+import React, { useId } from "react";
 import {
   StyleSheet,
   TextInput,
@@ -10,13 +10,15 @@ import {
 import { useI18n } from "@/lib/i18n";
 import { colors, radius } from "@/lib/ui/theme";
 import { AppText, useTextLook } from "./AppText";
+import { fieldName } from "./field-name";
+import { grownText } from "./font-scale";
 
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
-  /** The field's placeholder and spoken name. */
+  /** The field's placeholder, and its spoken name when it has no caption. */
   placeholder: string;
-  /** A caption above the field; none: the placeholder alone names it. */
+  /** A caption above the field, which names it; none: the placeholder alone names it. */
   label?: string | null;
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -42,10 +44,12 @@ export function FormField({
   const { align } = useI18n();
   // The typed text in the language's face; the field's own alignment follows the language too.
   const look = useTextLook("regular");
+  const captionId = useId();
+  const fieldStyle = [look, styles.field, compact && styles.fieldCompact, { textAlign: align }];
   return (
     <View style={styles.group}>
       {label ? (
-        <AppText weight="medium" style={styles.label}>
+        <AppText weight="medium" style={styles.label} nativeID={captionId}>
           {label}
         </AppText>
       ) : null}
@@ -60,8 +64,9 @@ export function FormField({
         autoCorrect={false}
         onSubmitEditing={onSubmit}
         autoComplete={autoComplete}
-        aria-label={label ?? placeholder}
-        style={[look, styles.field, compact && styles.fieldCompact, { textAlign: align }]}
+        {...fieldName(label, placeholder, captionId)}
+        // The typed text grows with the text-size setting, as the screen's texts do.
+        style={[fieldStyle, grownText({ style: fieldStyle })?.style]}
       />
     </View>
   );

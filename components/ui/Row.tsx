@@ -1,15 +1,11 @@
 import React from "react";
 import { View, type ViewProps } from "react-native";
 
-import { useI18n } from "@/lib/i18n";
-
 /**
- * A row that runs from the language's start side: right to left in Arabic and Urdu. Its own
- * direction wins over any `flexDirection` in `style`, so a row never points the wrong way.
+ * A row that runs from the language's start side: right to left in Arabic and Urdu, through the
+ * layout direction the app's root sets (a reversed row would put the first child at the right
+ * but still have it read last). Its own direction wins over any `flexDirection` in `style`.
  */
 export function Row({ style, ...rest }: ViewProps) {
-  const { row } = useI18n();
-  // The one place a row's direction is written out.
-  // eslint-disable-next-line no-restricted-syntax
-  return <View {...rest} style={[style, { flexDirection: row }]} />;
+  return <View {...rest} style={[style, { flexDirection: "row" }]} />;
 }

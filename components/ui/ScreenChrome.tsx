@@ -9,7 +9,8 @@ import { page } from "@/lib/platform/page";
 import { usePageTitle } from "@/lib/ui/page-title";
 import { colors } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
-import { LTR_VIEW } from "./ltr";
+import { LTR_VIEW } from "./direction";
+import { useFontScale } from "./font-scale";
 import { Row } from "./Row";
 import { WordMark } from "./WordMark";
 
@@ -19,6 +20,11 @@ const LONG_TITLE = 14;
 const ROW_SIDE = 28;
 /** The widest a screen's content grows (a tablet in landscape is 1280 across). */
 const CONTENT_MAX_WIDTH = 720;
+/**
+ * Above this text-size setting the title no longer fits between the two ends (the duty pill
+ * grows too): it takes a line of its own under them, the header's full width.
+ */
+const TITLE_IN_ROW_UP_TO = 1.15;
 
 type Props = {
   title?: string | null;
@@ -29,7 +35,7 @@ type Props = {
 
 /** The frame of a full screen: purple header (word mark or back button, title, end control) and body. */
 export function ScreenChrome({ title = null, back = false, right = null, children }: Props) {
-  const { t, rtl, row } = useI18n();
+  const { t, rtl } = useI18n();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
@@ -45,6 +51,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const startInset = ends.start ? ends.start + 8 : fallback;
   const endInset = ends.end ? ends.end + 8 : fallback;
   const long = (title?.length ?? 0) > LONG_TITLE;
+  const titleBelow = useFontScale() > TITLE_IN_ROW_UP_TO;
   // Two lines break at a space, never inside an order number such as 261224-1940.
   const shown = long && title ? title.replace(/-/g, "\u2011") : title;
 
@@ -53,6 +60,20 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
     paddingLeft: ROW_SIDE + insets.left,
     paddingRight: ROW_SIDE + insets.right,
   };
+  // Between the ends one line (two smaller for a long title); on a line of its own as it needs.
+  const heading = (
+    <AppText
+      weight="bold"
+      align="center"
+      style={[styles.title, long && !titleBelow && styles.titleLong]}
+      numberOfLines={titleBelow ? undefined : long ? 2 : 1}
+      ellipsizeMode="tail"
+      role="heading"
+      aria-label={title ?? undefined}
+    >
+      {shown}
+    </AppText>
+  );
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -77,11 +98,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
               hitSlop={10}
               role="button"
               aria-label={t("back")}
-              style={({ pressed }) => [
-                styles.back,
-                { flexDirection: row },
-                pressed && styles.backPressed,
-              ]}
+              style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
             >
               <Text style={styles.backGlyph}>{rtl ? "›" : "‹"}</Text>
               <AppText weight="medium" style={styles.backText} numberOfLines={1}>
@@ -96,32 +113,25 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
           <View style={styles.end} onLayout={measure("end")} testID="chrome-end">
             {right}
           </View>
-          {title ? (
+          {title && !titleBelow ? (
             <View
               pointerEvents="none"
               testID="chrome-title"
               style={[
                 styles.titleBox,
                 { left: ROW_SIDE + insets.left, right: ROW_SIDE + insets.right },
-                rtl
-                  ? { paddingLeft: endInset, paddingRight: startInset }
-                  : { paddingLeft: startInset, paddingRight: endInset },
+                { paddingStart: startInset, paddingEnd: endInset },
               ]}
             >
-              <AppText
-                weight="bold"
-                align="center"
-                style={[styles.title, long && styles.titleLong]}
-                numberOfLines={long ? 2 : 1}
-                ellipsizeMode="tail"
-                role="heading"
-                aria-label={title}
-              >
-                {shown}
-              </AppText>
+              {heading}
             </View>
           ) : null}
         </Row>
+        {title && titleBelow ? (
+          <View pointerEvents="none" testID="chrome-title" style={styles.titleLine}>
+            {heading}
+          </View>
+        ) : null}
         <View style={styles.gold} />
       </View>
       <View
@@ -168,6 +178,9 @@ const styles = StyleSheet.create({
   },
   mark: { width: 92, height: 34 },
   back: {
+    flexDirection: "row",
+    // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
+    minHeight: 48,
     alignItems: "center",
     gap: 4,
     paddingHorizontal: 12,
@@ -185,6 +198,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: "center",
   },
+  titleLine: { paddingHorizontal: 28, paddingBottom: 10 },
   title: { color: colors.white, fontSize: 18, textAlign: "center" },
   titleLong: { fontSize: 15, lineHeight: 18 },
   gold: { height: 3, backgroundColor: colors.yellow },

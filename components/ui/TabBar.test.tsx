@@ -7,6 +7,8 @@ import { colors } from "@/lib/ui/theme";
 import { a11yLabel, a11yState } from "@/tests/a11y-props";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
 import { resetFakes } from "@/tests/fakes/registry";
+import { rowStart } from "@/tests/talkback";
+import { LanguageRoot } from "./LanguageRoot";
 import { TabBar, TabIcon } from "./TabBar";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
@@ -37,7 +39,9 @@ async function show({ lang = "en", index = 0, bottom = 0 } = {}) {
   const navigate = jest.fn();
   render(
     <I18nProvider>
-      <TabBar state={{ index, routes: ROUTES }} navigation={{ navigate }} insets={{ bottom }} />
+      <LanguageRoot>
+        <TabBar state={{ index, routes: ROUTES }} navigation={{ navigate }} insets={{ bottom }} />
+      </LanguageRoot>
     </I18nProvider>,
   );
   await act(async () => {
@@ -53,7 +57,7 @@ function leftToRight(): string[] {
   type Node = { type: unknown; props: { style?: unknown }; children: (Node | string)[] };
   let row = screen.getByTestId("tab-bar").children[0] as unknown as Node;
   while (typeof row.type !== "string") row = row.children[0] as Node;
-  return flat(row).flexDirection === "row-reverse" ? tabs.reverse() : tabs;
+  return rowStart(row as never) === "right" ? tabs.reverse() : tabs;
 }
 
 describe("TabBar", () => {
@@ -73,7 +77,9 @@ describe("TabBar", () => {
     expect(flat(label).color).toBe(colors.white);
     expect(flat(screen.getByText("Map")).color).toBe(colors.muted);
     expect(label.props.numberOfLines).toBe(1);
-    expect(label.props.maxFontSizeMultiplier).toBe(1.1);
+    // Four labels share the bar: they grow with the text size up to 1.5 times, then fit.
+    expect(label.props.maxFontSizeMultiplier).toBe(1.5);
+    expect(label.props.adjustsFontSizeToFit).toBe(true);
   });
 
   it("navigates to another tab and leaves the focused one alone", async () => {

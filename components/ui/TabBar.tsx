@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useI18n } from "@/lib/i18n";
 import { colors, shadow, useScreenMetrics } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
+import { LTR_VIEW } from "./direction";
 import { Row } from "./Row";
 
 /** What the bar needs of the tab navigator. */
@@ -15,6 +16,8 @@ export type TabBarProps = {
 };
 
 const BAR_PAD = 6;
+// Four labels share the bar's width: they grow with the text-size setting up to here, then fit.
+const LABEL_SCALE_CAP = 1.5;
 
 const LABEL_KEYS: Record<string, string> = {
   map: "tab_map",
@@ -23,7 +26,7 @@ const LABEL_KEYS: Record<string, string> = {
   account: "tab_account",
 };
 
-/** The bottom bar of the four tabs, mirrored in right-to-left languages. */
+/** The bottom bar of the four tabs, from the language's start side. */
 export function TabBar({ state, navigation, insets }: TabBarProps) {
   const { t } = useI18n();
   const { compact } = useScreenMetrics();
@@ -44,7 +47,7 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
               aria-label={label}
               // The focused tab keeps its state: pressing it again does nothing.
               onPress={focused ? undefined : () => navigation.navigate(route.name)}
-              // Out to the bar's edges: a compact pill alone is under a finger's 48 units.
+              // Out to the bar's edges.
               hitSlop={BAR_PAD}
               style={styles.item}
             >
@@ -60,7 +63,9 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
                   weight={focused ? "bold" : "medium"}
                   align="center"
                   numberOfLines={1}
-                  maxFontSizeMultiplier={1.1}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.7}
+                  maxFontSizeMultiplier={LABEL_SCALE_CAP}
                   style={[styles.label, { color }]}
                 >
                   {label}
@@ -111,7 +116,8 @@ export function TabIcon({ name, focused, color }: TabIconProps) {
     );
   }
   return (
-    <View style={styles.icon} testID={`tab-icon-${name}`}>
+    // Drawn from the left edge in every language.
+    <View {...LTR_VIEW} style={[styles.icon, LTR_VIEW.style]} testID={`tab-icon-${name}`}>
       {mark}
     </View>
   );
@@ -127,9 +133,12 @@ const styles = StyleSheet.create({
     padding: BAR_PAD,
     ...shadow.card,
   },
-  item: { flex: 1, alignItems: "center" },
+  // Drawn at a finger's 48, not only reached through the touch area: touch exploration and
+  // switch access use the drawn box.
+  item: { flex: 1, alignItems: "center", justifyContent: "center", minHeight: 48 },
   pill: {
     minWidth: 64,
+    maxWidth: "100%",
     paddingHorizontal: 8,
     borderRadius: 999,
     alignItems: "center",

@@ -122,13 +122,6 @@ export function isolate(value: string): string {
   return `\u2066${value}\u2069`;
 }
 
-export type RowDirection = "row" | "row-reverse";
-
-/** The flex direction of a row that runs from the language's start side. */
-export function rowDirection(rtl: boolean): RowDirection {
-  return rtl ? "row-reverse" : "row";
-}
-
 export type TrValues = Record<string, unknown>;
 
 function own(table: Record<string, string> | undefined, key: string): string | undefined {
@@ -239,8 +232,6 @@ export type I18nValue = {
   t: typeof tr;
   rtl: boolean;
   align: "right" | "left";
-  /** Flex direction of rows that start at the language's start side. */
-  row: RowDirection;
   font: string | null;
   /** The face of a text in another language (a language's own name): `uiFont`, once loaded. */
   fontOf: (lang: string) => string | null;
@@ -252,7 +243,6 @@ const FALLBACK: I18nValue = {
   t: tr,
   rtl: false,
   align: "left",
-  row: "row",
   font: UI_FONT,
   fontOf: (lang) => (lang === "ur" ? null : uiFont(lang)),
 };
@@ -327,7 +317,6 @@ export function I18nProvider({ children }: { children: React.ReactNode }) {
       t,
       rtl,
       align: rtl ? "right" : "left",
-      row: rowDirection(rtl),
       font: lang === "ur" && !urduFaces ? null : uiFont(lang),
       fontOf: (other: string) => (other === "ur" && !urduFaces ? null : uiFont(other)),
     };

@@ -65,7 +65,7 @@ function WorkCard() {
 type RowProps = { label: string; value?: string | null; onPress: () => void; last?: boolean };
 
 function SettingRow({ label, value = null, onPress, last = false }: RowProps) {
-  const { row, rtl } = useI18n();
+  const { rtl } = useI18n();
   const end = value ? `${value} ${chevron(rtl)}` : chevron(rtl);
   return (
     <Pressable
@@ -73,17 +73,13 @@ function SettingRow({ label, value = null, onPress, last = false }: RowProps) {
       role="button"
       aria-label={value ? `${label}, ${value}` : label}
       android_ripple={{ color: "rgba(78, 45, 174, 0.08)" }}
-      style={({ pressed }) => [
-        styles.row,
-        { flexDirection: row },
-        !last && styles.separator,
-        pressed && styles.rowPressed,
-      ]}
+      style={({ pressed }) => [styles.row, !last && styles.separator, pressed && styles.rowPressed]}
     >
-      <AppText numberOfLines={1} style={styles.rowLabel}>
+      {/* Two lines each at a large text size, rather than cut. */}
+      <AppText numberOfLines={2} style={styles.rowLabel}>
         {label}
       </AppText>
-      <AppText weight="bold" align="end" numberOfLines={1} style={styles.rowValue}>
+      <AppText weight="bold" align="end" numberOfLines={2} style={styles.rowValue}>
         {end}
       </AppText>
     </Pressable>
@@ -97,7 +93,14 @@ function PhoneRow({ phone }: { phone: string }) {
       <AppText numberOfLines={1} style={styles.rowLabel}>
         {t("phone_label")}
       </AppText>
-      <AppText weight="bold" align="end" numberOfLines={1} style={styles.phone}>
+      <AppText
+        weight="bold"
+        align="end"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+        style={styles.phone}
+      >
         {isolate(phone)}
       </AppText>
     </Row>
@@ -188,7 +191,7 @@ const styles = StyleSheet.create({
   workTitle: { color: colors.ink, fontSize: 16 },
   workHint: { color: colors.muted, fontSize: 13 },
   group: { paddingHorizontal: 16 },
-  row: { minHeight: 54, alignItems: "center", gap: 12, paddingVertical: 8 },
+  row: { flexDirection: "row", minHeight: 54, alignItems: "center", gap: 12, paddingVertical: 8 },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: colors.ink, fontSize: 15 },

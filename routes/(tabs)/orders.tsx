@@ -8,7 +8,7 @@ import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { OfferRow } from "@/components/board/OfferRow";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { isOnDuty } from "@/lib/core/driver-record";
-import { sameError, type ErrorValue } from "@/lib/core/errors";
+import { sameError } from "@/lib/core/errors";
 import { useAuth } from "@/lib/session/auth";
 import { refreshBoard, useBoard } from "@/lib/board/board-store";
 import { useI18n } from "@/lib/i18n";
@@ -26,13 +26,6 @@ const rowKey = (row: ListRow) => row.key;
  */
 function CardSpace() {
   return <View style={styles.space} />;
-}
-
-/** The error lines: the last claim's or skip's failure, and the board's own, once each. */
-function errorLines(...errors: (ErrorValue | null)[]): ErrorValue[] {
-  const out: ErrorValue[] = [];
-  for (const error of errors) if (error && !out.some((e) => sameError(e, error))) out.push(error);
-  return out;
 }
 
 /** The orders tab: the driver's run, or else the offers with swipe to accept and Skip. */
@@ -81,7 +74,8 @@ export default function OrdersScreen() {
     [blocked, open, claim, skip],
   );
 
-  const errors = errorLines(offers.error, board.error);
+  // The last claim's or skip's failure, and the board's own when it says something else.
+  const boardError = sameError(board.error, offers.error) ? null : board.error;
 
   return (
     <ScreenChrome
@@ -97,15 +91,15 @@ export default function OrdersScreen() {
         renderItem={renderRow}
         extraData={blocked}
         ItemSeparatorComponent={CardSpace}
+        // Always there, so that a failure coming into them is read out; a claim's at once.
         ListHeaderComponent={
-          errors.length > 0 ? (
-            <View style={styles.errors}>
-              {errors.map((error) => (
-                <ErrorLine key={"key" in error ? error.key : error.message} error={error} />
-              ))}
-            </View>
-          ) : null
+          <View style={styles.errors}>
+            <ErrorLine error={offers.error} live="assertive" />
+            <ErrorLine error={boardError} />
+          </View>
         }
+        // Without a failure the lines stand out of the list's layout: no gap above the cards.
+        ListHeaderComponentStyle={offers.error || boardError ? null : styles.idle}
         ListEmptyComponent={
           view.emptyKey ? (
             <AppText align="center" style={styles.empty}>
@@ -137,5 +131,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   space: { height: CARD_SPACE },
   errors: { gap: 4, marginBottom: CARD_SPACE },
+  idle: { position: "absolute" },
   empty: { color: colors.muted, fontSize: 15, marginTop: 32, paddingHorizontal: 12 },
 });

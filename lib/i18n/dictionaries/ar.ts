@@ -279,6 +279,11 @@ const ar: Record<DictKey, string> & Partial<Record<FormKey, string>> = {
   map_shop: "الخريطة، المطعم",
   map_customer: "الخريطة، العميل",
   swipe_keys: "يقبل بمفتاح الإدخال أو المسافة",
+  accept_order: "قبول الطلب",
+  call_shop: "اتصال، المطعم",
+  call_customer: "اتصال، العميل",
+  whatsapp_shop: "واتساب، المطعم",
+  whatsapp_customer: "واتساب، العميل",
 };
 
 export default ar;

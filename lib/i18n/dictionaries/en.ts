@@ -280,6 +280,11 @@ const en = {
   map_shop: "Map, restaurant",
   map_customer: "Map, customer",
   swipe_keys: "Enter or Space accepts",
+  accept_order: "Accept order",
+  call_shop: "Call, restaurant",
+  call_customer: "Call, customer",
+  whatsapp_shop: "WhatsApp, restaurant",
+  whatsapp_customer: "WhatsApp, customer",
 } as const;
 
 export type DictKey = keyof typeof en;

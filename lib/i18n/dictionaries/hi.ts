@@ -272,6 +272,11 @@ const hi: Table = {
   map_shop: "मैप, रेस्टोरेंट",
   map_customer: "मैप, ग्राहक",
   swipe_keys: "एंटर या स्पेस से स्वीकार करें",
+  accept_order: "ऑर्डर स्वीकार करें",
+  call_shop: "कॉल, रेस्टोरेंट",
+  call_customer: "कॉल, ग्राहक",
+  whatsapp_shop: "व्हाट्सऐप, रेस्टोरेंट",
+  whatsapp_customer: "व्हाट्सऐप, ग्राहक",
 };
 
 export default hi;

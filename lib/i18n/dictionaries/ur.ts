@@ -279,6 +279,11 @@ const ur: Table = {
   map_shop: "نقشہ، ریسٹورنٹ",
   map_customer: "نقشہ، گاہک",
   swipe_keys: "انٹر یا اسپیس سے قبول کریں",
+  accept_order: "آرڈر قبول کریں",
+  call_shop: "کال، ریسٹورنٹ",
+  call_customer: "کال، گاہک",
+  whatsapp_shop: "واٹس ایپ، ریسٹورنٹ",
+  whatsapp_customer: "واٹس ایپ، گاہک",
 };
 
 export default ur;
