@@ -20,7 +20,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const TEXT_SOURCES = [
   "lib/i18n/dictionaries/ur.ts",
   "lib/i18n/dictionaries/en.ts",
-  "lib/i18n/index.tsx",
+  "lib/i18n/languages.ts",
 ];
 
 /** Code point ranges kept whatever the texts hold (ranges the face lacks are skipped). */
