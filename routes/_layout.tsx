@@ -12,6 +12,8 @@ import { colors } from "@/lib/ui/theme";
 
 const SPLASH_HOLD_MS = 1800;
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [held, setHeld] = useState(true);

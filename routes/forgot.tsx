@@ -22,6 +22,8 @@ import { colors } from "@/lib/ui/theme";
 
 const failureText = (error: unknown) => errorText(error, "action_fail");
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function ForgotScreen() {
   const { t } = useI18n();
   const router = useRouter();

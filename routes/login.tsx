@@ -19,6 +19,8 @@ import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 // A compact link is 34 high: its touch area reaches 48.
 const LINK_SLOP = 7;
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function LoginScreen() {
   const { t } = useI18n();
   const { signIn } = useAuth();

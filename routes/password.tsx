@@ -17,6 +17,8 @@ import { systemAlert } from "@/lib/platform/alert";
 
 const failureText = (error: unknown) => errorText(error, "password_fail");
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function PasswordScreen() {
   const { t } = useI18n();
   const { session } = useAuth();
