@@ -202,9 +202,7 @@ describe("splash hold", () => {
   it("draws as soon as the fonts fail", async () => {
     fakeFonts.set("failed");
     tl.renderRouter("./routes", { initialUrl: "/login" });
-    await tl.act(async () => {
-      jest.advanceTimersByTime(1);
-    });
+    await settle();
     expect(firstScreen()).not.toBeNull();
   });
 });

@@ -16,7 +16,7 @@ type Props = {
  * What stands in the place of a screen that could not be drawn: what went wrong, and a tap that
  * tries again. Only that place is taken; the tabs and the rest of the app stay.
  */
-export function LoadFailed({ textKey, onRetry }: Props) {
+function LoadFailed({ textKey, onRetry }: Props) {
   const { t } = useI18n();
   const text = t(textKey);
   return (

@@ -36,12 +36,22 @@ function apply(lang: Lang): void {
  */
 export async function readStoredLang(): Promise<Lang | null> {
   const before = choices;
+  const stored = await readStoredChoice();
+  if (!stored) return null;
+  try {
+    await ensureTable(stored);
+  } catch {
+    return null;
+  }
+  if (choices === before) apply(stored);
+  return stored;
+}
+
+/** The stored language, read and no more (null when none valid is stored or it can't be read). */
+export async function readStoredChoice(): Promise<Lang | null> {
   try {
     const stored = await kvStore.getItem(LANG_KEY);
-    if (!isLang(stored)) return null;
-    await ensureTable(stored);
-    if (choices === before) apply(stored);
-    return stored;
+    return isLang(stored) ? stored : null;
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 
-import { loadUrduFonts } from "@/lib/platform/fonts";
+import { loadUrduFonts, urduFacesReady } from "@/lib/platform/fonts";
 import { getLang } from "./current-lang";
 
 // The face each language's texts take.
@@ -23,7 +23,8 @@ export function uiFont(lang: string = getLang()): string | null {
  * texts take the system font.
  */
 export function useUrduFaces(lang: string): boolean {
-  const [loaded, setLoaded] = useState(false);
+  // A start in Urdu has them before its first frame.
+  const [loaded, setLoaded] = useState(urduFacesReady);
   useEffect(() => {
     if (lang !== "ur" || loaded) return;
     let alive = true;

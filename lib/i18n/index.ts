@@ -1,7 +1,7 @@
 // The language layer's door: every text the driver sees, the current language and its context.
-export { LANGS, RTL, type Lang } from "./languages";
+export { DEFAULT_LANG, LANGS, RTL, type Lang } from "./languages";
 export { DICT } from "./dictionary";
-export { getLang, readStoredLang } from "./current-lang";
+export { getLang, readStoredChoice, readStoredLang } from "./current-lang";
 export { isRtl, isolate, rowDirection, type RowDirection } from "./direction";
 export { latinDigits } from "./digits";
 export { PLURAL_LANGS, pluralForm, type PluralForm } from "./plurals";

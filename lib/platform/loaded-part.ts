@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { keptLoad } from "./kept-load";
 
 /** Where a part stands for a screen that draws it: here, on its way, or failed to arrive. */
-export type PartState<T> = {
+type PartState<T> = {
   part: T | null;
   /** The last fetch failed: the screen shows a retry in the part's place. */
   failed: boolean;
