@@ -12,11 +12,21 @@ export const OWN: Partial<Record<Lang, Table>> = {};
 export const DICT = {} as Record<Lang, Record<string, string>>;
 
 function addTable(lang: Lang, table: Table): void {
+  for (const held of [OWN, DICT]) delete held[lang];
   OWN[lang] = table;
   DICT[lang] = lang === "ar" || lang === "en" ? table : { ...en, ...table };
 }
 
-for (const [lang, table] of Object.entries(BUNDLED)) addTable(lang as Lang, table);
+// A bundled table is there from the start but read at its first use, in either map.
+for (const [lang, read] of Object.entries(BUNDLED)) {
+  const first = () => {
+    addTable(lang as Lang, read());
+    return OWN[lang as Lang];
+  };
+  const firstOfDict = () => (first(), DICT[lang as Lang]);
+  Object.defineProperty(OWN, lang, { get: first, configurable: true, enumerable: true });
+  Object.defineProperty(DICT, lang, { get: firstOfDict, configurable: true, enumerable: true });
+}
 
 /** A table's own text for a key (not one inherited from Object). */
 export function own(table: Record<string, string> | undefined, key: string): string | undefined {
@@ -25,14 +35,14 @@ export function own(table: Record<string, string> | undefined, key: string): str
 
 /** Whether a language's table is here, so that a switch to it is immediate. */
 export function hasTable(lang: Lang): boolean {
-  return !!OWN[lang];
+  return lang in OWN;
 }
 
 const loading = new Map<Lang, Promise<void>>();
 
 /** Makes a language's table ready, loading it once (again after a failure). */
 export function ensureTable(lang: Lang): Promise<void> {
-  if (OWN[lang]) return Promise.resolve();
+  if (hasTable(lang)) return Promise.resolve();
   let pending = loading.get(lang);
   if (!pending) {
     pending = loadTable(lang).then(

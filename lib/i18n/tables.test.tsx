@@ -18,7 +18,7 @@ const mockFailing = new Set<string>();
 // Languages whose table arrives only when the case lets it.
 const mockHeld = new Map<string, Promise<void>>();
 jest.mock("./tables", () => ({
-  BUNDLED: { en: jest.requireActual("./dictionaries/en").default },
+  BUNDLED: { en: () => jest.requireActual("./dictionaries/en").default },
   loadTable: async (lang: string) => {
     await Promise.resolve();
     await mockHeld.get(lang);

@@ -5,8 +5,8 @@ import en from "./dictionaries/en";
 
 export type Table = Record<string, string>;
 
-/** The tables there from the start, by language. */
-export const BUNDLED: Record<string, Table> = { en };
+/** The tables in the start bundle, each read when first needed. */
+export const BUNDLED: Record<string, () => Table> = { en: () => en };
 
 const CHUNKS: Record<string, () => Promise<{ default: Table }>> = {
   ar: () => import("./dictionaries/ar"),
