@@ -1,21 +1,46 @@
 import { readFileSync } from "fs";
 import { join } from "path";
+import { runInNewContext } from "vm";
 
+import { LANGS } from "@/lib/i18n/languages";
+import { tableAddress } from "@/lib/i18n/tables.web";
 import WEB_FACES from "./web-faces.json";
 
 const ROOT = join(__dirname, "..", "..");
 const latin = WEB_FACES.weights.map((w) => `/fonts/Tajawal_${w}.latin.woff2`);
 
-// A face fetched without its preload waits for the script before it is even asked for.
-it("preloads from the page's head the pieces every start in English or Arabic draws with", () => {
+/** What public/start.js preloads from the page's head, for a stored value, as "as href". */
+function headPreloads(stored: string | null): string[] {
+  const links: { rel: string; href: string; as: string; type?: string; crossOrigin: string }[] = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+  };
+  const localStorage = { getItem: () => stored };
+  runInNewContext(readFileSync(join(ROOT, "public", "start.js"), "utf8"), {
+    document,
+    localStorage,
+  });
+  for (const link of links) {
+    expect(link).toMatchObject({ rel: "preload", crossOrigin: "anonymous" });
+    if (link.as === "font") expect(link.type).toBe("font/woff2");
+  }
+  return links.map((l) => `${l.as} ${l.href}`);
+}
+
+/** What index.html itself preloads, and whether it runs start.js without holding up the page. */
+function pagePreloads(): { preloads: string[]; startJs: boolean } {
   const html = readFileSync(join(ROOT, "public", "index.html"), "utf8");
   const head = html.slice(0, html.indexOf("</head>"));
   const preloads = [...head.matchAll(/<link\s[^>]*>/g)]
     .map(([tag]) => tag.replace(/\s+/g, " "))
-    .filter((tag) => /rel="preload"/.test(tag) && /as="font"/.test(tag) && /crossorigin/.test(tag))
-    .map((tag) => [/href="([^"]+)"/.exec(tag)?.[1], /type="([^"]+)"/.exec(tag)?.[1]]);
-  expect(preloads).toEqual(latin.map((address) => [address, "font/woff2"]));
-});
+    .filter((tag) => /rel="preload"/.test(tag))
+    .map((tag) => {
+      expect(tag).toMatch(/ as="font" type="font\/woff2" crossorigin /);
+      return `font ${/href="([^"]+)"/.exec(tag)?.[1]}`;
+    });
+  return { preloads, startJs: /<script src="\/start\.js" async><\/script>/.test(head) };
+}
 
 // The browser's font loading, over a stand-in for its FontFace and document.fonts.
 describe("the browser's faces", () => {
@@ -64,17 +89,35 @@ describe("the browser's faces", () => {
 
   const fonts = () => require("./fonts.web") as typeof import("./fonts.web");
   const loaded = () =>
-    added.filter((f) => f.load.mock.calls.length > 0).map((f) => /url\("([^"]+)"\)/.exec(f.source)?.[1]);
+    added
+      .filter((f) => f.load.mock.calls.length > 0)
+      .map((f) => /url\("([^"]+)"\)/.exec(f.source)?.[1]);
 
   it.each([
     ["en", latin],
     ["ar", [...latin, ...WEB_FACES.weights.map((w) => `/fonts/Tajawal_${w}.arabic.woff2`)]],
-    ["ur", WEB_FACES.weights.map((w) => `/fonts/NotoSansArabic-Urdu_${w}.woff2`)],
-    ["hi", []],
+    ["ur", [...latin, ...WEB_FACES.weights.map((w) => `/fonts/NotoSansArabic-Urdu_${w}.woff2`)]],
+    ["hi", latin],
   ])("a start in %s waits for %j and fetches no other face", async (lang, faces) => {
     await fonts().loadStartFaces(lang);
     expect(loaded().sort()).toEqual([...faces].sort());
   });
+
+  // A start waits for its table and faces: fetched without a preload, each would wait for the
+  // app's script first; preloaded and not used, it would be a wasted fetch (and a warning).
+  it.each([...LANGS.map((l) => l.id), "xx", null])(
+    "the page's head preloads what a start in %s waits for, and nothing else",
+    async (stored) => {
+      const lang = LANGS.some((l) => l.id === stored) ? (stored as string) : "en";
+      await fonts().loadStartFaces(lang);
+      const table = lang === "en" ? [] : [`fetch ${tableAddress(lang)}`];
+      const page = pagePreloads();
+      expect(page.startJs).toBe(true);
+      expect([...page.preloads, ...headPreloads(stored)].sort()).toEqual(
+        [...table, ...loaded().map((address) => `font ${address}`)].sort(),
+      );
+    },
+  );
 
   it("gives every piece its family and range, so that the browser fetches a piece a text needs", async () => {
     await fonts().loadStartFaces("en");

@@ -20,11 +20,14 @@ export function urduAddress(weight: string): string {
   return `/fonts/NotoSansArabic-Urdu_${weight}.woff2`;
 }
 
-/** The pieces a first screen in each language draws with: nothing for the system's scripts. */
-const START_PIECES: Partial<Record<string, FacePiece[]>> = {
-  en: ["latin"],
-  ar: ["latin", "arabic"],
-};
+/**
+ * The pieces of Tajawal a start loads: the Latin ones always (the page preloads them for every
+ * start, and English texts and digits sit on every language's screens), the Arabic ones for an
+ * Arabic screen. Urdu draws in its own faces, the other scripts in the system's font.
+ */
+function startPieces(lang: string): FacePiece[] {
+  return lang === "ar" ? ["latin", "arabic"] : ["latin"];
+}
 
 type Faces = { tajawal: Record<FacePiece, FontFace[]>; urdu: FontFace[] };
 let faces: Faces | null = null;
@@ -77,9 +80,9 @@ export function urduFacesReady(): boolean {
  * script; Urdu's own faces), so that it is drawn once, in them. Fails when one cannot be had.
  */
 export async function loadStartFaces(lang: string): Promise<void> {
-  if (lang === "ur") return loadUrduFonts();
   const { tajawal } = pageFaces();
-  await Promise.all(
-    (START_PIECES[lang] ?? []).flatMap((piece) => tajawal[piece].map((f) => f.load())),
-  );
+  await Promise.all([
+    ...startPieces(lang).flatMap((piece) => tajawal[piece].map((f) => f.load())),
+    lang === "ur" ? loadUrduFonts() : null,
+  ]);
 }
