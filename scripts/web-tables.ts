@@ -15,7 +15,7 @@ export function webTables(): Record<string, string> {
     LANGS.filter((l) => l.id !== "en").map((l) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- every language, by id
       const table = require(`../lib/i18n/dictionaries/${l.id}`).default as Record<string, string>;
-      return [`${l.id}.json`, JSON.stringify(table)];
+      return [`${l.id}.json`, `${JSON.stringify(table, null, 2)}\n`];
     }),
   );
 }
