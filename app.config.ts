@@ -162,9 +162,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: "metro", output: "single", favicon: "./assets/images/icon.png" },
     plugins: [
-      // On the web each route's code is loaded when the route is first opened, so sign-in loads only
-      // its own; the phone keeps the whole app in its one bundle.
-      ["expo-router", { root: "./routes", asyncRoutes: { web: true, default: false } }],
+      // Every route is in the start bundle, so that no screen waits behind a suspended route (React
+      // holds a shown fallback for 300 ms); in the browser the signed-in screens' code comes in a
+      // script of its own (components/home/SignedInScreens.web.tsx). No sitemap route: it would
+      // open without a session and list every route.
+      ["expo-router", { root: "./routes", sitemap: false }],
       [
         "expo-location",
         {

@@ -42,7 +42,7 @@ const FLOORS = [
 ];
 
 // components/ has the same floors, one folder for each capability of lib/ that draws.
-const COMPONENT_FLOORS = ["home", "gate", "run", "board", "reports", "duty", "map", "ui"];
+const COMPONENT_FLOORS = ["home", "session", "gate", "run", "board", "reports", "duty", "map", "ui"];
 
 const floorZones = [
   ...FLOORS.map((folder, i) => ({

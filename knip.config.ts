@@ -2,7 +2,7 @@ import type { KnipConfig } from "knip";
 
 // What `npm test` holds against unused files, exports and dependencies. The entries are what
 // nothing imports but a tool starts: the routes, the platform siblings the bundler picks, the
-// browser tests and the scripts. index.ts, app.config.ts, metro.config.js, the demo server's
+// browser tests, the scripts and the page's own start script. index.ts, app.config.ts, metro.config.js, the demo server's
 // main and the configs of jest (with its setup and tests), ESLint, Playwright and Babel are
 // found by knip's plugins from package.json and the configs themselves.
 const config: KnipConfig = {
@@ -15,6 +15,8 @@ const config: KnipConfig = {
     // A fake stands in for a module through jest.mock, so it exports what that module exports.
     "tests/fakes/*.ts",
     "tests/fake-position.ts",
+    // The page's head runs it (public/index.html).
+    "public/start.js",
   ],
   project: ["**/*.{ts,tsx,js,mjs}"],
   // Exports reached by their unit tests through a fresh `require` of the module, which knip

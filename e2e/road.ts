@@ -74,6 +74,9 @@ export const ROAD: Step[] = [
       await duty.focus();
       await duty.press("Enter");
       await expect(duty).toHaveAttribute("aria-checked", "true");
+      // The switch turns at once and stays busy (faded) until the server and tracking have
+      // answered: the walk measures it as the driver then sees it.
+      await expect(duty).not.toHaveAttribute("aria-disabled", "true");
       expect(road.dialogs.at(-1)).toContain(d.work_confirm_on_title);
     },
   },

@@ -232,3 +232,42 @@ export function watchConsole(page: Page): string[] {
   page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
   return problems;
 }
+
+/**
+ * Records, from the page's first script on, the layout shifts of the page (their sum, as
+ * cumulative layout shift counts them) and every text the page has shown; read with `drawn`.
+ */
+export async function watchDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    const state = { shift: 0, seen };
+    (window as unknown as { __drawing: typeof state }).__drawing = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) state.shift += entry.value;
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const nodes =
+          record.type === "characterData" ? [record.target] : Array.from(record.addedNodes);
+        for (const node of nodes) {
+          const text = node.textContent?.trim();
+          if (text) seen.add(text);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What `watchDrawing` recorded: the layout shift so far, and whether a text was ever shown. */
+export async function drawn(page: Page): Promise<{ shift: number; texts: string[] }> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { __drawing: { shift: number; seen: Set<string> } })
+      .__drawing;
+    return { shift: state.shift, texts: [...state.seen] };
+  });
+}

@@ -8,6 +8,8 @@ import { BrandWash } from "@/components/ui/BrandWash";
 import { useI18n } from "@/lib/i18n";
 import { colors } from "@/lib/ui/theme";
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function NotFound() {
   const { t } = useI18n();
   const router = useRouter();

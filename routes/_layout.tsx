@@ -5,26 +5,35 @@ import { StyleSheet } from "react-native";
 import { Guard, GuardedScreen } from "@/components/gate/Guard";
 import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { AuthProvider } from "@/lib/session/auth";
-import { I18nProvider, readStoredLang } from "@/lib/i18n";
-import { useAppFonts } from "@/lib/platform/fonts";
+import { DEFAULT_LANG, I18nProvider, readStoredChoice, readStoredLang } from "@/lib/i18n";
+import { loadStartFaces } from "@/lib/platform/fonts";
 import { splash } from "@/lib/platform/splash";
 import { colors } from "@/lib/ui/theme";
 
 const SPLASH_HOLD_MS = 1800;
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useAppFonts();
   const [held, setHeld] = useState(true);
-  // The stored language's table too (in the browser it may be a chunk still on its way), so that
-  // the first screen opens in that language rather than turning into it.
+  // The stored language's table (in the browser it may be a script still on its way) and the
+  // faces its first screen draws with, so that the first screen opens in that language and in
+  // those faces rather than turning into them. A face that fails counts as in.
   const [langKnown, setLangKnown] = useState(false);
-  const ready = !held || ((fontsLoaded || !!fontError) && langKnown);
+  const [facesIn, setFacesIn] = useState(false);
+  const ready = !held || (facesIn && langKnown);
 
   useEffect(() => {
     let alive = true;
     readStoredLang().then(() => {
       if (alive) setLangKnown(true);
     });
+    readStoredChoice()
+      .then((lang) => loadStartFaces(lang ?? DEFAULT_LANG))
+      .catch(() => {})
+      .then(() => {
+        if (alive) setFacesIn(true);
+      });
     return () => {
       alive = false;
     };

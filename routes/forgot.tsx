@@ -24,6 +24,8 @@ import { colors } from "@/lib/ui/theme";
 
 const failureText = formFailure("action_fail");
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function ForgotScreen() {
   const { t } = useI18n();
   const keyboardLift = useKeyboardLift();

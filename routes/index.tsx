@@ -5,6 +5,8 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { useAuth } from "@/lib/session/auth";
 import { colors } from "@/lib/ui/theme";
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 /** The start route: a spinner while the stored session is read, then the right home. */
 export default function Index() {
   const { session, loading } = useAuth();

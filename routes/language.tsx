@@ -6,6 +6,8 @@ import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { LANGS, useI18n } from "@/lib/i18n";
 import { colors, radius } from "@/lib/ui/theme";
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function LanguageScreen() {
   const { t, lang, setLang } = useI18n();
   return (

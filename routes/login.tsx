@@ -20,6 +20,8 @@ import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
 // The links are drawn 48 high, and their touch area reaches a little beyond.
 const LINK_SLOP = 7;
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function LoginScreen() {
   const { t } = useI18n();
   const keyboardLift = useKeyboardLift();

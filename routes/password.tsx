@@ -17,6 +17,8 @@ import { systemAlert } from "@/lib/platform/alert";
 
 const failureText = formFailure("password_fail");
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function PasswordScreen() {
   const { t } = useI18n();
   const keyboardLift = useKeyboardLift();

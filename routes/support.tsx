@@ -12,6 +12,8 @@ import { colors } from "@/lib/ui/theme";
 // A link the phone cannot open (no mail app, no browser) changes nothing on the screen.
 const open = (url: string) => void links.openUrl(url).catch(() => {});
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 export default function SupportScreen() {
   const { t } = useI18n();
   return (

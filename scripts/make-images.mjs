@@ -1,13 +1,16 @@
-// Renders the app's artwork from the SVG sources in assets/svg/ to PNG in assets/images/.
+// Renders the app's artwork from the SVG sources in assets/svg/ to PNG (or WebP) in assets/images/.
 // Pictures listed with `scales` get the @2x and @3x files that React Native picks by density.
-// Run: node scripts/make-images.mjs
+// Run: node scripts/make-images.mjs (WebP is encoded by the browser tests' Chromium)
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Buffer } from "node:buffer";
 import { crc32, deflateSync } from "node:zlib";
 
+import { chromium } from "@playwright/test";
 import { Resvg } from "@resvg/resvg-js";
+
+import { findChromium } from "./chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -15,7 +18,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 // only soft gradients (a stretched background loses nothing by it); `opaque` drops the alpha
 // channel of a picture that has no transparency; `silhouette` keeps only the alpha and makes
 // every pixel white, so that scaling it down later blends no dark fringe into the edges; `from`
-// renders another picture's source.
+// renders another picture's source; `webp` writes a lossy WebP of that quality (0 to 1), for a
+// picture of soft gradients, where a PNG spends ten times the bytes on what no eye tells apart.
 const IMAGES = {
   icon: [1024, [1]],
   "store-icon": [512, [1], { from: "icon", opaque: true }],
@@ -24,7 +28,7 @@ const IMAGES = {
   "notification-icon": [96, [1], { silhouette: true }],
   splash: [512, [1]],
   "qiro-word": [92, [1, 2, 3]],
-  "brand-wash": [400, [1, 2], { maxWidth: 500, opaque: true }],
+  "brand-wash": [400, [1, 2], { maxWidth: 500, opaque: true, webp: 0.82 }],
   whatsapp: [24, [1, 2, 3]],
   "tarvelo-pin": [36, [1, 2, 3]],
 };
@@ -94,6 +98,41 @@ function whiten(rendered) {
   return { width: rendered.width, height: rendered.height, pixels };
 }
 
+/** Encodes PNGs as lossy WebP in Chromium's own encoder; gives one encoder for the whole run. */
+async function webpEncoder() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("WebP needs a Chromium (install Debian's chromium or set CHROMIUM_PATH)");
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  const page = await browser.newPage();
+  return {
+    async encode(png, quality) {
+      const url = await page.evaluate(
+        async ([base64, q]) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext("2d").drawImage(bitmap, 0, 0);
+          const blob = await canvas.convertToBlob({ type: "image/webp", quality: q });
+          const reader = new FileReader();
+          return new Promise((resolve) => {
+            reader.onload = () => resolve(reader.result);
+            reader.readAsDataURL(blob);
+          });
+        },
+        [png.toString("base64"), quality],
+      );
+      if (!url.startsWith("data:image/webp;base64,")) throw new Error("Chromium wrote no WebP");
+      return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+    },
+    close: () => browser.close(),
+  };
+}
+
+const encoder = Object.values(IMAGES).some(([, , o]) => o?.webp) ? await webpEncoder() : null;
 for (const [name, [width, scales, options = {}]] of Object.entries(IMAGES)) {
   const svg = readFileSync(join(root, "assets/svg", `${options.from ?? name}.svg`), "utf8");
   for (const scale of scales) {
@@ -104,8 +143,11 @@ for (const [name, [width, scales, options = {}]] of Object.entries(IMAGES)) {
       : options.silhouette
         ? encodePng(whiten(rendered), 4)
         : rendered.asPng();
-    const file = scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
-    writeFileSync(join(root, "assets/images", file), png);
-    console.log(`assets/images/${file} (${png.length} bytes)`);
+    const out = options.webp ? await encoder.encode(png, options.webp) : png;
+    const ext = options.webp ? "webp" : "png";
+    const file = scale === 1 ? `${name}.${ext}` : `${name}@${scale}x.${ext}`;
+    writeFileSync(join(root, "assets/images", file), out);
+    console.log(`assets/images/${file} (${out.length} bytes)`);
   }
 }
+await encoder?.close();

@@ -1,5 +1,6 @@
-// Writes the Urdu faces in assets/fonts/: Noto Sans Arabic cut down to what an Urdu screen shows.
-// Run again after the Urdu or English texts change: node scripts/subset-fonts.mjs
+// Writes the Urdu faces in assets/fonts/: Noto Sans Arabic cut down to what an Urdu screen shows,
+// and the browser's faces in public/fonts/. Run again after the Urdu or English texts change:
+// node scripts/subset-fonts.mjs
 //
 // An Urdu screen draws every text in this face: the Urdu texts, the English ones of the keys that
 // have no Urdu text yet, the language names, and what the server sends (Arabic addresses, names in
@@ -8,7 +9,7 @@
 // reaches from those characters (joining forms, marks, ligatures), so the letters join as before.
 // Left out: other scripts' letters and the legacy presentation-form characters, which need no
 // shaping and which the platform draws in another face should a text ever hold them.
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -20,7 +21,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const TEXT_SOURCES = [
   "lib/i18n/dictionaries/ur.ts",
   "lib/i18n/dictionaries/en.ts",
-  "lib/i18n/index.tsx",
+  "lib/i18n/languages.ts",
 ];
 
 /** Code point ranges kept whatever the texts hold (ranges the face lacks are skipped). */
@@ -61,12 +62,68 @@ export function keptText(root = ROOT) {
   return [...chars].join("");
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// The browser takes its faces as WOFF2 (the phone keeps TrueType). Tajawal comes in pieces by
+// script, each under its family name with the range it draws (lib/platform/web-faces.json): a
+// page fetches only the pieces its texts use, and an English screen none of the Arabic ones.
+// Each piece keeps every glyph that shaping reaches from its characters.
+const WEB = JSON.parse(readFileSync(join(ROOT, "lib/platform/web-faces.json"), "utf8"));
+
+/** The characters of a unicode-range descriptor ("U+0600-06FF, U+25CC"), as one string. */
+export function rangeText(range) {
+  let out = "";
+  for (const part of range.split(",")) {
+    const [first, last = first] = part.trim().replace(/^U\+/, "").split("-");
+    for (let c = parseInt(first, 16); c <= parseInt(last, 16); c++) out += String.fromCodePoint(c);
+  }
+  return out;
+}
+
+/** The browser's face files: each Tajawal piece and each Urdu face, with where they come from. */
+export function webFaces() {
+  return WEB.weights.flatMap((weight) => [
+    ...Object.entries(WEB.tajawal).map(([piece, range]) => ({
+      from: `node_modules/@expo-google-fonts/tajawal/${weight}/Tajawal_${weight}.ttf`,
+      to: `public/fonts/Tajawal_${weight}.${piece}.woff2`,
+      text: rangeText(range),
+    })),
+    // An Urdu face is already cut to what its screens show: it only changes format.
+    {
+      from: `assets/fonts/NotoSansArabic-Urdu_${weight}.ttf`,
+      to: `public/fonts/NotoSansArabic-Urdu_${weight}.woff2`,
+      text: rangeText("U+0020-D7FF, U+E000-FFFD"),
+    },
+  ]);
+}
+
+/** The browser's face files in public/fonts that are not what this script makes from its ranges. */
+export async function staleWebFaces(root = ROOT) {
+  const stale = [];
+  for (const face of webFaces()) {
+    const made = await subsetFont(readFileSync(join(root, face.from)), face.text, {
+      targetFormat: "woff2",
+    });
+    const path = join(root, face.to);
+    if (!existsSync(path) || !readFileSync(path).equals(made)) stale.push(face.to);
+  }
+  return stale;
+}
+
+if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === "--check") {
+  const stale = await staleWebFaces();
+  for (const file of stale) console.log(`${file} is stale: run node scripts/subset-fonts.mjs`);
+  process.exit(stale.length ? 1 : 0);
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   const text = keptText();
   for (const face of FACES) {
     const whole = readFileSync(join(ROOT, face.from));
     const subset = await subsetFont(whole, text, { targetFormat: "truetype" });
     writeFileSync(join(ROOT, face.to), subset);
     console.log(`${face.to}: ${subset.length} bytes (from ${whole.length})`);
+  }
+  for (const face of webFaces()) {
+    const whole = readFileSync(join(ROOT, face.from));
+    const out = await subsetFont(whole, face.text, { targetFormat: "woff2" });
+    writeFileSync(join(ROOT, face.to), out);
+    console.log(`${face.to}: ${out.length} bytes (from ${whole.length})`);
   }
 }

@@ -1,12 +1,14 @@
 // The Urdu faces that scripts/subset-fonts.mjs cuts from Noto Sans Arabic still draw every text
 // an Urdu screen shows. Fails after a change of the Urdu or English texts that brings in a
 // character the faces lack: run the script again.
+import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { LANGS } from "../lib/i18n";
 import en from "../lib/i18n/dictionaries/en";
 import ur from "../lib/i18n/dictionaries/ur";
+import WEB_FACES from "../lib/platform/web-faces.json";
 
 const ROOT = join(__dirname, "..");
 const WEIGHTS = ["400Regular", "500Medium", "700Bold"];
@@ -93,3 +95,39 @@ test.each(WEIGHTS)(
     expect(full.has("A".codePointAt(0)!)).toBe(true);
   },
 );
+
+// The browser's faces: WOFF2 files the same script writes, Tajawal in pieces by script.
+test("the browser's faces in public/fonts are what the script makes of the ranges", () => {
+  const check = spawnSync(process.execPath, ["scripts/subset-fonts.mjs", "--check"], {
+    cwd: ROOT,
+    encoding: "utf8",
+  });
+  expect(check.stdout).toBe("");
+  expect(check.status).toBe(0);
+});
+
+/** The code points of a unicode-range descriptor such as "U+0600-06FF, U+25CC". */
+function inRange(range: string): Set<number> {
+  const out = new Set<number>();
+  for (const part of range.split(",")) {
+    const [first, last = first] = part.trim().replace(/^U\+/, "").split("-");
+    for (let c = parseInt(first, 16); c <= parseInt(last, 16); c++) out.add(c);
+  }
+  return out;
+}
+
+test.each(WEIGHTS)("every character of the %s Tajawal face is drawn by one piece", (weight) => {
+  const pieces = Object.entries(WEB_FACES.tajawal).map(
+    ([name, range]) => [name, inRange(range)] as const,
+  );
+  const face = codePoints(
+    `node_modules/@expo-google-fonts/tajawal/${weight}/Tajawal_${weight}.ttf`,
+  );
+  // Private use: no text of the app's or the server's holds it.
+  const drawnBy = [...face]
+    .filter((c) => c < 0xe000 || c > 0xf8ff)
+    .map((c) => [hex(c), pieces.filter(([, has]) => has.has(c)).map(([name]) => name)] as const)
+    .filter(([, by]) => by.length !== 1);
+  expect(drawnBy).toEqual([]);
+  expect(face.size).toBeGreaterThan(400);
+});

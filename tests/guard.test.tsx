@@ -11,6 +11,7 @@ jest.mock("../lib/platform/app-state", () => require("./fakes/app-state"));
 jest.mock("../lib/platform/vibration", () => require("./fakes/vibration"));
 jest.mock("../lib/platform/links", () => require("./fakes/links"));
 jest.mock("../lib/platform/http", () => require("./fakes/http"));
+jest.mock("../lib/platform/page", () => require("./fakes/page"));
 
 type TL = typeof import("expo-router/testing-library");
 
@@ -187,12 +188,21 @@ describe("splash hold", () => {
     expect(splash.hide).toHaveBeenCalled();
   });
 
+  // The page's language is set after every frame drawn in a new language.
+  it("draws the first frame in the stored language, never English before it", async () => {
+    const { fakeKvStore } = require("./fakes/kv-store") as typeof import("./fakes/kv-store");
+    const { page } = require("./fakes/page") as typeof import("./fakes/page");
+    fakeKvStore.values.set("tarvelo.driver.lang", "ar");
+    tl.renderRouter("./routes", { initialUrl: "/login" });
+    await settle();
+    expect(tl.screen.getByRole("button", { name: "ابدأ التوصيل" })).toBeTruthy();
+    expect(page.setLanguage.mock.calls).toEqual([["ar", "rtl"]]);
+  });
+
   it("draws as soon as the fonts fail", async () => {
     fakeFonts.set("failed");
     tl.renderRouter("./routes", { initialUrl: "/login" });
-    await tl.act(async () => {
-      jest.advanceTimersByTime(1);
-    });
+    await settle();
     expect(firstScreen()).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import React from "react";
 
+import { PartFailed } from "@/components/ui/LoadFailed";
 import { loadedPart } from "@/lib/platform/loaded-part";
 
 type GateProps = React.ComponentProps<typeof import("./LocationGate").LocationGate>;
@@ -13,8 +14,9 @@ export function preloadLocationGate(): void {
   gate.preload();
 }
 
-/** The location gate once its script has arrived; nothing until then. */
+/** The location gate once its script has arrived; nothing until then, a retry if it failed. */
 export function LocationGate(props: GateProps) {
-  const loaded = gate.usePart();
-  return loaded ? <loaded.LocationGate {...props} /> : null;
+  const { part, failed, retry } = gate.usePart();
+  if (part) return <part.LocationGate {...props} />;
+  return failed ? <PartFailed onRetry={retry} /> : null;
 }

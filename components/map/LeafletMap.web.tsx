@@ -1,5 +1,5 @@
-// The browser's map view: Leaflet through react-leaflet. Loaded with import() when a map is
-// first shown, so the screens before it never load Leaflet or its style rules.
+// The browser's map view: Leaflet through react-leaflet. It comes with the signed-in screens,
+// so the screens before sign-in never load Leaflet or its style rules.
 import L, { type Map as LeafletMapInstance } from "leaflet";
 import React, { useEffect, useMemo, useState, type MutableRefObject } from "react";
 import { createPortal } from "react-dom";

@@ -9,7 +9,7 @@ import {
 
 import { colors } from "@/lib/ui/theme";
 
-const WASH = require("@/assets/images/brand-wash.png");
+const WASH = require("@/assets/images/brand-wash.webp");
 
 type Props = {
   children?: React.ReactNode;

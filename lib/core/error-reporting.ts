@@ -62,7 +62,6 @@ function platformText(): string {
 
 /**
  * Sends one error to the server, at most 5 in any 60-second window. Never waits, never fails.
- * @internal (its unit test calls it)
  */
 export function reportError(error: unknown, context?: string | null): void {
   try {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
-import React from "react";
+import React, { useEffect } from "react";
 import { Text } from "react-native";
 
 import ar from "./dictionaries/ar";
@@ -15,14 +15,27 @@ jest.mock("@/lib/platform/fonts", () => require("@/tests/fakes/fonts"));
 // As in the browser: English bundled, every other language's table loaded on its own (here
 // from the dictionaries themselves, or failing for the languages a case names).
 const mockFailing = new Set<string>();
+// Languages whose table arrives only when the case lets it.
+const mockHeld = new Map<string, Promise<void>>();
 jest.mock("./tables", () => ({
-  BUNDLED: { en: jest.requireActual("./dictionaries/en").default },
+  BUNDLED: { en: () => jest.requireActual("./dictionaries/en").default },
   loadTable: async (lang: string) => {
     await Promise.resolve();
+    await mockHeld.get(lang);
     if (mockFailing.has(lang)) throw new Error("chunk failed");
     return jest.requireActual(`./dictionaries/${lang}`).default;
   },
 }));
+
+/** Holds a language's table on its way until the returned release is called. */
+function hold(lang: string): () => Promise<void> {
+  let release = () => {};
+  mockHeld.set(lang, new Promise<void>((resolve) => (release = resolve)));
+  return async () => {
+    mockHeld.delete(lang);
+    await act(async () => release());
+  };
+}
 
 // One launch for the file: the cases run in order, each with languages the earlier left alone.
 beforeEach(() => {
@@ -34,8 +47,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The context's language switch, for a case that picks a second language.
+const chosen = { setLang: (_: import(".").Lang) => {} };
+
 function Probe({ to }: { to: import(".").Lang }) {
   const { t, lang, setLang } = i18n.useI18n();
+  useEffect(() => {
+    chosen.setLang = setLang;
+  });
   return <Text onPress={() => setLang(to)}>{`${lang}|${t("login_btn")}`}</Text>;
 }
 
@@ -79,6 +98,49 @@ describe("language tables in the browser", () => {
     expect(screen.getByText(new RegExp(`^${before}\\|`))).toBeTruthy();
     expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBeUndefined();
     mockFailing.delete("ta");
+  });
+
+  it("keep the driver's last choice when a table asked for earlier arrives late", async () => {
+    const arrive = hold("bn");
+    await show("bn");
+    await press();
+    expect(i18n.getLang()).not.toBe("bn");
+    // The driver gives up waiting and picks English, which is there.
+    act(() => chosen.setLang("en"));
+    await arrive();
+    expect(screen.getByText(`en|${en.login_btn}`)).toBeTruthy();
+    expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBe("en");
+  });
+
+  it("keep a choice made while the stored language is still being read", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "ur");
+    const arrive = hold("ur");
+    await show("ar");
+    await press();
+    expect(screen.getByText(`ar|${ar.login_btn}`)).toBeTruthy();
+    await arrive();
+    expect(i18n.getLang()).toBe("ar");
+    expect(screen.getByText(`ar|${ar.login_btn}`)).toBeTruthy();
+    expect(fakeKvStore.values.get("tarvelo.driver.lang")).toBe("ar");
+  });
+
+  it("draw the first frame in the stored language once it has been read", async () => {
+    fakeKvStore.values.set("tarvelo.driver.lang", "tl");
+    await expect(i18n.readStoredLang()).resolves.toBe("tl");
+    const frames: string[] = [];
+    function Frames() {
+      const { lang } = i18n.useI18n();
+      frames.push(lang);
+      return null;
+    }
+    render(
+      <i18n.I18nProvider>
+        <Frames />
+      </i18n.I18nProvider>,
+    );
+    await act(async () => {});
+    expect(frames[0]).toBe("tl");
+    expect(new Set(frames)).toEqual(new Set(["tl"]));
   });
 
   it("load the other tables a while after start (a failed one again), so that a switch is then immediate", async () => {

@@ -1,23 +1,27 @@
-import ar from "./dictionaries/ar";
-import bn from "./dictionaries/bn";
 import en from "./dictionaries/en";
-import hi from "./dictionaries/hi";
-import ml from "./dictionaries/ml";
-import ne from "./dictionaries/ne";
-import ta from "./dictionaries/ta";
-import te from "./dictionaries/te";
-import tl from "./dictionaries/tl";
-import ur from "./dictionaries/ur";
 
-// The phone carries every language's table in its one bundle.
+// The phone carries every language's table in its one bundle, each run only when it is first
+// read: a start runs English (every table's fallback) and the stored language's.
 
 export type Table = Record<string, string>;
 
-/** The tables there from the start, by language. */
-export const BUNDLED: Record<string, Table> = { ar, en, hi, ur, bn, ml, tl, ta, te, ne };
+/* eslint-disable @typescript-eslint/no-require-imports -- an import would run every table at start */
+/** The tables in the bundle, each read when first needed. */
+export const BUNDLED: Record<string, () => Table> = {
+  en: () => en,
+  ar: () => require("./dictionaries/ar").default,
+  hi: () => require("./dictionaries/hi").default,
+  ur: () => require("./dictionaries/ur").default,
+  bn: () => require("./dictionaries/bn").default,
+  ml: () => require("./dictionaries/ml").default,
+  tl: () => require("./dictionaries/tl").default,
+  ta: () => require("./dictionaries/ta").default,
+  te: () => require("./dictionaries/te").default,
+  ne: () => require("./dictionaries/ne").default,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A table that is not bundled; the phone has none such. */
 export function loadTable(lang: string): Promise<Table> {
-  const table = BUNDLED[lang];
-  return table ? Promise.resolve(table) : Promise.reject(new Error(`no table for ${lang}`));
+  return Promise.reject(new Error(`no table for ${lang}`));
 }

@@ -1,23 +1,35 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { keptLoad } from "./kept-load";
+
+/** Where a part stands for a screen that draws it: here, on its way, or failed to arrive. */
+type PartState<T> = {
+  part: T | null;
+  /** The last fetch failed: the screen shows a retry in the part's place. */
+  failed: boolean;
+  /** Fetches the part again after a failure. */
+  retry: () => void;
+};
 
 export type LoadedPart<T> = {
   /** Starts the fetch, when it is known that the part will soon be needed. */
   preload(): void;
   /**
-   * The part once it has arrived, null until then. A failed fetch is handed to the nearest error
-   * boundary (as for a route whose own script fails) and tried again at the next mount.
+   * The part for a screen: at once when it has arrived (no frame without it), else on its way;
+   * a failed fetch is said, for the screen to offer a retry, and tried again at the next mount.
    */
-  usePart(): T | null;
+  usePart(): PartState<T>;
 };
 
 /** A part of the code fetched apart from the start (in the browser), once, by `load`. */
 export function loadedPart<T>(load: () => Promise<T>): LoadedPart<T> {
   let part: T | null = null;
+  // The screens waiting for the part, whichever of them (or a preload) fetched it.
+  const waiting = new Set<(loaded: T) => void>();
   const fetch = keptLoad(() =>
     load().then((loaded) => {
       part = loaded;
+      for (const take of [...waiting]) take(loaded);
       return loaded;
     }),
   );
@@ -27,24 +39,30 @@ export function loadedPart<T>(load: () => Promise<T>): LoadedPart<T> {
     },
     usePart() {
       const [ready, setReady] = useState(part);
-      const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+      // Counts the fetches this screen asked for, so that a retry starts a new one.
+      const [attempt, setAttempt] = useState(0);
+      const [failed, setFailed] = useState(false);
       useEffect(() => {
         if (ready) return;
         let alive = true;
-        fetch().then(
-          (loaded) => {
-            if (alive) setReady(loaded);
-          },
-          (error: unknown) => {
-            if (alive) setFailure({ error });
-          },
-        );
+        const take = (loaded: T) => {
+          if (alive) setReady(loaded);
+        };
+        // A failed screen draws the part too once another screen's retry has brought it.
+        waiting.add(take);
+        fetch().then(take, () => {
+          if (alive) setFailed(true);
+        });
         return () => {
           alive = false;
+          waiting.delete(take);
         };
-      }, [ready]);
-      if (failure) throw failure.error;
-      return ready;
+      }, [ready, attempt]);
+      const retry = useCallback(() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }, []);
+      return { part: ready, failed: !ready && failed, retry };
     },
   };
 }

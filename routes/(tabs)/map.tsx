@@ -1,3 +1,4 @@
-import { ZonesMapScreen } from "@/components/home/RunScreens";
+import { ZonesMapScreen } from "@/components/home/SignedInScreens";
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
 export default ZonesMapScreen;

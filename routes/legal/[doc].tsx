@@ -10,6 +10,8 @@ import { useI18n } from "@/lib/i18n";
 import { links } from "@/lib/platform/links";
 import { colors } from "@/lib/ui/theme";
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
+
 /** The terms or the privacy policy: pages of the service's site, opened in the browser. */
 export default function LegalScreen() {
   const { t } = useI18n();

@@ -1,3 +1,4 @@
-import { OrderScreen } from "@/components/home/RunScreens";
+import { OrderScreen } from "@/components/home/SignedInScreens";
 
+export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
 export default OrderScreen;

@@ -162,11 +162,6 @@ async function identicalReply(): Promise<{ recomputed: number; moves: number }> 
 
 // ---- the web export ----
 
-const HOST_ROUTE = `import { DriverMap } from "@/components/map/DriverMap";
-export default function BenchMap() {
-  return <DriverMap driver={null} zones={[]} fullScreen />;
-}
-`;
 const NO_LEAFLET = `export function LeafletMap() {
   return null;
 }
@@ -174,10 +169,9 @@ export function moveCamera() {}
 `;
 
 /**
- * Exports the web app from a scratch copy of the project, with a route that shows the map (so
- * the map is in the app whichever screen hosts it). `withoutLeaflet` swaps the lazily loaded
- * Leaflet part for an empty one. Returns the files the first page loads (its scripts and style
- * sheets) and all JavaScript files of the export.
+ * Exports the web app from a scratch copy of the project. `withoutLeaflet` swaps the Leaflet
+ * view, which comes with the signed-in screens' script, for an empty one. Returns the files the
+ * first page loads (its scripts and style sheets) and all JavaScript files of the export.
  */
 function exportWeb(withoutLeaflet: boolean): { firstPage: string[]; allJs: string[] } {
   const scratch = mkdtempSync(join(tmpdir(), "bench-web-"));
@@ -191,7 +185,6 @@ function exportWeb(withoutLeaflet: boolean): { firstPage: string[]; allJs: strin
     },
   });
   symlinkSync(join(ROOT, "node_modules"), join(copy, "node_modules"));
-  writeFileSync(join(copy, "routes", "bench-map.tsx"), HOST_ROUTE);
   if (withoutLeaflet)
     writeFileSync(join(copy, "components", "map", "LeafletMap.web.tsx"), NO_LEAFLET);
   const out = join(scratch, "dist");

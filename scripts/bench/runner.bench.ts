@@ -4,7 +4,8 @@ import { writeFileSync } from "node:fs";
 
 import type { BenchModule } from "./types";
 
-jest.setTimeout(10 * 60 * 1000);
+// The start-up module builds five apps and runs some hundred cold starts.
+jest.setTimeout(60 * 60 * 1000);
 
 test("benchmark", async () => {
   const file = process.env.BENCH_MODULE;

@@ -6,8 +6,10 @@
 //   node scripts/bench/startup/cold-start.mjs '<options as JSON>'
 //   options: { runs, rates: [1, 4], launch, context (Playwright's launch and context options),
 //              targets: [{ name, dir, kind: "button", label } | { name, dir, kind: "text", text }] }
-// Prints { [rate]: { [name]: [{ ms, shownMs, scripts: [{ url, bytes, transferred }] }, …] } } as
-// JSON: `shownMs` when the target was first shown, `ms` when it answered.
+// Prints { [rate]: { [name]: [{ ms, shownMs, requests: [{ url, type, bytes, transferred }] }, …] } }
+// as JSON: `shownMs` when the target was first shown, `ms` when it answered, and every request
+// whose response had ended by then, with its body's size as fetched (`transferred`, compressed as
+// the server sent it) and decoded (`bytes`).
 import { chromium } from "@playwright/test";
 
 import { findChromium } from "../../chromium.mjs";
@@ -110,19 +112,23 @@ async function coldStart(browser, contextOptions, target, rate) {
       ]);
       return [t, performance.timeOrigin, window.__shown];
     }, TIMEOUT_MS * rate);
-    // The scripts whose download had ended by then, from the browser's request log.
-    const scripts = [];
+    // What the browser had fetched by then, from its request log.
+    const requests = [];
     for (const request of finished) {
-      if (request.resourceType() !== "script") continue;
       const { startTime, responseEnd } = request.timing();
       if (responseEnd < 0 || startTime + responseEnd > origin + ms) continue;
       const response = await request.response();
       if (!response) continue;
       const body = await response.body();
       const sizes = await request.sizes();
-      scripts.push({ url: request.url(), bytes: body.length, transferred: sizes.responseBodySize });
+      requests.push({
+        url: request.url(),
+        type: request.resourceType(),
+        bytes: body.length,
+        transferred: sizes.responseBodySize,
+      });
     }
-    return { ms, shownMs, scripts };
+    return { ms, shownMs, requests };
   } finally {
     await context.close();
   }
