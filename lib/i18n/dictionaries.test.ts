@@ -147,8 +147,13 @@ const ROAD: Record<string, DictKey[]> = {
     "loc_gps_1", "loc_gps_2", "loc_gps_3", "loc_precise", "loc_precise_step", "loc_web_denied",
     "loc_web_1", "loc_web_2", "loc_web_3", "alerts_title", "alerts_refused",
     "alerts_channel_off", "alerts_allow", "alerts_settings", "alerts_skip", "battery_title",
-    "battery_body", "battery_open", "maker_xiaomi", "maker_samsung", "maker_huawei",
-    "maker_oppo", "maker_vivo",
+    "battery_body", "battery_open", "battery_all_apps", "maker_xiaomi", "maker_samsung",
+    "maker_huawei", "maker_oppo", "maker_vivo", "maker_transsion", "alerts_channel_silent",
+  ],
+  // What the phone shows outside the app: the channels' names in Android's settings, and the
+  // reminder after a reboot that tracking waits for the app to be opened.
+  "notifications and their channels": [
+    "channel_offers", "channel_orders", "channel_tracking", "resume_title", "resume_body",
   ],
   "background-location disclosure": [
     "loc_disclosure_title", "loc_disclosure_what", "loc_disclosure_why", "loc_disclosure_off",
@@ -401,25 +406,32 @@ describe("wording", () => {
   // A driver's words: a pickup code (not a formal handover), the order they carry now (not a
   // word-for-word "your order now"), and Tagalog's day (Ngayon alone is "now").
   it.each([
-    ["hi", hi, "pickup_code", /पिकअप/, /हैंडओवर|हस्तांतरण/],
-    ["ur", ur, "pickup_code", /پک اپ/, /حوالگی/],
-    ["bn", bn, "pickup_code", /পিকআপ/, /হস্তান্তর/],
-    ["ta", ta, "pickup_code", /பிக்அப்/, /ஒப்படைப்பு/],
-    ["ne", ne, "pickup_code", /पिकअप/, /हस्तान्तरण/],
-    ["tl", tl, "pickup_code", /Pickup code/, /handover/i],
-    ["ml", ml, "pickup_code", /പിക്കപ്പ്/, /കൈമാറ്റ/],
-    ["te", te, "pickup_code", /పికప్/, /అప్పగింత/],
-    ["hi", hi, "your_order", /मौजूदा/, /^अभी/],
-    ["bn", bn, "your_order", /বর্তমান/, /^এখন/],
-    ["ta", ta, "your_order", /தற்போதைய/, /^இப்போது/],
-    ["ne", ne, "your_order", /हालको/, /^अहिले/],
-    ["tl", tl, "your_order", /kasalukuyan/, /ngayon/],
-    ["ml", ml, "your_order", /നിലവിലെ/, /ഇപ്പോൾ/],
-    ["te", te, "your_order", /ప్రస్తుత/, /ఇప్పుడు/],
-    ["tl", tl, "period_day", /^Ngayong araw$/, /^Ngayon$/],
-  ] as [string, Table, DictKey, RegExp, RegExp][])(
+    ["hi", "pickup_code", hi, /पिकअप/, /हैंडओवर|हस्तांतरण/],
+    ["ur", "pickup_code", ur, /پک اپ/, /حوالگی/],
+    ["bn", "pickup_code", bn, /পিকআপ/, /হস্তান্তর/],
+    ["ta", "pickup_code", ta, /பிக்அப்/, /ஒப்படைப்பு/],
+    ["ne", "pickup_code", ne, /पिकअप/, /हस्तान्तरण/],
+    ["tl", "pickup_code", tl, /Pickup code/, /handover/i],
+    ["ml", "pickup_code", ml, /പിക്കപ്പ്/, /കൈമാറ്റ/],
+    ["te", "pickup_code", te, /పికప్/, /అప్పగింత/],
+    ["hi", "your_order", hi, /मौजूदा/, /^अभी/],
+    ["bn", "your_order", bn, /বর্তমান/, /^এখন/],
+    ["ta", "your_order", ta, /தற்போதைய/, /^இப்போது/],
+    ["ne", "your_order", ne, /हालको/, /^अहिले/],
+    ["tl", "your_order", tl, /kasalukuyan/, /ngayon/],
+    ["ml", "your_order", ml, /നിലവിലെ/, /ഇപ്പോൾ/],
+    ["te", "your_order", te, /ప్రస్తుత/, /ఇప్పుడు/],
+    ["tl", "period_day", tl, /^Ngayong araw$/, /^Ngayon$/],
+    // Read back into English by a second reader: come back to the app (আবার আসুন and फेरि
+    // आउनुहोस् are a shop's "come again"), press the arrival button (a button does not "open"),
+    // and where the driver is (a zone's name alone is not "you are in").
+    ["bn", "loc_gps", bn, /ফিরে আসুন।$/, /আবার আসুন/],
+    ["ne", "loc_gps", ne, /फर्कनुहोस्।$/, /फेरि आउनुहोस्/],
+    ["ne", "shop_arrival_geofence", ne, /बटन थिच्न/, /खुल्न/],
+    ["ta", "home_you_are_in", ta, /^\{zone\} பகுதியில்$/, /பகுதி$/],
+  ] as [string, DictKey, Table, RegExp, RegExp][])(
     "%s %s is a driver's word",
-    (_lang, table, key, says, not) => {
+    (_lang, key, table, says, not) => {
       expect(table[key]).toMatch(says);
       expect(table[key]).not.toMatch(not);
     },
@@ -533,7 +545,7 @@ describe("the phone's own words", () => {
   // The phone lists the app under its one launcher label, in every language: the settings paths
   // name it so, set apart in a right-to-left line.
   const label = /\bname: "([^"]+)"/.exec(readFileSync(join(__dirname, "..", "..", "app.config.ts"), "utf8"))?.[1]; // prettier-ignore
-  const PATHS: DictKey[] = ["battery_body", "maker_xiaomi", "maker_samsung", "maker_huawei", "maker_oppo", "maker_vivo"]; // prettier-ignore
+  const PATHS: DictKey[] = ["battery_body", "battery_all_apps", "maker_xiaomi", "maker_samsung", "maker_huawei", "maker_oppo", "maker_vivo", "maker_transsion"]; // prettier-ignore
   it.each([["en", en] as [string, Table], ...ALL])("%s names the app in the settings paths as the phone does", (lang, table) => {
     const name = RTL_LANGS.includes(lang) ? `\u2068${label}\u2069` : label;
     expect(label).toBe("Qiro Driver");

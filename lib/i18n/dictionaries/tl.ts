@@ -26,9 +26,9 @@ const tl: Table = {
   tab_reports: "Mga Ulat",
   tab_account: "Account",
   home_you_are_in: "Nasa {zone} ka",
-  home_outside_short: "Nasa {zone} ka — labas sa mga zone mo",
+  home_outside_short: "Nasa {zone} ka — labas sa zone mo",
   home_stat_delivered: "Naihatid",
-  home_no_zone: "I-on ang location para makita ang zone mo ngayon",
+  home_no_zone: "I-on ang location para makita ang zone mo",
   home_no_zones_assigned: "Wala ka pang zone — kontakin ang suporta",
   stat_avg_time: "Karaniwang tagal",
   map_error: "Hindi mabuksan ang mapa",
@@ -263,6 +263,18 @@ const tl: Table = {
     "Sa mga teleponong OPPO, realme at OnePlus, gawin din: Mga Setting › Baterya › Qiro Driver: payagan ang aktibidad sa background at awtomatikong paglunsad.",
   maker_vivo:
     "Sa mga teleponong vivo, gawin din: Mga Setting › Baterya › Pamamahala ng paggamit ng power sa background › Qiro Driver: payagan ang mataas na paggamit ng power sa background.",
+  channel_offers: "Mga bagong order",
+  channel_orders: "Mga order",
+  channel_tracking: "Tracking",
+  resume_title: "Naka-duty ka — pindutin para ituloy ang tracking",
+  resume_body:
+    "Hangga't hindi mo binubuksan ang Qiro, ilang beses lang bawat oras umaabot sa dispatch ang lokasyon mo.",
+  alerts_channel_silent:
+    "Naka-silent o walang tunog ang mga notification para sa bagong order sa settings ng telepono, kaya hindi tutunog ang mga bagong order. Itakda ang mga ito na may tunog.",
+  battery_all_apps:
+    "Sa listahan, piliin ang “Lahat ng app”, saka piliin ang Qiro Driver at ang “Huwag i-optimize”.",
+  maker_transsion:
+    "Sa mga teleponong TECNO, Infinix at itel, gawin din: Phone Master › Paglunsad ng app (Auto-start) › payagan ang Qiro Driver, at Mga Setting › Baterya › Pamamahala ng baterya ng app › Qiro Driver › Walang paghihigpit.",
   sending_photo: "Ipinapadala ang larawan…",
   map_shop: "Mapa, restawran",
   map_customer: "Mapa, customer",
