@@ -53,7 +53,7 @@ const server = {
     fakeHttp.requests
       .filter((r) => new URL(r.url).pathname.endsWith("/availability"))
       .map((r) => JSON.parse(String(r.init.body)).available as boolean),
-  /** Answers every board request still waiting. */
+  /** ReplyTickets every board request still waiting. */
   async boards(open: Json[]) {
     while (server.waiting.length > 0) {
       const answer = server.waiting.shift()!;

@@ -7,7 +7,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import { errorValue } from "@/lib/core/errors";
 import type { BoardReply } from "@/lib/core/records";
 import { watchSessionToken } from "@/lib/core/session-store";
-import { answers, singleFlight } from "@/lib/core/store";
+import { replyTickets, singleFlight } from "@/lib/core/store";
 import { lastDriverCoords, noteDriverCoords } from "@/lib/geo/driver-coords";
 import { appState } from "@/lib/platform/app-state";
 import {
@@ -27,7 +27,7 @@ let loop: { timer: ReturnType<typeof setInterval>; stopForeground: () => void } 
 // When the last pass asked the server (ms), for screens that would otherwise ask again.
 let passStartedAt: number | null = null;
 // Every reset makes the answers of requests sent before it stale: they belong to another session.
-const replies = answers();
+const replies = replyTickets();
 
 function startLoop(): void {
   if (loop) return;
@@ -72,17 +72,17 @@ function failed(error: unknown): void {
 
 async function pass(): Promise<void> {
   passStartedAt = Date.now();
-  const ticket = replies.ask();
+  const ticket = replies.issue();
   const at = recordPlace();
   let reply: BoardReply;
   try {
     reply = await driverApi.board(lastDriverCoords());
   } catch (error) {
     // A 401 for the old token is no news for the next driver.
-    if (!replies.current(ticket)) return dropStale();
+    if (!replies.stillCounts(ticket)) return dropStale();
     return failed(error);
   }
-  if (!replies.current(ticket)) return dropStale();
+  if (!replies.stillCounts(ticket)) return dropStale();
   // The server's last known position stands in until the phone has a fix of its own.
   const seed = reply.driver;
   if (lastDriverCoords() === null && seed && seed.lat !== null && seed.lng !== null) {
@@ -139,7 +139,7 @@ export function lastPullAt(): number | null {
 /** Back to the empty board; restarts a loop that an expired token halted. */
 export function resetBoard(): void {
   setBoardLoaded(false);
-  replies.reset();
+  replies.dropAll();
   forgetRecords();
   // An extra pass asked for before the reset does not run; its callers are released when the
   // pass under way ends, with the empty board.

@@ -1,4 +1,4 @@
-import { answers, createStore, scopeOf, singleFlight } from "./store";
+import { replyTickets, createStore, scopeOf, singleFlight } from "./store";
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -37,42 +37,42 @@ describe("a store", () => {
   });
 });
 
-describe("answers", () => {
+describe("reply tickets", () => {
   it.each`
-    rule          | answered  | counts
-    ${"isLatest"} | ${[1, 2]} | ${[false, true]}
-    ${"current"}  | ${[1, 2]} | ${[true, true]}
-    ${"take"}     | ${[2, 1]} | ${[true, false]}
+    rule             | answered  | counts
+    ${"isNewest"}    | ${[1, 2]} | ${[false, true]}
+    ${"stillCounts"} | ${[1, 2]} | ${[true, true]}
+    ${"apply"}       | ${[2, 1]} | ${[true, false]}
   `("$rule: answers to tickets $answered count $counts", ({ rule, answered, counts }) => {
-    const replies = answers();
-    const tickets = [replies.ask(), replies.ask()];
+    const replies = replyTickets();
+    const tickets = [replies.issue(), replies.issue()];
     const rules = replies as unknown as Record<string, (t: unknown) => boolean>;
     expect(answered.map((i: number) => rules[rule](tickets[i - 1]))).toEqual(counts);
   });
 
-  it("a taken answer makes older tickets stale, and a reset makes all of them stale", () => {
-    const replies = answers();
-    const [reload, action, later] = [replies.ask(), replies.ask(), replies.ask()];
-    expect(replies.take(action)).toBe(true);
-    expect([replies.current(reload), replies.current(later)]).toEqual([false, true]);
-    replies.reset();
-    expect([replies.current(later), replies.take(later)]).toEqual([false, false]);
-    expect(replies.current(replies.ask())).toBe(true);
+  it("an applied answer makes older tickets stale, and dropping all makes all of them stale", () => {
+    const replies = replyTickets();
+    const [reload, action, later] = [replies.issue(), replies.issue(), replies.issue()];
+    expect(replies.apply(action)).toBe(true);
+    expect([replies.stillCounts(reload), replies.stillCounts(later)]).toEqual([false, true]);
+    replies.dropAll();
+    expect([replies.stillCounts(later), replies.apply(later)]).toEqual([false, false]);
+    expect(replies.stillCounts(replies.issue())).toBe(true);
   });
 
   it("in a scope: an answer for a scope that has moved on is stale", () => {
     let generation = 0;
-    const replies = answers({ scope: () => generation });
-    const during = replies.ask();
+    const replies = replyTickets({ scope: () => generation });
+    const during = replies.issue();
     const scoped = scopeOf(() => generation);
-    expect([replies.current(during), scoped()]).toEqual([true, true]);
+    expect([replies.stillCounts(during), scoped()]).toEqual([true, true]);
     generation += 1;
-    expect([replies.current(during), replies.take(during), scoped()]).toEqual([
+    expect([replies.stillCounts(during), replies.apply(during), scoped()]).toEqual([
       false,
       false,
       false,
     ]);
-    expect(replies.current(replies.ask())).toBe(true);
+    expect(replies.stillCounts(replies.issue())).toBe(true);
   });
 });
 

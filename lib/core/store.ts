@@ -152,19 +152,19 @@ export function scopeOf(generation: () => number): () => boolean {
   return () => generation() === asked;
 }
 
-export type Ticket = { readonly n: number; readonly scope: number };
+export type ReplyTicket = { readonly n: number; readonly scope: number };
 
-export type Answers = {
+export type ReplyTickets = {
   /** A ticket for a request about to go out. */
-  ask(): Ticket;
+  issue(): ReplyTicket;
   /** No newer request has gone out, and nothing below has made the ticket stale. */
-  isLatest(ticket: Ticket): boolean;
+  isNewest(ticket: ReplyTicket): boolean;
   /** No answer to a newer request has been taken, and nothing below has made the ticket stale. */
-  current(ticket: Ticket): boolean;
-  /** As `current`, and when so the answer is taken: from then on older tickets are stale. */
-  take(ticket: Ticket): boolean;
+  stillCounts(ticket: ReplyTicket): boolean;
+  /** As `stillCounts`, and when so the answer applies: from then on older tickets are stale. */
+  apply(ticket: ReplyTicket): boolean;
   /** Every ticket handed out so far is stale (another order, the screen gone, a reset). */
-  reset(): void;
+  dropAll(): void;
 };
 
 /**
@@ -172,22 +172,22 @@ export type Answers = {
  * session that has ended) is dropped in one place. `scope`: a ticket also goes stale when this
  * count moves on (the session's generation, for answers that belong to one driver).
  */
-export function answers(options: { scope?: () => number } = {}): Answers {
+export function replyTickets(options: { scope?: () => number } = {}): ReplyTickets {
   let asked = 0;
   let taken = 0;
   let floor = 0;
   const scope = options.scope ?? (() => 0);
-  const live = (t: Ticket) => t.n > floor && t.scope === scope();
+  const live = (t: ReplyTicket) => t.n > floor && t.scope === scope();
   return {
-    ask: () => ({ n: ++asked, scope: scope() }),
-    isLatest: (t) => live(t) && t.n === asked,
-    current: (t) => live(t) && t.n >= taken,
-    take(t) {
+    issue: () => ({ n: ++asked, scope: scope() }),
+    isNewest: (t) => live(t) && t.n === asked,
+    stillCounts: (t) => live(t) && t.n >= taken,
+    apply(t) {
       if (!live(t) || t.n < taken) return false;
       taken = t.n;
       return true;
     },
-    reset() {
+    dropAll() {
       floor = asked;
     },
   };

@@ -4,7 +4,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import { isOnDuty, replyFields } from "@/lib/core/driver-record";
 import { errorValue, type ErrorValue } from "@/lib/core/errors";
 import { sessionScope } from "@/lib/core/session-store";
-import { answers, createStore, useStore } from "@/lib/core/store";
+import { replyTickets, createStore, useStore } from "@/lib/core/store";
 import { boardLoaded, lastBoard, subscribeBoard } from "@/lib/board/board-store";
 import { tr } from "@/lib/i18n";
 import { ensureDriverLocationUpdates, stopDriverLocationUpdates } from "./background-tracking";
@@ -203,7 +203,7 @@ function createDutySwitch(since: string | null) {
     look: "full",
     onChanged: null,
   };
-  const sinceReads = answers();
+  const sinceReads = replyTickets();
 
   const show = (value: string | null) => void state.set({ since: value });
   // Until a board has come, the driver record's hint stands in for it.
@@ -254,11 +254,11 @@ function createDutySwitch(since: string | null) {
     readSince(): (() => void) | undefined {
       const current = host.driver;
       if (!current) return;
-      const ticket = sinceReads.ask();
+      const ticket = sinceReads.issue();
       void sinceFor(current).then((value) => {
-        if (value && sinceReads.current(ticket)) show(value);
+        if (value && sinceReads.stillCounts(ticket)) show(value);
       });
-      return () => sinceReads.reset();
+      return () => sinceReads.dropAll();
     },
     toggle() {
       const decision = decideTap({

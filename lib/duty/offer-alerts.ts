@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
-import { answers } from "@/lib/core/store";
+import { replyTickets } from "@/lib/core/store";
 import { boardLoaded, subscribeBoard } from "@/lib/board/board-store";
 import { lastDriverCoords } from "@/lib/geo/driver-coords";
 import { useI18n } from "@/lib/i18n";
@@ -158,13 +158,13 @@ export function useOrderAlerts(session: Session | null): void {
   useEffect(() => {
     if (!token) return;
     // Tabs closed (or another session) before the preparation ended: nothing is registered.
-    const prepared = answers();
-    const ticket = prepared.ask();
+    const prepared = replyTickets();
+    const ticket = prepared.issue();
     void prepareOfferAlerts().then(() =>
-      prepared.current(ticket) ? registerDriverPush() : undefined,
+      prepared.stillCounts(ticket) ? registerDriverPush() : undefined,
     );
     const rotation = notifications.onPushTokenChange(() => {
-      if (prepared.current(ticket)) void registerDriverPush();
+      if (prepared.stillCounts(ticket)) void registerDriverPush();
     });
     const unsubscribe = subscribeBoard((snapshot) => {
       // The snapshot handed over at subscription before any pull has nothing to say yet.
@@ -172,7 +172,7 @@ export function useOrderAlerts(session: Session | null): void {
       void announceOffers(snapshot.incoming ?? []);
     });
     return () => {
-      prepared.reset();
+      prepared.dropAll();
       rotation.remove();
       unsubscribe();
       // Offers of a signed-out driver ring for nobody.

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { isPlainId } from "@/lib/core/records";
 
-import { answers } from "@/lib/core/store";
+import { replyTickets } from "@/lib/core/store";
 import { orderOpener } from "@/lib/board/order-page";
 import { notifications } from "@/lib/platform/notifications";
 import type { NotificationTap } from "@/lib/platform/types";
@@ -117,10 +117,10 @@ export function useNotificationOpen(session: Session | null, open = true): void 
     }
     if (!notifications.isAvailable()) return;
     // What comes in after these listeners have ended (a sign-out, the guard gone) opens nothing.
-    const taps = answers();
-    const ticket = taps.ask();
+    const taps = replyTickets();
+    const ticket = taps.issue();
     const go = (tap: NotificationTap | null) => {
-      if (!tap || !taps.current(ticket) || followed.has(tap.key)) return;
+      if (!tap || !taps.stillCounts(ticket) || followed.has(tap.key)) return;
       const to = target(tap.data);
       if (!to) return;
       followed.add(tap.key);
@@ -137,7 +137,7 @@ export function useNotificationOpen(session: Session | null, open = true): void 
     }
     const subscription = notifications.onResponse(go);
     return () => {
-      taps.reset();
+      taps.dropAll();
       subscription.remove();
     };
   }, [token, push]);

@@ -7,8 +7,8 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { answers, type Ticket } from "@/lib/core/store";
-import { useAnswers } from "@/lib/core/use-answers";
+import { replyTickets, type ReplyTicket } from "@/lib/core/store";
+import { useScreenTickets } from "@/lib/core/use-screen-tickets";
 import { appInfo } from "@/lib/platform/app-info";
 import { appState } from "@/lib/platform/app-state";
 import { links } from "@/lib/platform/links";
@@ -169,13 +169,13 @@ export function useLocationLock(enabled: boolean): {
       waived.current = false;
       return;
     }
-    // Answers that come after switching off change nothing.
-    const checks = answers();
+    // ReplyTickets that come after switching off change nothing.
+    const checks = replyTickets();
     const check = () => {
-      const ticket = checks.ask();
+      const ticket = checks.issue();
       void Promise.all([isLocationReady(), waived.current ? null : readAlertsProblem()]).then(
         ([location, alerts]) => {
-          if (!checks.current(ticket)) return;
+          if (!checks.stillCounts(ticket)) return;
           setReady(location && !alerts);
           setKnown(true);
         },
@@ -186,7 +186,7 @@ export function useLocationLock(enabled: boolean): {
       if (state === "active") check();
     });
     return () => {
-      checks.reset();
+      checks.dropAll();
       unsubscribe();
     };
   }, [enabled]);
@@ -253,11 +253,11 @@ export function useLocationGate(
   // offers nothing more (its can-ask flag is the coarse grant's, which stays true), so from then
   // on only the settings lead to "Use precise location".
   const [preciseRefused, setPreciseRefused] = useState(false);
-  const replies = useAnswers();
+  const replies = useScreenTickets();
 
   const take = useCallback(
-    (ticket: Ticket, next: Check) => {
-      if (!replies.current(ticket)) return;
+    (ticket: ReplyTicket, next: Check) => {
+      if (!replies.stillCounts(ticket)) return;
       setCheck(next);
       if (next.record.ready && !next.alerts) onReady();
     },
@@ -265,7 +265,7 @@ export function useLocationGate(
   );
 
   const recheck = useCallback(() => {
-    const ticket = replies.ask();
+    const ticket = replies.issue();
     void readAll(readLocationReady()).then((next) => take(ticket, next));
   }, [replies, take]);
 
@@ -277,11 +277,11 @@ export function useLocationGate(
   }, [recheck]);
 
   const request = useCallback(async () => {
-    const ticket = replies.ask();
+    const ticket = replies.issue();
     setBusy(true);
     const next = await readAll(requestLocationAccess());
     take(ticket, next);
-    if (!replies.current(ticket)) return;
+    if (!replies.stillCounts(ticket)) return;
     setBusy(false);
     setPreciseRefused(next.approximate);
   }, [replies, take]);
@@ -326,14 +326,14 @@ export function useLocationGate(
     },
     fixAlerts() {
       if (alerts?.kind === "refused" && alerts.canAsk) {
-        const ticket = replies.ask();
+        const ticket = replies.issue();
         setBusy(true);
         void notifications
           .requestPermission()
           .then(() => readAll(readLocationReady()))
           .then((next) => {
             take(ticket, next);
-            if (replies.current(ticket)) setBusy(false);
+            if (replies.stillCounts(ticket)) setBusy(false);
           });
         return;
       }

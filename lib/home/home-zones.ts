@@ -7,7 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
 import { sessionGeneration } from "@/lib/core/session-store";
-import { answers, createStore, singleFlight } from "@/lib/core/store";
+import { replyTickets, createStore, singleFlight } from "@/lib/core/store";
 import { lastPullAt } from "@/lib/board/board-store";
 import { lastDriverCoords, subscribeDriverCoords } from "@/lib/geo/driver-coords";
 import { boardRefreshDue } from "./home-view";
@@ -67,7 +67,7 @@ function sameReply(a: HeatmapReply | null, b: HeatmapReply): boolean {
 export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
   const zones = createStore<HomeZonesSnapshot>({ reply: null, error: null });
   let host = { refreshBoard: async () => {} };
-  const replies = answers({ scope: sessionGeneration });
+  const replies = replyTickets({ scope: sessionGeneration });
   let focused = false;
   // What the last load that went out was sent with.
   let lastSent: "never" | "none" | "point" = "never";
@@ -77,15 +77,15 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
   const load = singleFlight(async () => {
     const point = deps.position();
     lastSent = point ? "point" : "none";
-    const ticket = replies.ask();
+    const ticket = replies.issue();
     try {
       const reply = await deps.heatmap(point);
-      if (!replies.current(ticket)) return;
+      if (!replies.stillCounts(ticket)) return;
       const held = zones.get().reply;
       zones.set({ reply: sameReply(held, reply) ? held : reply, error: null });
     } catch {
       // A refused token has ended the session by now: that answer is dropped here too.
-      if (replies.current(ticket)) zones.set({ error: { key: "map_error" } });
+      if (replies.stillCounts(ticket)) zones.set({ error: { key: "map_error" } });
     }
   });
 
@@ -136,7 +136,7 @@ export function createHomeZones(deps: HomeZonesDeps = APP_DEPS): HomeZones {
       return () => {
         if (closed) return;
         closed = true;
-        replies.reset();
+        replies.dropAll();
         stopCoords();
       };
     },

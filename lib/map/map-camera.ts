@@ -5,7 +5,7 @@ import type { DrawnZone, MapCoordinate, MapRegion } from "@/lib/geo/map-geometry
 import { asLatLng, toRegion } from "@/lib/geo/map-geometry";
 import type { LatLng } from "@/lib/core/records";
 import { haversineKm } from "@/lib/geo/run-geometry";
-import { answers } from "@/lib/core/store";
+import { replyTickets } from "@/lib/core/store";
 
 /** A camera move waits this long, so that inputs arriving together give one move. */
 export const CAMERA_DELAY_MS = 240;
@@ -333,7 +333,7 @@ export function createRouteLoader(
   onLine: (line: MapCoordinate[]) => void,
 ): RouteLoader {
   let last: RouteRequest | null = null;
-  const routes = answers();
+  const routes = replyTickets();
 
   return {
     update(request) {
@@ -347,7 +347,7 @@ export function createRouteLoader(
       }
       const targetMoved = !last || !samePoint(last.target, request.target);
       last = request;
-      const ticket = routes.ask();
+      const ticket = routes.issue();
       const { route, origin, target } = request;
       if (!route || !origin || !target) {
         onLine(NO_LINE);
@@ -356,15 +356,15 @@ export function createRouteLoader(
       if (targetMoved) onLine(NO_LINE);
       fetchRoute(origin, target).then(
         (line) => {
-          if (routes.isLatest(ticket)) onLine(line.length >= 2 ? line : NO_LINE);
+          if (routes.isNewest(ticket)) onLine(line.length >= 2 ? line : NO_LINE);
         },
         () => {
-          if (routes.isLatest(ticket)) onLine([asLatLng(origin), asLatLng(target)]);
+          if (routes.isNewest(ticket)) onLine([asLatLng(origin), asLatLng(target)]);
         },
       );
     },
     dispose() {
-      routes.reset();
+      routes.dropAll();
       // The next update asks again, whatever it holds.
       last = null;
     },

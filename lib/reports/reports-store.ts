@@ -7,7 +7,7 @@ import { ApiError } from "@/lib/core/api-client";
 import { driverApi } from "@/lib/core/driver-api";
 import { errorValue, type ErrorValue } from "@/lib/core/errors";
 import { sessionGeneration } from "@/lib/core/session-store";
-import { answers, createStore, singleFlight } from "@/lib/core/store";
+import { replyTickets, createStore, singleFlight } from "@/lib/core/store";
 import type { BoardReply, ReportPeriod, ReportReply } from "@/lib/core/records";
 
 export const REPORT_PERIODS: readonly ReportPeriod[] = ["day", "week", "month", "year"];
@@ -126,14 +126,14 @@ export function createReportsStore(): ReportsStore {
     error: null,
     refreshing: false,
   });
-  const replies = answers({ scope: sessionGeneration });
+  const replies = replyTickets({ scope: sessionGeneration });
   let refreshes = 0;
 
   const load = singleFlight(async () => {
     const asked = store.get().period;
-    const ticket = replies.ask();
+    const ticket = replies.issue();
     const outcome = await fetchReport(asked);
-    if (!replies.current(ticket) || store.get().period !== asked) return;
+    if (!replies.stillCounts(ticket) || store.get().period !== asked) return;
     if (outcome.kind === "report") store.set({ held: outcome.held, error: outcome.notice });
     else store.set({ error: outcome.message });
   });
@@ -162,7 +162,7 @@ export function createReportsStore(): ReportsStore {
         if (closed) return;
         closed = true;
         // The answer under way is dropped, and the load asked for after it never goes out.
-        replies.reset();
+        replies.dropAll();
         load.cancelQueued();
       };
     },

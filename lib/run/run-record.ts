@@ -7,7 +7,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import { errorValue } from "@/lib/core/errors";
 import type { Order } from "@/lib/core/records";
 import { runPhase } from "@/lib/core/run-phase";
-import { answers, type Store } from "@/lib/core/store";
+import { replyTickets, type Store } from "@/lib/core/store";
 import { boardOrder, reloadPeriod, sameRun } from "./run-rules";
 import type { RunFields } from "./run-state";
 
@@ -38,7 +38,7 @@ export function runRecord(id: string | null, fields: Store<RunFields>): RunRecor
   /** Where the held record stands; 0: nothing held, or a record of unknown age. */
   let heldAt = found && found.order === fields.get().order ? found.at : 0;
   /** Server answers about the order; an action's answer is taken when applied. */
-  const orderAnswers = answers();
+  const orderAnswers = replyTickets();
   let shown = false;
   let poll: ReturnType<typeof setInterval> | null = null;
   let stopWatching: (() => void) | null = null;
@@ -74,13 +74,13 @@ export function runRecord(id: string | null, fields: Store<RunFields>): RunRecor
 
   const reload = async (): Promise<void> => {
     if (!id) return;
-    const ticket = orderAnswers.ask();
+    const ticket = orderAnswers.issue();
     const at = recordPlace();
     try {
       const reply = await driverApi.order(id);
-      if (orderAnswers.current(ticket)) adopt(reply.order, reply.claimable, at, { error: null });
+      if (orderAnswers.stillCounts(ticket)) adopt(reply.order, reply.claimable, at, { error: null });
     } catch (error) {
-      if (!orderAnswers.current(ticket)) return;
+      if (!orderAnswers.stillCounts(ticket)) return;
       // Offline, the board's record stands in, but only one newer than the held one: a board
       // from before the driver's last step never takes that step back.
       const inBoard = boardOrder(id);
@@ -91,8 +91,8 @@ export function runRecord(id: string | null, fields: Store<RunFields>): RunRecor
 
   return {
     forAction() {
-      const ticket = orderAnswers.ask();
-      return { take: () => orderAnswers.take(ticket) };
+      const ticket = orderAnswers.issue();
+      return { take: () => orderAnswers.apply(ticket) };
     },
     accept(order, patch = {}, at = recordPlace()) {
       heldAt = at;
@@ -122,7 +122,7 @@ export function runRecord(id: string | null, fields: Store<RunFields>): RunRecor
       shown = false;
       stopWatching?.();
       stopWatching = null;
-      orderAnswers.reset();
+      orderAnswers.dropAll();
       stopPoll();
     },
     reschedule,

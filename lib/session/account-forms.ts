@@ -7,7 +7,7 @@ import { driverApi } from "@/lib/core/driver-api";
 import { ApiError } from "@/lib/core/api-client";
 import { errorValue, type ErrorValue } from "@/lib/core/errors";
 import type { Session } from "@/lib/core/records";
-import { useAnswers } from "@/lib/core/use-answers";
+import { useScreenTickets } from "@/lib/core/use-screen-tickets";
 import { latinDigits } from "@/lib/i18n";
 
 /** Shortest new password, counted in UTF-16 code units as the server counts it. */
@@ -55,19 +55,19 @@ export type FormRequest = {
 export function useFormRequest(failureText: (error: unknown) => ErrorValue): FormRequest {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ErrorValue | null>(null);
-  const replies = useAnswers();
+  const replies = useScreenTickets();
   const submit = useCallback(
     async <T>(request: () => Promise<T>, onDone: (result: T) => void | Promise<void>) => {
-      const ticket = replies.ask();
+      const ticket = replies.issue();
       setBusy(true);
       setError(null);
       try {
         const result = await request();
-        if (replies.current(ticket)) await onDone(result);
+        if (replies.stillCounts(ticket)) await onDone(result);
       } catch (e) {
-        if (replies.current(ticket)) setError(failureText(e));
+        if (replies.stillCounts(ticket)) setError(failureText(e));
       } finally {
-        if (replies.current(ticket)) setBusy(false);
+        if (replies.stillCounts(ticket)) setBusy(false);
       }
     },
     [replies, failureText],

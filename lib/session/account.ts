@@ -5,7 +5,7 @@ import { useCallback, useState } from "react";
 
 import { driverApi } from "@/lib/core/driver-api";
 import { currentSession, useSessionState } from "@/lib/core/session-store";
-import { answers, createStore, useStore } from "@/lib/core/store";
+import { replyTickets, createStore, useStore } from "@/lib/core/store";
 import { hasOpenRun } from "@/lib/board/board-store";
 import { getMapsApp, setMapsApp, type MapsApp } from "@/lib/geo/maps-preference";
 import { isolate, LANGS, tr } from "@/lib/i18n";
@@ -93,21 +93,21 @@ type AccountSnapshot = {
  */
 function createAccountStore() {
   const state = createStore<AccountSnapshot>({ held: null, mapsApp: null, sheetOpen: false });
-  const profiles = answers();
-  const mapsReads = answers();
+  const profiles = replyTickets();
+  const mapsReads = replyTickets();
 
   return {
     state,
     /** Asks for the profile and reads the maps app, side by side (the screen calls it on focus). */
     load() {
       const asked = currentSession();
-      const profile = profiles.ask();
-      const maps = mapsReads.ask();
+      const profile = profiles.issue();
+      const maps = mapsReads.issue();
       if (asked) {
         driverApi
           .me()
           .then((reply) => {
-            if (!profiles.isLatest(profile)) return;
+            if (!profiles.isNewest(profile)) return;
             state.set({ held: reply.driver });
             refreshDriver(asked, reply).catch(() => {});
           })
@@ -116,12 +116,12 @@ function createAccountStore() {
       }
       getMapsApp()
         .then((app) => {
-          if (mapsReads.isLatest(maps)) state.set({ mapsApp: app });
+          if (mapsReads.isNewest(maps)) state.set({ mapsApp: app });
         })
         .catch(() => {});
     },
     pick(app: MapsApp) {
-      mapsReads.reset();
+      mapsReads.dropAll();
       state.set({ mapsApp: app, sheetOpen: false });
       // The row shows the choice at once; the store catches up.
       setMapsApp(app).catch(() => {});
