@@ -78,7 +78,8 @@ export function runRecord(id: string | null, fields: Store<RunFields>): RunRecor
     const at = recordPlace();
     try {
       const reply = await driverApi.order(id);
-      if (orderAnswers.stillCounts(ticket)) adopt(reply.order, reply.claimable, at, { error: null });
+      if (orderAnswers.stillCounts(ticket))
+        adopt(reply.order, reply.claimable, at, { error: null });
     } catch (error) {
       if (!orderAnswers.stillCounts(ticket)) return;
       // Offline, the board's record stands in, but only one newer than the held one: a board
@@ -115,7 +116,8 @@ export function runRecord(id: string | null, fields: Store<RunFields>): RunRecor
       // A page opened on an action's answer (a claim from the list) starts from it: asking the
       // server again at once would bring the same record.
       const start = boardOrder(id);
-      if (start?.answered && start.order === fields.get().order && !start.claimable) onFirstAnswer();
+      if (start?.answered && start.order === fields.get().order && !start.claimable)
+        onFirstAnswer();
       else void reload().then(onFirstAnswer);
     },
     stop() {
