@@ -283,11 +283,7 @@ describe("RunDialogs", () => {
 
   it.each([
     ["google", "Google Maps", "https://www.google.com/maps/dir/?api=1&destination=29.3375,48.0612"],
-    [
-      "finder",
-      "Kuwait Finder",
-      `app:${FINDER_PACKAGE}:geo:29.3375,48.0612?q=29.3375,48.0612`,
-    ],
+    ["finder", "Kuwait Finder", `app:${FINDER_PACKAGE}:geo:29.3375,48.0612?q=29.3375,48.0612`],
   ])(
     "a pick of %s clears the point, opens it there and keeps the choice",
     async (app, name, link) => {

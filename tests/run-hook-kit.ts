@@ -133,7 +133,6 @@ export function serve(fields: Record<string, unknown> | Error, claimable = false
   server = fields instanceof Error ? fields : { fields, claimable };
 }
 
-
 export async function flush() {
   // Storage and camera fakes answer over a few promise turns.
   for (let i = 0; i < 5; i += 1) await act(async () => {});

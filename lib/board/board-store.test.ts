@@ -182,30 +182,22 @@ describe("board pull", () => {
     ${["ApiError", "No connection to the server", 0, true]} | ${{ message: "No connection to the server" }}
     ${["ApiError", "Unauthenticated", 401, false]}          | ${null}
     ${["TypeError", "boom"]}                                | ${{ key: "orders_error" }}
-  `(
-    "keeps the lists after a failure $failure and sets its error",
-    async ({ failure, error }) => {
-      const b = launch();
-      const good = b.refreshBoard();
-      b.calls[0].resolve(boardJson(["a"], ["b"]));
-      await good;
-      const bad = b.refreshBoard();
-      const [kind, message, status, hadToken] = failure;
-      b.calls[1].reject(
-        kind === "ApiError" ? new b.ApiError(message, status, hadToken) : new TypeError(message),
-      );
-      const s = await bad;
-      expect([ids(s.incoming), ids(s.open), s.inZone, s.error]).toEqual([
-        ["a"],
-        ["b"],
-        true,
-        error,
-      ]);
-      const again = b.refreshBoard();
-      b.calls[2].resolve(boardJson(["c"]));
-      expect((await again).error).toBeNull();
-    },
-  );
+  `("keeps the lists after a failure $failure and sets its error", async ({ failure, error }) => {
+    const b = launch();
+    const good = b.refreshBoard();
+    b.calls[0].resolve(boardJson(["a"], ["b"]));
+    await good;
+    const bad = b.refreshBoard();
+    const [kind, message, status, hadToken] = failure;
+    b.calls[1].reject(
+      kind === "ApiError" ? new b.ApiError(message, status, hadToken) : new TypeError(message),
+    );
+    const s = await bad;
+    expect([ids(s.incoming), ids(s.open), s.inZone, s.error]).toEqual([["a"], ["b"], true, error]);
+    const again = b.refreshBoard();
+    b.calls[2].resolve(boardJson(["c"]));
+    expect((await again).error).toBeNull();
+  });
 
   it("sends the device position with each request", async () => {
     const b = launch();

@@ -3,11 +3,7 @@
 // of the delivery, seen by every screen while it is in flight.
 
 import { createStore, type Store } from "@/lib/core/store";
-import {
-  recoverDeliveryPhoto,
-  type DeliveryCamera,
-  type RunPhoto,
-} from "./delivery-photo";
+import { recoverDeliveryPhoto, type DeliveryCamera, type RunPhoto } from "./delivery-photo";
 import { atCustomerWithoutPhoto, type PhotoDetails, type RunFields } from "./run-state";
 
 /**

@@ -22,7 +22,8 @@ export function boardOrder(id: string | null): BoardRecord | null {
   if (!id) return null;
   const board = lastBoard();
   const own = board.open.find((o) => String(o.id) === id);
-  if (own) return { order: own, claimable: false, at: boardPlace(id), answered: answeredRecently(id) };
+  if (own)
+    return { order: own, claimable: false, at: boardPlace(id), answered: answeredRecently(id) };
   const offer = board.incoming.find((o) => String(o.id) === id);
   if (offer) return { order: offer, claimable: true, at: boardPlace(id), answered: false };
   return null;

@@ -1,4 +1,9 @@
-import type { CameraFacility, CameraShot, Permission, PhotoOptions } from "../../lib/platform/types";
+import type {
+  CameraFacility,
+  CameraShot,
+  Permission,
+  PhotoOptions,
+} from "../../lib/platform/types";
 import { onReset } from "./registry";
 
 let permission: Permission = { granted: true, canAskAgain: true };
