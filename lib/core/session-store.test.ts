@@ -139,4 +139,23 @@ describe("session store", () => {
     await s.clearSession();
     expect(seen).toEqual(["tok-1", "tok-2", null]);
   });
+
+  it.each`
+    store              | readAtOnce | known
+    ${"the browser's"} | ${true}    | ${true}
+    ${"the phone's"}   | ${false}   | ${false}
+  `("over $store store the first frame knows the session: $known", ({ readAtOnce, known }) => {
+    const s = launch();
+    s.secure.values.set(KEY, JSON.stringify(stored));
+    s.secure.readAtOnce(readAtOnce);
+    const { renderHook } =
+      require("@testing-library/react-native/pure") as typeof import("@testing-library/react-native/pure");
+    const first: unknown[] = [];
+    const view = renderHook(() => {
+      const { session, loaded } = s.useSessionState();
+      if (first.length === 0) first.push([session?.token ?? null, loaded]);
+    });
+    expect(first[0]).toEqual(known ? ["tok-1", true] : [null, false]);
+    view.unmount();
+  });
 });

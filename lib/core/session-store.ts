@@ -4,6 +4,8 @@
 // an ended session is known to be late. The HTTP client takes its token from here; stores that
 // hold one driver's data watch the token and forget it when it changes.
 
+import { useState } from "react";
+
 import { kvStore } from "@/lib/platform/kv-store";
 import { secureStore } from "@/lib/platform/secure-store";
 import { readSession } from "./readers";
@@ -87,8 +89,27 @@ async function read(): Promise<Session | null> {
   return session;
 }
 
+/**
+ * The stored session at once, where the platform can read it so (the browser): the first frame
+ * then knows who is signed in, with no spinner and no redirect after it. Elsewhere, or when the
+ * read fails, the read that waits does it.
+ */
+function peekStored(): void {
+  if (known || reading) return;
+  let text: string | null | undefined;
+  try {
+    text = secureStore.peekItem(SESSION_KEY);
+  } catch {
+    return;
+  }
+  if (text === undefined) return;
+  hold(parse(text));
+  known = true;
+}
+
 /** The stored session, read once and shared by every caller while the read runs. */
 export function loadSession(): Promise<Session | null> {
+  peekStored();
   if (known) return Promise.resolve(state.get().session);
   if (!reading) {
     const run = read().finally(() => {
@@ -165,7 +186,8 @@ export function watchSessionEnd(listener: () => void): () => void {
   });
 }
 
-/** The session for a screen. */
+/** The session for a screen; the browser's first frame has it already. */
 export function useSessionState(): SessionState {
+  useState(peekStored);
   return useStore(state);
 }

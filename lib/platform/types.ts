@@ -271,6 +271,14 @@ export type KeyValueFacility = {
 };
 
 /**
+ * The session's store, which the browser can also read at once: `peekItem` gives the value, or
+ * undefined where only the read that waits can tell (the phone).
+ */
+export type SessionStoreFacility = KeyValueFacility & {
+  peekItem(key: string): string | null | undefined;
+};
+
+/**
  * The same store for callers to whom a failure means the same as nothing stored: `read` gives
  * null then, `write` and `remove` say whether they were done.
  */

@@ -9,6 +9,7 @@ export function makeFakeStore() {
   const failures: Record<Op, number> = { getItem: 0, setItem: 0, removeItem: 0 };
   const holds: Partial<Record<Op, (() => void)[]>> = {};
   let held: Op | null = null;
+  let readsAtOnce = false;
 
   async function step(op: Op): Promise<void> {
     if (held === op) await new Promise<void>((release) => (holds[op] ??= []).push(release));
@@ -31,7 +32,11 @@ export function makeFakeStore() {
       await step("removeItem");
       values.delete(key);
     }),
-  } satisfies KeyValueFacility;
+    /** As the phone: only the read that waits can tell. `readsAtOnce` makes it the browser. */
+    peekItem: jest.fn((key: string): string | null | undefined =>
+      readsAtOnce ? (values.get(key) ?? null) : undefined,
+    ),
+  } satisfies KeyValueFacility & { peekItem(key: string): string | null | undefined };
 
   const control = {
     values,
@@ -47,7 +52,12 @@ export function makeFakeStore() {
         for (const release of holds[op]?.splice(0) ?? []) release();
       };
     },
+    /** The store can be read at once, as the browser's is. */
+    readAtOnce(value = true) {
+      readsAtOnce = value;
+    },
     reset() {
+      readsAtOnce = false;
       values.clear();
       failures.getItem = failures.setItem = failures.removeItem = 0;
       held = null;
