@@ -1,4 +1,5 @@
 import en from "./dictionaries/en";
+import { keptLoad } from "@/lib/platform/kept-load";
 import { LANGS, type Lang } from "./languages";
 import { BUNDLED, loadTable, type Table } from "./tables";
 
@@ -38,23 +39,17 @@ export function hasTable(lang: Lang): boolean {
   return lang in OWN;
 }
 
-const loading = new Map<Lang, Promise<void>>();
+const tableLoads = new Map<Lang, () => Promise<void>>();
 
 /** Makes a language's table ready, loading it once (again after a failure). */
 export function ensureTable(lang: Lang): Promise<void> {
   if (hasTable(lang)) return Promise.resolve();
-  let pending = loading.get(lang);
-  if (!pending) {
-    pending = loadTable(lang).then(
-      (table) => addTable(lang, table),
-      (error: unknown) => {
-        loading.delete(lang);
-        throw error;
-      },
-    );
-    loading.set(lang, pending);
+  let load = tableLoads.get(lang);
+  if (!load) {
+    load = keptLoad(() => loadTable(lang).then((table) => addTable(lang, table)));
+    tableLoads.set(lang, load);
   }
-  return pending;
+  return load();
 }
 
 /** Loads every language's table, for a switch that is immediate. */
