@@ -1,7 +1,7 @@
 // Claim and skip from the orders list: straight to the server (not through a run), one at a time
 // for the whole list, with the failure's text kept until the driver's next action.
 
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo, useState, useSyncExternalStore } from "react";
 
 import { errorValue, type ErrorValue } from "@/lib/core/errors";
 import { sessionScope } from "@/lib/core/session-store";
@@ -9,6 +9,7 @@ import { createStore } from "@/lib/core/store";
 import { lastBoard, refreshBoard } from "./board-store";
 import { claimOffer, skipOffer } from "./offer-claim";
 import { tr } from "@/lib/i18n";
+import { useLatest } from "@/lib/ui/use-latest";
 import { systemAlert } from "@/lib/platform/alert";
 
 /** Asks before an offer is declined: "Decline order" runs `onDecline`, "Cancel" nothing. */
@@ -35,8 +36,6 @@ function stillOffered(id: string): boolean {
 type OfferActions = {
   subscribe(listener: () => void): () => void;
   snapshot(): OfferActionsState;
-  /** What opens an order's screen; the host gives its newest on every draw. */
-  setOpen(open: (id: string) => void): void;
   /** A completed swipe: claim, then open the order as the driver's run. */
   claim(id: string): Promise<void>;
   /** The Skip link: asks first; "Decline order" declines. */
@@ -45,11 +44,10 @@ type OfferActions = {
   clearError(): void;
 };
 
-/** One orders list's claim and skip. */
-function createOfferActions(): OfferActions {
+/** One orders list's claim and skip; `open` opens an order's screen. */
+function createOfferActions(open: (id: string) => void): OfferActions {
   const state = createStore<OfferActionsState>({ blocked: false, error: null });
   const inFlight = new Set<string>();
-  let open: (id: string) => void = () => {};
 
   /**
    * Marks the id as in flight, or refuses: while anything is in flight (the mark is read at
@@ -93,9 +91,6 @@ function createOfferActions(): OfferActions {
   return {
     subscribe: (listener) => state.subscribe(() => listener()),
     snapshot: state.get,
-    setOpen(next) {
-      open = next;
-    },
     async claim(id) {
       if (!begin(id)) return;
       const sameSession = sessionScope();
@@ -126,8 +121,8 @@ export type OfferActionsView = OfferActionsState & {
 
 /** The list's claim and skip; the actions keep their identity for the screen's life. */
 export function useOfferActions(open: (id: string) => void): OfferActionsView {
-  const [actions] = useState(createOfferActions);
-  useLayoutEffect(() => actions.setOpen(open));
+  const latestOpen = useLatest(open);
+  const [actions] = useState(() => createOfferActions((id) => latestOpen.current(id)));
   const state = useSyncExternalStore(actions.subscribe, actions.snapshot, actions.snapshot);
   return useMemo(
     () => ({

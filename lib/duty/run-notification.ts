@@ -1,10 +1,11 @@
 import { useRootNavigationState, useRouter } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { isPlainId } from "@/lib/core/records";
 
 import { replyTickets } from "@/lib/core/store";
 import { orderOpener } from "@/lib/board/order-page";
+import { useLatest } from "@/lib/ui/use-latest";
 import { notifications } from "@/lib/platform/notifications";
 import type { NotificationTap } from "@/lib/platform/types";
 import type { Session } from "@/lib/core/records";
@@ -85,10 +86,7 @@ export function useNotificationOpen(session: Session | null, open = true): void 
   const router = useRouter();
   const navReady = !!useRootNavigationState()?.key;
   const canGo = open && navReady;
-  const canGoRef = useRef(canGo);
-  useEffect(() => {
-    canGoRef.current = canGo;
-  }, [canGo]);
+  const canGoRef = useLatest(canGo);
 
   // An order's page goes through the order-page opener: a tap for the page already shown (or on
   // its way) opens no second copy of it.
@@ -140,7 +138,7 @@ export function useNotificationOpen(session: Session | null, open = true): void 
       taps.dropAll();
       subscription.remove();
     };
-  }, [token, push]);
+  }, [token, push, canGoRef]);
 
   // The screens are back: open what came while they were not, once the stack drawn anew has
   // taken its first route (a push before that is lost).
