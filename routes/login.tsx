@@ -15,7 +15,8 @@ import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { usePageTitle } from "@/lib/ui/page-title";
-import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
+import { useScreenMetrics } from "@/lib/ui/screen-metrics";
+import { colors, radius, shadow } from "@/lib/ui/theme";
 
 // The links are drawn 48 high, and their touch area reaches a little beyond.
 const LINK_SLOP = 7;

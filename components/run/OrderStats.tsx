@@ -14,7 +14,8 @@ import {
   type CountdownAnchor,
 } from "@/lib/run/run-view";
 import { useSecondClock } from "@/lib/ui/second-clock";
-import { colors, NO_VALUE, radius } from "@/lib/ui/theme";
+import { NO_VALUE } from "@/lib/ui/money";
+import { colors, radius } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { figureProps } from "@/components/ui/figure";
 import { useFontScale } from "@/components/ui/font-scale";

@@ -12,13 +12,15 @@ import { LanguageRoot } from "./LanguageRoot";
 import { TabBar, TabIcon } from "./TabBar";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
-jest.mock("@/lib/ui/theme", () => {
-  const actual = jest.requireActual("@/lib/ui/theme");
+jest.mock("@/lib/ui/screen-metrics", () => {
+  const actual = jest.requireActual("@/lib/ui/screen-metrics");
   const metrics = { compact: false };
   return { ...actual, metrics, useScreenMetrics: () => ({ ...metrics }) };
 });
 
-const { metrics } = jest.requireMock("@/lib/ui/theme") as { metrics: { compact: boolean } };
+const { metrics } = jest.requireMock("@/lib/ui/screen-metrics") as {
+  metrics: { compact: boolean };
+};
 
 const ROUTES = ["map", "orders", "reports", "account"].map((name) => ({ key: `${name}-k`, name }));
 

@@ -2,7 +2,8 @@ import React from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import { colors, shadow, useScreenMetrics } from "@/lib/ui/theme";
+import { useScreenMetrics } from "@/lib/ui/screen-metrics";
+import { colors, shadow } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./direction";
 import { Row } from "./Row";

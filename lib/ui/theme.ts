@@ -1,6 +1,3 @@
-import { useMemo } from "react";
-import { useWindowDimensions } from "react-native";
-
 // Every text colour here reads at 4.5:1 or more on the backgrounds it is drawn on (danger also on
 // its pale tints, goldInk also on yellow); theme.test.ts measures the pairs.
 export const colors = {
@@ -59,40 +56,3 @@ export const sheetFrame = {
   shadowOffset: { width: 0, height: -4 },
   elevation: 8,
 } as const;
-
-/** What a figure shows when there is none: never "NaN" or a made-up 0. */
-export const NO_VALUE = "—";
-
-/**
- * Whole fils as dinars: three decimals, a blank and the dinar sign, in every language; `sign`
- * false leaves the sign off (the offer card sets it apart). No amount shows as "—".
- */
-export function formatKwd(fils: number | null | undefined, { sign = true } = {}): string {
-  if (typeof fils !== "number" || !Number.isFinite(fils)) return NO_VALUE;
-  const dinars = (fils / 1000).toFixed(3);
-  return sign ? `${dinars} د.ك` : dinars;
-}
-
-export type ScreenMetrics = {
-  width: number;
-  height: number;
-  compact: boolean;
-  short: boolean;
-  narrow: boolean;
-};
-
-export function screenMetrics(width: number, height: number): ScreenMetrics {
-  return {
-    width,
-    height,
-    compact: width < 380 || height < 700,
-    short: height < 700,
-    narrow: width < 360,
-  };
-}
-
-/** Metrics of the current window; follows rotation and split screen. */
-export function useScreenMetrics(): ScreenMetrics {
-  const { width, height } = useWindowDimensions();
-  return useMemo(() => screenMetrics(width, height), [width, height]);
-}
