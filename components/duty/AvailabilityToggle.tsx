@@ -6,7 +6,7 @@ import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKuwaitClock } from "@/lib/duty/kuwait-clock";
 import { motion } from "@/lib/platform/motion";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 
@@ -164,14 +164,14 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
 
 const styles = StyleSheet.create({
   fullWrap: { alignSelf: "stretch" },
-  box: { flexDirection: "row", alignItems: "center", gap: 10, borderWidth: 1 },
+  box: { flexDirection: "row", alignItems: "center", gap: space.smPlus, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.6 },
   full: {
     minHeight: 52,
     minWidth: 148,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.smPlus,
     borderRadius: radius.md,
   },
   fullOn: { backgroundColor: colors.successSoft, borderColor: colors.success },
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
   compact: {
     minHeight: 48,
     minWidth: 136,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
     borderRadius: radius.md,
   },
   compactOn: { backgroundColor: colors.white, borderColor: colors.border },
@@ -188,18 +188,18 @@ const styles = StyleSheet.create({
   header: {
     // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
     minHeight: 48,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
     borderRadius: radius.pill,
-    gap: 6,
+    gap: space.xs,
   },
   headerOn: { backgroundColor: colors.white, borderColor: colors.border },
   headerOff: { backgroundColor: colors.goldSoft, borderColor: colors.yellow },
   dot: { width: 10, height: 10, borderRadius: 5 },
   dotSmall: { width: 8, height: 8, borderRadius: 4 },
   texts: { flexShrink: 1 },
-  title: { fontSize: 15, color: colors.ink },
-  titleSmall: { fontSize: 13 },
-  time: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  error: { marginTop: 6, fontSize: 13 },
+  title: { fontSize: textSize.label, color: colors.ink },
+  titleSmall: { fontSize: textSize.note },
+  time: { fontSize: textSize.caption, color: colors.muted, marginTop: space.hair },
+  error: { marginTop: space.xs, fontSize: textSize.note },
 });

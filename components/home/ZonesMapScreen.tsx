@@ -31,7 +31,7 @@ import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRun } from "@/lib/run/use-run";
 import type { RunDone } from "@/lib/run/run-state";
 import { runPhase } from "@/lib/core/run-phase";
-import { colors } from "@/lib/ui/theme";
+import { colors, space } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 import { usePageTitle } from "@/lib/ui/page-title";
 
@@ -140,7 +140,7 @@ export function ZonesMapScreen() {
         </View>
       </View>
       {shown ? <RunDialogs run={run} order={shown} /> : null}
-      <DeliveredNote shown={note.shown} top={measures.bar + 8} />
+      <DeliveredNote shown={note.shown} top={measures.bar + space.sm} />
     </View>
   );
 }
@@ -150,7 +150,7 @@ function dockRoom({ map, bar }: { map: number; bar: number }) {
   return map > 0 && bar > 0 ? { maxHeight: map - bar - DOCK_GAP } : null;
 }
 
-const DOCK_GAP = 8;
+const DOCK_GAP = space.sm;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.purpleSoft },

@@ -107,7 +107,7 @@ describe("TabBar", () => {
 describe("TabIcon", () => {
   it.each([
     [true, colors.yellow],
-    [false, "rgba(255, 255, 255, 0.72)"],
+    [false, colors.onPurpleDim],
   ])("focused %s without a colour draws in %s", (focused, color) => {
     render(<TabIcon name="reports" focused={focused} />);
     const bars = screen.getByTestId("tab-icon-reports").children[0] as unknown as {
