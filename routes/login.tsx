@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -29,7 +29,8 @@ export default function LoginScreen() {
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const focused = usePageTitle(t("login_title"));
+  usePageTitle(t("login_title"));
+  const focused = useIsFocused();
   const { compact } = useScreenMetrics();
   // Never disabled: every press starts its own request, and the first to finish clears busy.
   const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);

@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React, { useCallback } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
@@ -42,7 +42,8 @@ const SHEET_MAX_WIDTH = 560;
 export function ZonesMapScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  const focused = usePageTitle(t("tab_map"));
+  usePageTitle(t("tab_map"));
+  const focused = useIsFocused();
   const { session } = useAuth();
   const onDuty = isOnDuty(session?.driver);
   const board = useBoard();

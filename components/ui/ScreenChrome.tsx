@@ -38,8 +38,9 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const { t, rtl } = useI18n();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  usePageTitle(title);
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
-  const focused = usePageTitle(title);
+  const focused = useIsFocused();
   // The title stands in the room between the two ends (the duty pill is wider than the back
   // button), centred there; a long one, like an order number, takes two smaller lines.
   const [ends, setEnds] = useState({ start: 0, end: 0 });
