@@ -80,7 +80,7 @@ export function OrdersScreen() {
   return (
     <ScreenChrome
       title={t("tab_orders")}
-      right={<AvailabilityToggle compact chrome onChanged={() => refreshBoard().then(() => {})} />}
+      right={<AvailabilityToggle variant="header" onChanged={() => refreshBoard().then(() => {})} />}
     >
       <AppText weight="bold" role="heading" style={styles.heading}>
         {t(view.headingKey)}

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability";
+import { useAvailability, type AvailabilityVariant } from "@/lib/duty/availability";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKuwaitClock } from "@/lib/duty/kuwait-clock";
@@ -11,10 +11,8 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 
 type Props = {
-  /** The home map's top-bar look. */
-  compact?: boolean;
-  /** The header pill (always with `compact`). */
-  chrome?: boolean;
+  /** The account's card ("full", unless told), the home map's top bar or the header pill. */
+  variant?: AvailabilityVariant;
   /** Called after a successful change (screens refresh the board with it). */
   onChanged?: () => void | Promise<void>;
 };
@@ -84,35 +82,36 @@ function usePulse(wanted: boolean): {
   return { opacity, scale };
 }
 
-function boxStyle(look: AvailabilityLook, available: boolean): ViewStyle[] {
-  if (look === "header") return [styles.header, available ? styles.headerOn : styles.headerOff];
-  if (look === "compact") return [styles.compact, available ? styles.compactOn : styles.compactOff];
+function boxStyle(variant: AvailabilityVariant, available: boolean): ViewStyle[] {
+  if (variant === "header") return [styles.header, available ? styles.headerOn : styles.headerOff];
+  if (variant === "compact")
+    return [styles.compact, available ? styles.compactOn : styles.compactOff];
   return [styles.full, available ? styles.fullOn : styles.fullOff];
 }
 
-function dotColor(look: AvailabilityLook, available: boolean): string {
+function dotColor(variant: AvailabilityVariant, available: boolean): string {
   if (available) return colors.success;
-  return look === "header" ? colors.yellow : colors.muted;
+  return variant === "header" ? colors.yellow : colors.muted;
 }
 
 /** The on/off duty switch, as a card (account), a compact control (home map) or a header pill. */
-export function AvailabilityToggle({ compact = false, chrome = false, onChanged }: Props) {
+export function AvailabilityToggle({ variant = "full", onChanged }: Props) {
   const { t } = useI18n();
-  const view = useAvailability(useAuth(), { compact, chrome, onChanged });
-  const { look, available, busy } = view;
-  const pulse = usePulse(!available && look !== "full" && view.signedIn);
+  const view = useAvailability(useAuth(), { variant, onChanged });
+  const { available, busy } = view;
+  const pulse = usePulse(!available && variant !== "full" && view.signedIn);
 
   const title = available ? t("work_started") : t("work_closed");
-  const clock = useKuwaitClock(look === "header" ? null : view.since, look !== "header");
+  const clock = useKuwaitClock(variant === "header" ? null : view.since, variant !== "header");
   const timeLine = clock
     ? available
       ? t("work_started_at", { time: clock })
       : t("work_closed_at", { time: clock })
     : null;
-  const cap = look === "full" ? undefined : SMALL_LOOK_SCALE_CAP;
+  const cap = variant === "full" ? undefined : SMALL_LOOK_SCALE_CAP;
 
   return (
-    <View style={look === "full" ? styles.fullWrap : null}>
+    <View style={variant === "full" ? styles.fullWrap : null}>
       <Pressable
         testID="availability-toggle"
         onPress={view.toggle}
@@ -127,7 +126,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
         aria-disabled={busy}
         style={({ pressed }) => [
           styles.box,
-          ...boxStyle(look, available),
+          ...boxStyle(variant, available),
           pressed && styles.pressed,
           busy && styles.busy,
         ]}
@@ -136,8 +135,8 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           testID="availability-dot"
           style={[
             styles.dot,
-            look === "header" && styles.dotSmall,
-            { backgroundColor: dotColor(look, available) },
+            variant === "header" && styles.dotSmall,
+            { backgroundColor: dotColor(variant, available) },
             { opacity: pulse.opacity, transform: [{ scale: pulse.scale }] },
           ]}
         />
@@ -146,7 +145,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
             weight="bold"
             numberOfLines={1}
             maxFontSizeMultiplier={cap}
-            style={[styles.title, look === "header" && styles.titleSmall]}
+            style={[styles.title, variant === "header" && styles.titleSmall]}
           >
             {title}
           </AppText>

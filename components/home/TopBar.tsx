@@ -47,7 +47,7 @@ export function TopBar({ line, alone, outside, onChanged, onMeasure }: Props) {
         ) : (
           <View style={styles.here} />
         )}
-        <AvailabilityToggle compact onChanged={onChanged} />
+        <AvailabilityToggle variant="compact" onChanged={onChanged} />
       </Row>
     </Row>
   );

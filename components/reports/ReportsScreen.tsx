@@ -26,7 +26,7 @@ export function ReportsScreen() {
   );
 
   return (
-    <ScreenChrome title={t("reports_title")} right={<AvailabilityToggle compact chrome />}>
+    <ScreenChrome title={t("reports_title")} right={<AvailabilityToggle variant="header" />}>
       <PeriodBar period={period} onChoose={choose} />
       <FlatList
         data={view.rows}

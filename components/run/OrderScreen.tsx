@@ -49,7 +49,7 @@ export function OrderScreen() {
   const run = useRun(id, null, done);
   const order = run.order;
 
-  const header = <AvailabilityToggle compact chrome />;
+  const header = <AvailabilityToggle variant="header" />;
 
   if (!order) {
     return (

@@ -118,7 +118,7 @@ export function AccountScreen() {
   useFocusRefresh(load);
 
   return (
-    <ScreenChrome title={t("account")} right={<AvailabilityToggle compact chrome />}>
+    <ScreenChrome title={t("account")} right={<AvailabilityToggle variant="header" />}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <IdentityCard profile={profile} />
         <WorkCard />
