@@ -4,8 +4,20 @@ import { StyleSheet } from "react-native";
 
 import { LanguageRoot } from "@/components/ui/LanguageRoot";
 import { I18nProvider } from "@/lib/i18n";
+import { resetFakes } from "./fakes/registry";
 
 // What the tests beside the components share.
+
+/** Every test of the file on the fake clock, with the platform fakes as new. */
+export function freshEachTest() {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetFakes();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
 
 /** A drawn node's style, flattened. */
 export const flat = (node: { props: { style?: unknown } }) =>

@@ -1,19 +1,12 @@
 import { screen } from "@testing-library/react-native";
 import React from "react";
 
-import { flat, renderWithLang } from "@/tests/component-kit";
-import { resetFakes } from "@/tests/fakes/registry";
+import { flat, freshEachTest, renderWithLang } from "@/tests/component-kit";
 import { MapPin } from "./MapPin";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 describe("MapPin", () => {
   // A pin's name is the restaurant's or the customer's own, in whatever script they wrote it.

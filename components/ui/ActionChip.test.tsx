@@ -2,21 +2,14 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import React from "react";
 import { Text, View } from "react-native";
 
-import { flat, renderWithLang, settle } from "@/tests/component-kit";
+import { flat, freshEachTest, renderWithLang, settle } from "@/tests/component-kit";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
-import { resetFakes } from "@/tests/fakes/registry";
 import { rowStart } from "@/tests/talkback";
 import { ActionChip, CallIcon, MapIcon, WhatsAppIcon } from "./ActionChip";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 describe("contact chips", () => {
   it.each([

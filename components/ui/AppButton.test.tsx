@@ -3,20 +3,13 @@ import React from "react";
 import { View } from "react-native";
 
 import { a11yState } from "@/tests/a11y-props";
-import { flat, renderWithLang } from "@/tests/component-kit";
+import { flat, freshEachTest, renderWithLang } from "@/tests/component-kit";
 import { contrast } from "@/tests/contrast";
-import { resetFakes } from "@/tests/fakes/registry";
 import { AppButton } from "./AppButton";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 describe("AppButton", () => {
   it.each(["primary", "outline", "ghost", "danger", "gold"] as const)(

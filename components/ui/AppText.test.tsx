@@ -2,20 +2,13 @@ import { render, screen } from "@testing-library/react-native";
 import React from "react";
 
 import { I18nProvider } from "@/lib/i18n";
-import { flat, settle } from "@/tests/component-kit";
+import { flat, freshEachTest, settle } from "@/tests/component-kit";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
-import { resetFakes } from "@/tests/fakes/registry";
 import { AppText } from "./AppText";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 describe("AppText", () => {
   // Android aligns "left" to the start of the text's layout direction: the right edge in Arabic.

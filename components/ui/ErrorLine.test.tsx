@@ -3,20 +3,13 @@ import React from "react";
 import { Text } from "react-native";
 
 import { I18nProvider, useI18n } from "@/lib/i18n";
-import { settle } from "@/tests/component-kit";
+import { freshEachTest, settle } from "@/tests/component-kit";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
-import { resetFakes } from "@/tests/fakes/registry";
 import { ErrorLine } from "./ErrorLine";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 describe("ErrorLine", () => {
   const FSI = "\u2068";

@@ -5,9 +5,8 @@ import { StatusBar, Text } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { I18nProvider, useI18n } from "@/lib/i18n";
-import { flat, settle } from "@/tests/component-kit";
+import { flat, freshEachTest, settle } from "@/tests/component-kit";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
-import { resetFakes } from "@/tests/fakes/registry";
 import { layoutDirection, rowStart } from "@/tests/talkback";
 import { LanguageRoot } from "./LanguageRoot";
 import { ScreenChrome } from "./ScreenChrome";
@@ -16,13 +15,7 @@ jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
 jest.setTimeout(20000);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 /** A screen that can switch the language from inside the frame. */
 function Framed({ back }: { back?: boolean }) {
