@@ -42,7 +42,17 @@ const FLOORS = [
 ];
 
 // components/ has the same floors, one folder for each capability of lib/ that draws.
-const COMPONENT_FLOORS = ["home", "session", "gate", "run", "board", "reports", "duty", "map", "ui"];
+const COMPONENT_FLOORS = [
+  "home",
+  "session",
+  "gate",
+  "run",
+  "board",
+  "reports",
+  "duty",
+  "map",
+  "ui",
+];
 
 const floorZones = [
   ...FLOORS.map((folder, i) => ({
@@ -73,7 +83,6 @@ const OLD_A11Y = [
 ];
 
 const A11Y_AND_ROWS = [
-  "error",
   {
     selector: `JSXAttribute[name.name=/^(${OLD_A11Y.join("|")})$/]`,
     message:
@@ -90,6 +99,16 @@ const A11Y_AND_ROWS = [
     message: 'Rows follow the language through the layout direction: write "row".',
   },
 ];
+
+// The look is in tokens: a style takes its font size from the type scale, also as a branch of a
+// choice (`compact ? 13 : 15`, `size ?? 14`). A test may measure any size.
+const SIZE_FROM_SCALE = {
+  selector: [
+    "Property[key.name='fontSize'] > Literal",
+    "Property[key.name='fontSize'] > :matches(ConditionalExpression, LogicalExpression) > Literal",
+  ].join(", "),
+  message: "A font size is a step of textSize (lib/ui/theme): write textSize.body and the like.",
+};
 
 // Across folders imports go through the @/ alias, so a move changes one line.
 const UP_A_FOLDER = {
@@ -131,7 +150,11 @@ module.exports = defineConfig([
   },
   {
     files: ["lib/**", "components/**", "routes/**"],
-    rules: { "no-restricted-syntax": A11Y_AND_ROWS },
+    rules: { "no-restricted-syntax": ["error", ...A11Y_AND_ROWS, SIZE_FROM_SCALE] },
+  },
+  {
+    files: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "no-restricted-syntax": ["error", ...A11Y_AND_ROWS] },
   },
   {
     // jest.mock factories must require lazily.

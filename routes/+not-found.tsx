@@ -6,7 +6,7 @@ import { StyleSheet } from "react-native";
 import { AppText } from "@/components/ui/AppText";
 import { BrandWash } from "@/components/ui/BrandWash";
 import { useI18n } from "@/lib/i18n";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 
 export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
 
@@ -36,7 +36,18 @@ export default function NotFound() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 28 },
-  text: { color: colors.white, fontSize: 20 },
-  link: { color: colors.yellow, fontSize: 17, paddingHorizontal: 16, paddingVertical: 8 },
+  page: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: space.md,
+    padding: space.xxxl,
+  },
+  text: { color: colors.white, fontSize: textSize.heading },
+  link: {
+    color: colors.yellow,
+    fontSize: textSize.subtitle,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
 });

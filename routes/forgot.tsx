@@ -20,7 +20,7 @@ import {
 } from "@/lib/session/account-forms";
 import { isolate, useI18n } from "@/lib/i18n";
 import { useKeyboardLift } from "@/lib/ui/keyboard";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 
 const failureText = formFailure("action_fail");
 
@@ -117,6 +117,6 @@ export default function ForgotScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: "center", padding: 20 },
-  sent: { color: colors.muted, fontSize: 14 },
+  scroll: { flexGrow: 1, justifyContent: "center", padding: space.xl },
+  sent: { color: colors.muted, fontSize: textSize.body },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { AppText } from "@/components/ui/AppText";
 import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { LANGS, useI18n } from "@/lib/i18n";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 
 export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
 
@@ -22,7 +22,7 @@ export default function LanguageScreen() {
               role="radio"
               aria-label={entry.label}
               aria-checked={chosen}
-              android_ripple={{ color: "rgba(78, 45, 174, 0.12)" }}
+              android_ripple={{ color: colors.ripple }}
               style={[styles.row, chosen ? styles.chosen : styles.other]}
             >
               {/* Each name in its own script and face, aligned by the app's language. */}
@@ -43,16 +43,16 @@ export default function LanguageScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, gap: 10 },
+  list: { padding: space.xl, gap: space.smPlus },
   row: {
     minHeight: 56,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
+    paddingHorizontal: space.lgPlus,
+    paddingVertical: space.md,
     borderRadius: radius.md,
     borderWidth: 1,
     justifyContent: "center",
   },
   chosen: { borderColor: colors.purple, backgroundColor: colors.purpleSoft },
   other: { borderColor: colors.border, backgroundColor: colors.white },
-  label: { fontSize: 18 },
+  label: { fontSize: textSize.title },
 });

@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -15,7 +15,8 @@ import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { usePageTitle } from "@/lib/ui/page-title";
-import { colors, radius, shadow, useScreenMetrics } from "@/lib/ui/theme";
+import { useScreenMetrics } from "@/lib/ui/screen-metrics";
+import { colors, radius, shadow, space, textSize } from "@/lib/ui/theme";
 
 // The links are drawn 48 high, and their touch area reaches a little beyond.
 const LINK_SLOP = 7;
@@ -28,7 +29,8 @@ export default function LoginScreen() {
   const { signIn } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const focused = usePageTitle(t("login_title"));
+  usePageTitle(t("login_title"));
+  const focused = useIsFocused();
   const { compact } = useScreenMetrics();
   // Never disabled: every press starts its own request, and the first to finish clears busy.
   const { login, setLogin, password, setPassword, busy, error, submit } = useSignInForm(signIn);
@@ -43,7 +45,7 @@ export default function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.scroll,
-          { paddingTop: insets.top + 16, paddingBottom: insets.bottom },
+          { paddingTop: insets.top + space.lg, paddingBottom: insets.bottom },
           compact && styles.scrollCompact,
         ]}
       >
@@ -91,7 +93,7 @@ export default function LoginScreen() {
             role="button"
             aria-label={t("login_btn")}
             aria-busy={busy}
-            android_ripple={{ color: "rgba(255, 255, 255, 0.28)" }}
+            android_ripple={{ color: colors.rippleLight }}
             style={({ pressed }) => [
               styles.button,
               { minHeight: size.button },
@@ -143,30 +145,30 @@ export default function LoginScreen() {
 }
 
 const regular = {
-  pad: 22,
-  gap: 14,
-  title: 24,
+  pad: space.xlPlus,
+  gap: space.mdPlus,
+  title: textSize.figure,
   button: 54,
-  buttonText: 17,
+  buttonText: textSize.subtitle,
   link: 48,
 };
 const small = {
-  pad: 16,
-  gap: 10,
-  title: 20,
+  pad: space.lg,
+  gap: space.smPlus,
+  title: textSize.heading,
   button: 48,
-  buttonText: 16,
+  buttonText: textSize.lead,
   // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
   link: 48,
 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.purple },
-  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 22 },
-  scrollCompact: { paddingHorizontal: 16 },
-  brand: { alignItems: "center", marginBottom: 22, gap: 6 },
+  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: space.xlPlus },
+  scrollCompact: { paddingHorizontal: space.lg },
+  brand: { alignItems: "center", marginBottom: space.xlPlus, gap: space.xs },
   mark: { width: 168, height: 64 },
-  appName: { color: colors.white, fontSize: 15, opacity: 0.85 },
+  appName: { color: colors.white, fontSize: textSize.label, opacity: 0.85 },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.xl,
@@ -181,22 +183,22 @@ const styles = StyleSheet.create({
     height: 4,
     backgroundColor: colors.yellow,
   },
-  heading: { gap: 4, marginTop: 4 },
+  heading: { gap: space.xxs, marginTop: space.xxs },
   title: { color: colors.ink },
-  hint: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  hint: { color: colors.muted, fontSize: textSize.body, lineHeight: 20 },
   button: {
     backgroundColor: colors.yellow,
     borderRadius: radius.md,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 16,
-    marginTop: 4,
+    paddingHorizontal: space.lg,
+    marginTop: space.xxs,
   },
   busy: { opacity: 0.5 },
   pressed: { transform: [{ scale: 0.98 }] },
   buttonText: { color: colors.purple },
-  links: { justifyContent: "space-between", gap: 8 },
-  link: { justifyContent: "center", paddingHorizontal: 4, flexShrink: 1 },
-  linkText: { color: colors.purple, fontSize: 15 },
+  links: { justifyContent: "space-between", gap: space.sm },
+  link: { justifyContent: "center", paddingHorizontal: space.xxs, flexShrink: 1 },
+  linkText: { color: colors.purple, fontSize: textSize.label },
   band: { height: 64 },
 });

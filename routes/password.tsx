@@ -14,6 +14,7 @@ import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKeyboardLift } from "@/lib/ui/keyboard";
 import { systemAlert } from "@/lib/platform/alert";
+import { space } from "@/lib/ui/theme";
 
 const failureText = formFailure("password_fail");
 
@@ -89,5 +90,5 @@ export default function PasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: "center", padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: "center", padding: space.xl },
 });

@@ -7,7 +7,7 @@ import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { SUPPORT_EMAIL, SUPPORT_URL } from "@/lib/core/config";
 import { useI18n } from "@/lib/i18n";
 import { links } from "@/lib/platform/links";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 
 // A link the phone cannot open (no mail app, no browser) changes nothing on the screen.
 const open = (url: string) => void links.openUrl(url).catch(() => {});
@@ -33,8 +33,8 @@ export default function SupportScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 24, gap: 14 },
-  intro: { gap: 8, marginBottom: 10 },
-  hello: { color: colors.ink, fontSize: 22 },
-  body: { color: colors.muted, fontSize: 15, lineHeight: 23 },
+  page: { padding: space.xxl, gap: space.mdPlus },
+  intro: { gap: space.sm, marginBottom: space.smPlus },
+  hello: { color: colors.ink, fontSize: textSize.headline },
+  body: { color: colors.muted, fontSize: textSize.label, lineHeight: 23 },
 });

@@ -7,7 +7,7 @@ import { isolate, useI18n } from "@/lib/i18n";
 import { offerCard, waitingText, type OfferKind } from "@/lib/board/offer-view";
 import type { Order } from "@/lib/core/records";
 import { clockNow, subscribeSecond } from "@/lib/ui/second-clock";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppCard } from "@/components/ui/AppCard";
 import { AppText } from "@/components/ui/AppText";
@@ -154,22 +154,27 @@ const styles = StyleSheet.create({
   head: {
     alignItems: "center",
     justifyContent: "space-between",
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     minHeight: 44,
-    gap: 8,
+    gap: space.sm,
   },
-  number: { color: colors.muted, fontSize: 13, flexShrink: 1 },
+  number: { color: colors.muted, fontSize: textSize.note, flexShrink: 1 },
   skip: {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     alignItems: "center",
     justifyContent: "center",
-    marginVertical: -2,
+    marginVertical: -space.hair,
   },
-  skipText: { color: colors.purple, fontSize: 15 },
+  skipText: { color: colors.purple, fontSize: textSize.label },
   faded: { opacity: 0.45 },
-  route: { flexDirection: "row", paddingHorizontal: 16, paddingBottom: 14, gap: 12 },
+  route: {
+    flexDirection: "row",
+    paddingHorizontal: space.lg,
+    paddingBottom: space.mdPlus,
+    gap: space.md,
+  },
   pressed: { opacity: 0.7 },
   rail: { width: DOT, alignItems: "center", paddingVertical: 7 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
@@ -177,16 +182,16 @@ const styles = StyleSheet.create({
   customerDot: { backgroundColor: colors.success },
   railLine: { flex: 1, width: 2, marginVertical: 3, backgroundColor: colors.border },
   stops: { flex: 1, minWidth: 0 },
-  stop: { color: colors.ink, fontSize: 16, lineHeight: 22 },
-  secondStop: { marginTop: 6 },
-  line: { color: colors.muted, fontSize: 13, lineHeight: 18 },
-  money: { alignItems: "center", gap: 6, maxWidth: 110 },
-  amount: { color: colors.ink, fontSize: 18, lineHeight: 24 },
-  tag: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  stop: { color: colors.ink, fontSize: textSize.lead, lineHeight: 22 },
+  secondStop: { marginTop: space.xs },
+  line: { color: colors.muted, fontSize: textSize.note, lineHeight: 18 },
+  money: { alignItems: "center", gap: space.xs, maxWidth: 110 },
+  amount: { color: colors.ink, fontSize: textSize.title, lineHeight: 24 },
+  tag: { borderRadius: radius.pill, paddingHorizontal: space.smPlus, paddingVertical: 3 },
   cashTag: { backgroundColor: colors.goldSoft },
   paidTag: { backgroundColor: colors.successSoft },
-  tagText: { fontSize: 12 },
+  tagText: { fontSize: textSize.caption },
   cashText: { color: colors.goldInk },
   paidText: { color: colors.success },
-  continue: { paddingHorizontal: 16, paddingBottom: 16 },
+  continue: { paddingHorizontal: space.lg, paddingBottom: space.lg },
 });

@@ -15,7 +15,7 @@ import { useI18n } from "@/lib/i18n";
 import { useOfferActions } from "@/lib/board/offer-actions";
 import { orderOpener } from "@/lib/board/order-page";
 import { ordersListView, type ListRow } from "@/lib/board/offer-view";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 
 const rowKey = (row: ListRow) => row.key;
 
@@ -80,7 +80,7 @@ export function OrdersScreen() {
   return (
     <ScreenChrome
       title={t("tab_orders")}
-      right={<AvailabilityToggle compact chrome onChanged={() => refreshBoard().then(() => {})} />}
+      right={<AvailabilityToggle variant="header" onChanged={() => refreshBoard().then(() => {})} />}
     >
       <AppText weight="bold" role="heading" style={styles.heading}>
         {t(view.headingKey)}
@@ -118,19 +118,24 @@ export function OrdersScreen() {
   );
 }
 
-const CARD_SPACE = 14;
+const CARD_SPACE = space.mdPlus;
 
 const styles = StyleSheet.create({
   heading: {
     color: colors.ink,
-    fontSize: 17,
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 2,
+    fontSize: textSize.subtitle,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    marginBottom: space.hair,
   },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  content: { padding: space.lg, paddingBottom: space.huge, flexGrow: 1 },
   space: { height: CARD_SPACE },
-  errors: { gap: 4, marginBottom: CARD_SPACE },
+  errors: { gap: space.xxs, marginBottom: CARD_SPACE },
   idle: { position: "absolute" },
-  empty: { color: colors.muted, fontSize: 15, marginTop: 32, paddingHorizontal: 12 },
+  empty: {
+    color: colors.muted,
+    fontSize: textSize.label,
+    marginTop: space.huge,
+    paddingHorizontal: space.md,
+  },
 });

@@ -10,7 +10,7 @@ import {
   SwipeGesture,
   swipeWay,
 } from "@/lib/board/swipe";
-import { colors, fonts } from "@/lib/ui/theme";
+import { colors, fonts, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { oneLineHeight } from "@/components/ui/text-face";
 import { useSwipeAccess } from "./swipe-access";
@@ -109,21 +109,21 @@ export function SwipeAccept({ label, busy = false, onAccept, square = false }: P
   );
 }
 
-const LABEL_SIZE = 15;
+const LABEL_SIZE = textSize.label;
 /** Two label lines stand in the track, Devanagari and Arabic marks inside their boxes. */
 const labelLine = (rtl: boolean) => oneLineHeight(rtl, LABEL_SIZE, 22) ?? 22;
 
 const styles = StyleSheet.create({
   track: {
     height: SWIPE_TRACK_HEIGHT,
-    borderRadius: 16,
+    borderRadius: radius.md,
     backgroundColor: colors.yellow,
     overflow: "hidden",
     justifyContent: "center",
   },
   square: { borderRadius: 0 },
   busy: { opacity: 0.6 },
-  labelBox: { marginHorizontal: SWIPE_KNOB + 2 * SWIPE_GAP + 4 },
+  labelBox: { marginHorizontal: SWIPE_KNOB + 2 * SWIPE_GAP + space.xxs },
   label: { color: colors.ink, fontSize: LABEL_SIZE },
   knob: {
     position: "absolute",
@@ -137,5 +137,10 @@ const styles = StyleSheet.create({
   },
   // The language's start side: the layout direction puts it at the right in Arabic.
   fromStart: { start: SWIPE_GAP },
-  knobMark: { color: colors.yellow, fontSize: 26, fontFamily: fonts.bold, lineHeight: 30 },
+  knobMark: {
+    color: colors.yellow,
+    fontSize: textSize.mark,
+    fontFamily: fonts.bold,
+    lineHeight: 30,
+  },
 });

@@ -183,16 +183,16 @@ const tracking = () => fakeLocation.isStarted(TASK);
 
 const LOOKS: [string, Props][] = [
   ["full", {}],
-  ["compact", { compact: true }],
-  ["header", { compact: true, chrome: true }],
+  ["compact", { variant: "compact" }],
+  ["header", { variant: "header" }],
 ];
 
 describe("what the switch shows", () => {
   it.each<[string, Props, Record<string, unknown>, string, string | null]>([
     ["full, on duty", {}, {}, "Working", "Since 08:00:00"],
     ["full, off duty", {}, { available: false }, "Disabled", "Off 08:00:00"],
-    ["compact, off duty", { compact: true }, { available: false }, "Disabled", "Off 08:00:00"],
-    ["header, on duty", { compact: true, chrome: true }, {}, "Working", null],
+    ["compact, off duty", { variant: "compact" }, { available: false }, "Disabled", "Off 08:00:00"],
+    ["header, on duty", { variant: "header" }, {}, "Working", null],
     ["full, no time known", {}, { presence_since: null }, "Working", null],
   ])("%s", async (_n, props, fields, title, timeLine) => {
     await show(driver(fields), props);
@@ -210,7 +210,7 @@ describe("what the switch shows", () => {
     expect(toggle().props.accessibilityValue?.text).toBe(timeLine ?? undefined);
     // The small looks share a row and grow up to 1.5 times with the text size; the card freely.
     expect(screen.getByText(title).props.maxFontSizeMultiplier).toBe(
-      props.compact ? 1.5 : undefined,
+      (props.variant ?? "full") === "full" ? undefined : 1.5,
     );
   });
 
@@ -260,7 +260,7 @@ describe("tapping the switch", () => {
 
   it("in the header the refusal is an alert", async () => {
     setBoard(1);
-    await show(driver(), { compact: true, chrome: true });
+    await show(driver(), { variant: "header" });
     await tap();
     expect(fakeAlert.last()).toMatchObject({
       title: "Order in progress",
@@ -391,10 +391,10 @@ describe("applying a change", () => {
     ],
     // The transport hands back nothing at all: a failure that is no refusal of the server's.
     ["full look, not a server refusal", {}, () => undefined as never, "line", "Could not complete"],
-    ["compact look: no error line", { compact: true }, () => reply(500, { message: "No" }), "none", "No"], // prettier-ignore
+    ["compact look: no error line", { variant: "compact" }, () => reply(500, { message: "No" }), "none", "No"], // prettier-ignore
     [
       "header look: an alert",
-      { compact: true, chrome: true },
+      { variant: "header" },
       () => reply(409, { message: "Server says no" }),
       "alert",
       "Server says no",
@@ -409,7 +409,7 @@ describe("applying a change", () => {
       await confirm();
       expect(session?.driver).toMatchObject({ available: true, presence_since: SINCE });
       expect(screen.getByText("Working")).toBeTruthy();
-      if (!props.chrome) expect(screen.getByText("Since 08:00:00")).toBeTruthy();
+      if (props.variant !== "header") expect(screen.getByText("Since 08:00:00")).toBeTruthy();
       expect(screen.queryByText(message) !== null).toBe(where === "line");
       if (where === "alert") {
         expect(fakeAlert.last()).toMatchObject({ title: "Order in progress", body: message });
@@ -425,7 +425,7 @@ describe("applying a change", () => {
 
   it("a refused token signs out and the switch puts back nothing and tells nothing", async () => {
     server.availability = () => reply(401, { message: "Unauthenticated." });
-    await show(driver(), { compact: true, chrome: true });
+    await show(driver(), { variant: "header" });
     await tap();
     await confirm();
     expect(session).toBeNull();
@@ -495,9 +495,9 @@ describe("the off-duty pulse", () => {
 
   it.each<[string, Props, boolean, boolean]>([
     ["full, off duty: still", {}, false, false],
-    ["compact, off duty: pulsing", { compact: true }, false, true],
-    ["header, off duty: pulsing", { compact: true, chrome: true }, false, true],
-    ["compact, on duty: still", { compact: true }, true, false],
+    ["compact, off duty: pulsing", { variant: "compact" }, false, true],
+    ["header, off duty: pulsing", { variant: "header" }, false, true],
+    ["compact, on duty: still", { variant: "compact" }, true, false],
   ])("%s", async (_n, props, available, pulsing) => {
     const timing = jest.spyOn(Animated, "timing");
     const { unmount } = await show(driver({ available }), props);
@@ -513,7 +513,7 @@ describe("the off-duty pulse", () => {
   });
 
   it("breathes the dot only: the text and its box keep full opacity", async () => {
-    await show(driver({ available: false }), { compact: true });
+    await show(driver({ available: false }), { variant: "compact" });
     expect(loops.some((l) => l.start.mock.calls.length > 0)).toBe(true);
     let node = screen.getByText("Disabled").parent;
     const faded: unknown[] = [];
@@ -527,7 +527,7 @@ describe("the off-duty pulse", () => {
 
   it("holds still while the system asks for reduced motion, and follows a change", async () => {
     fakeMotion.set(true);
-    await show(driver({ available: false }), { compact: true });
+    await show(driver({ available: false }), { variant: "compact" });
     const started = () => loops.filter((l) => l.start.mock.calls.length > 0);
     expect(started()).toHaveLength(0);
     await act(async () => fakeMotion.set(false));
@@ -539,7 +539,7 @@ describe("the off-duty pulse", () => {
 
   it("stops when the driver goes on duty", async () => {
     server.availability = accepts({ available: true });
-    await show(driver({ available: false }), { compact: true });
+    await show(driver({ available: false }), { variant: "compact" });
     const running = loops[loops.length - 1];
     await tap();
     await confirm();

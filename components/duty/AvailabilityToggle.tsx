@@ -1,20 +1,18 @@
 import React, { useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { useAvailability, type AvailabilityLook } from "@/lib/duty/availability";
+import { useAvailability, type AvailabilityVariant } from "@/lib/duty/availability";
 import { useAuth } from "@/lib/session/auth";
 import { useI18n } from "@/lib/i18n";
 import { useKuwaitClock } from "@/lib/duty/kuwait-clock";
 import { motion } from "@/lib/platform/motion";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { ErrorLine } from "@/components/ui/ErrorLine";
 import { AppText } from "@/components/ui/AppText";
 
 type Props = {
-  /** The home map's top-bar look. */
-  compact?: boolean;
-  /** The header pill (always with `compact`). */
-  chrome?: boolean;
+  /** The account's card ("full", unless told), the home map's top bar or the header pill. */
+  variant?: AvailabilityVariant;
   /** Called after a successful change (screens refresh the board with it). */
   onChanged?: () => void | Promise<void>;
 };
@@ -84,35 +82,36 @@ function usePulse(wanted: boolean): {
   return { opacity, scale };
 }
 
-function boxStyle(look: AvailabilityLook, available: boolean): ViewStyle[] {
-  if (look === "header") return [styles.header, available ? styles.headerOn : styles.headerOff];
-  if (look === "compact") return [styles.compact, available ? styles.compactOn : styles.compactOff];
+function boxStyle(variant: AvailabilityVariant, available: boolean): ViewStyle[] {
+  if (variant === "header") return [styles.header, available ? styles.headerOn : styles.headerOff];
+  if (variant === "compact")
+    return [styles.compact, available ? styles.compactOn : styles.compactOff];
   return [styles.full, available ? styles.fullOn : styles.fullOff];
 }
 
-function dotColor(look: AvailabilityLook, available: boolean): string {
+function dotColor(variant: AvailabilityVariant, available: boolean): string {
   if (available) return colors.success;
-  return look === "header" ? colors.yellow : colors.muted;
+  return variant === "header" ? colors.yellow : colors.muted;
 }
 
 /** The on/off duty switch, as a card (account), a compact control (home map) or a header pill. */
-export function AvailabilityToggle({ compact = false, chrome = false, onChanged }: Props) {
+export function AvailabilityToggle({ variant = "full", onChanged }: Props) {
   const { t } = useI18n();
-  const view = useAvailability(useAuth(), { compact, chrome, onChanged });
-  const { look, available, busy } = view;
-  const pulse = usePulse(!available && look !== "full" && view.signedIn);
+  const view = useAvailability(useAuth(), { variant, onChanged });
+  const { available, busy } = view;
+  const pulse = usePulse(!available && variant !== "full" && view.signedIn);
 
   const title = available ? t("work_started") : t("work_closed");
-  const clock = useKuwaitClock(look === "header" ? null : view.since, look !== "header");
+  const clock = useKuwaitClock(variant === "header" ? null : view.since, variant !== "header");
   const timeLine = clock
     ? available
       ? t("work_started_at", { time: clock })
       : t("work_closed_at", { time: clock })
     : null;
-  const cap = look === "full" ? undefined : SMALL_LOOK_SCALE_CAP;
+  const cap = variant === "full" ? undefined : SMALL_LOOK_SCALE_CAP;
 
   return (
-    <View style={look === "full" ? styles.fullWrap : null}>
+    <View style={variant === "full" ? styles.fullWrap : null}>
       <Pressable
         testID="availability-toggle"
         onPress={view.toggle}
@@ -127,7 +126,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
         aria-disabled={busy}
         style={({ pressed }) => [
           styles.box,
-          ...boxStyle(look, available),
+          ...boxStyle(variant, available),
           pressed && styles.pressed,
           busy && styles.busy,
         ]}
@@ -136,8 +135,8 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
           testID="availability-dot"
           style={[
             styles.dot,
-            look === "header" && styles.dotSmall,
-            { backgroundColor: dotColor(look, available) },
+            variant === "header" && styles.dotSmall,
+            { backgroundColor: dotColor(variant, available) },
             { opacity: pulse.opacity, transform: [{ scale: pulse.scale }] },
           ]}
         />
@@ -146,7 +145,7 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
             weight="bold"
             numberOfLines={1}
             maxFontSizeMultiplier={cap}
-            style={[styles.title, look === "header" && styles.titleSmall]}
+            style={[styles.title, variant === "header" && styles.titleSmall]}
           >
             {title}
           </AppText>
@@ -164,14 +163,14 @@ export function AvailabilityToggle({ compact = false, chrome = false, onChanged 
 
 const styles = StyleSheet.create({
   fullWrap: { alignSelf: "stretch" },
-  box: { flexDirection: "row", alignItems: "center", gap: 10, borderWidth: 1 },
+  box: { flexDirection: "row", alignItems: "center", gap: space.smPlus, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.6 },
   full: {
     minHeight: 52,
     minWidth: 148,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.smPlus,
     borderRadius: radius.md,
   },
   fullOn: { backgroundColor: colors.successSoft, borderColor: colors.success },
@@ -179,8 +178,8 @@ const styles = StyleSheet.create({
   compact: {
     minHeight: 48,
     minWidth: 136,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
     borderRadius: radius.md,
   },
   compactOn: { backgroundColor: colors.white, borderColor: colors.border },
@@ -188,18 +187,18 @@ const styles = StyleSheet.create({
   header: {
     // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
     minHeight: 48,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
     borderRadius: radius.pill,
-    gap: 6,
+    gap: space.xs,
   },
   headerOn: { backgroundColor: colors.white, borderColor: colors.border },
   headerOff: { backgroundColor: colors.goldSoft, borderColor: colors.yellow },
   dot: { width: 10, height: 10, borderRadius: 5 },
   dotSmall: { width: 8, height: 8, borderRadius: 4 },
   texts: { flexShrink: 1 },
-  title: { fontSize: 15, color: colors.ink },
-  titleSmall: { fontSize: 13 },
-  time: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  error: { marginTop: 6, fontSize: 13 },
+  title: { fontSize: textSize.label, color: colors.ink },
+  titleSmall: { fontSize: textSize.note },
+  time: { fontSize: textSize.caption, color: colors.muted, marginTop: space.hair },
+  error: { marginTop: space.xs, fontSize: textSize.note },
 });

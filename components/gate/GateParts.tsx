@@ -9,6 +9,7 @@ import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { useScreenReaderFocus } from "@/components/ui/screen-reader-focus";
 import { gateLook } from "./gate-look";
+import { space } from "@/lib/ui/theme";
 
 const PIN = require("@/assets/images/tarvelo-pin.png");
 
@@ -61,7 +62,7 @@ export function GatePage({
       <StatusBar style="light" />
       <View style={gateLook.goldBar} />
       <ScrollView contentContainerStyle={gateLook.column}>{children}</ScrollView>
-      <View style={[gateLook.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+      <View style={[gateLook.footer, { paddingBottom: Math.max(insets.bottom, space.lg) }]}>
         {footer}
       </View>
     </View>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import { useLocationGate, type LocationGateState } from "@/lib/gate/location-gate";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { figureProps } from "@/components/ui/figure";
@@ -156,7 +156,7 @@ function alertsText(alerts: LocationGateState["alerts"]): string {
 }
 
 const styles = StyleSheet.create({
-  step: { alignItems: "center", gap: 10 },
+  step: { alignItems: "center", gap: space.smPlus },
   stepNumber: {
     width: 26,
     height: 26,
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  stepNumberText: { color: colors.ink, fontSize: 13 },
-  stepText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
+  stepNumberText: { color: colors.ink, fontSize: textSize.note },
+  stepText: { flex: 1, color: colors.text, fontSize: textSize.body, lineHeight: 20 },
 });

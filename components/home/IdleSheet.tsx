@@ -9,8 +9,7 @@ import { ErrorLine } from "@/components/ui/ErrorLine";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { OffersCard, ZoneChip } from "@/lib/home/home-view";
-import { colors, radius, sheetFrame } from "@/lib/ui/theme";
-import { OUTSIDE_FILL } from "./home-look";
+import { colors, radius, sheetFrame, space, textSize } from "@/lib/ui/theme";
 import { ZoneChips } from "./ZoneChips";
 
 type Props = {
@@ -59,31 +58,31 @@ export function IdleSheet({ error, outside, card, chips, onView }: Props) {
 const styles = StyleSheet.create({
   sheet: {
     ...sheetFrame,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 12,
-    gap: 10,
+    paddingHorizontal: space.lg,
+    paddingTop: space.mdPlus,
+    paddingBottom: space.md,
+    gap: space.smPlus,
   },
   outsideBox: {
-    backgroundColor: OUTSIDE_FILL,
+    backgroundColor: colors.dangerPale,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: "rgba(191, 52, 52, 0.35)",
-    padding: 12,
-    gap: 4,
+    borderColor: colors.dangerLine,
+    padding: space.md,
+    gap: space.xxs,
   },
-  outsideTitle: { color: colors.danger, fontSize: 15 },
-  outsideHint: { color: colors.ink, fontSize: 13 },
+  outsideTitle: { color: colors.danger, fontSize: textSize.label },
+  outsideHint: { color: colors.ink, fontSize: textSize.note },
   card: {
     alignItems: "center",
-    gap: 12,
+    gap: space.md,
     borderRadius: radius.md,
     backgroundColor: colors.bg,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
     minHeight: 56,
   },
-  cardText: { flex: 1, fontSize: 15, color: colors.ink },
-  cardQuiet: { color: colors.muted, fontSize: 14 },
+  cardText: { flex: 1, fontSize: textSize.label, color: colors.ink },
+  cardQuiet: { color: colors.muted, fontSize: textSize.body },
   cardButton: { minWidth: 96 },
 });

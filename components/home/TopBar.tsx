@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AvailabilityToggle } from "@/components/duty/AvailabilityToggle";
 import { AppText } from "@/components/ui/AppText";
 import { Row } from "@/components/ui/Row";
-import { colors, radius } from "@/lib/ui/theme";
-import { OUTSIDE_FILL } from "./home-look";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 
-const BAR_GAP = 8;
+const BAR_GAP = space.sm;
 
 type Props = {
   /** The here-line; null while there is nothing to say yet (the first heat map is out). */
@@ -48,7 +47,7 @@ export function TopBar({ line, alone, outside, onChanged, onMeasure }: Props) {
         ) : (
           <View style={styles.here} />
         )}
-        <AvailabilityToggle compact onChanged={onChanged} />
+        <AvailabilityToggle variant="compact" onChanged={onChanged} />
       </Row>
     </Row>
   );
@@ -57,8 +56,8 @@ export function TopBar({ line, alone, outside, onChanged, onMeasure }: Props) {
 const styles = StyleSheet.create({
   barWrap: {
     position: "absolute",
-    left: 12,
-    right: 12,
+    left: space.md,
+    right: space.md,
     justifyContent: "flex-end",
     pointerEvents: "box-none",
   },
@@ -66,8 +65,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     alignItems: "center",
-    gap: 10,
-    padding: 8,
+    gap: space.smPlus,
+    padding: space.sm,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
@@ -87,7 +86,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  barOutside: { backgroundColor: OUTSIDE_FILL, borderColor: colors.danger },
-  here: { flex: 1, fontSize: 15, color: colors.ink, paddingHorizontal: 6 },
+  barOutside: { backgroundColor: colors.dangerPale, borderColor: colors.danger },
+  here: { flex: 1, fontSize: textSize.label, color: colors.ink, paddingHorizontal: space.xs },
   hereOutside: { color: colors.danger },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/components/ui/AppText";
 import type { ZoneChip } from "@/lib/home/home-view";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 
 /**
  * The zones as a row of chips from the language's start side (the layout direction puts the
@@ -43,17 +43,17 @@ function sameChips(a: { chips: ZoneChip[] }, b: { chips: ZoneChip[] }): boolean 
 }
 
 const styles = StyleSheet.create({
-  chips: { flexGrow: 1, flexDirection: "row", gap: 8, paddingVertical: 2 },
+  chips: { flexGrow: 1, flexDirection: "row", gap: space.sm, paddingVertical: space.hair },
   chip: {
     minHeight: 40,
     justifyContent: "center",
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mdPlus,
     borderRadius: radius.pill,
     borderWidth: 1.5,
     borderColor: colors.purple,
     backgroundColor: colors.white,
   },
   chipCurrent: { backgroundColor: colors.purple },
-  chipText: { fontSize: 14, color: colors.purple },
+  chipText: { fontSize: textSize.body, color: colors.purple },
   chipTextCurrent: { color: colors.white },
 });

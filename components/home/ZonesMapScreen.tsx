@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import React, { useCallback } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
@@ -31,7 +31,7 @@ import { useStableZones } from "@/lib/geo/map-geometry";
 import { runSheetHandlers, useRun } from "@/lib/run/use-run";
 import type { RunDone } from "@/lib/run/run-state";
 import { runPhase } from "@/lib/core/run-phase";
-import { colors } from "@/lib/ui/theme";
+import { colors, space } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 import { usePageTitle } from "@/lib/ui/page-title";
 
@@ -42,7 +42,8 @@ const SHEET_MAX_WIDTH = 560;
 export function ZonesMapScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  const focused = usePageTitle(t("tab_map"));
+  usePageTitle(t("tab_map"));
+  const focused = useIsFocused();
   const { session } = useAuth();
   const onDuty = isOnDuty(session?.driver);
   const board = useBoard();
@@ -140,7 +141,7 @@ export function ZonesMapScreen() {
         </View>
       </View>
       {shown ? <RunDialogs run={run} order={shown} /> : null}
-      <DeliveredNote shown={note.shown} top={measures.bar + 8} />
+      <DeliveredNote shown={note.shown} top={measures.bar + space.sm} />
     </View>
   );
 }
@@ -150,7 +151,7 @@ function dockRoom({ map, bar }: { map: number; bar: number }) {
   return map > 0 && bar > 0 ? { maxHeight: map - bar - DOCK_GAP } : null;
 }
 
-const DOCK_GAP = 8;
+const DOCK_GAP = space.sm;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.purpleSoft },

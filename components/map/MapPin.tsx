@@ -3,13 +3,12 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
 import { PIN_REACH, type PinKind } from "@/lib/map/map-camera";
-import { colors, fonts } from "@/lib/ui/theme";
+import { colors, fonts, space, textSize } from "@/lib/ui/theme";
 import { oneLineHeight, textFace } from "@/components/ui/text-face";
 
 export type { PinKind };
 
-const HALO = "rgba(244, 181, 21, 0.28)";
-const TAG_SIZE = 11;
+const TAG_SIZE = textSize.mini;
 const TAG_LINE = 15;
 // A name in Arabic script, in any language of the app: its one line needs room for the marks.
 const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
@@ -92,7 +91,7 @@ const styles = StyleSheet.create({
     width: 54,
     height: 54,
     borderRadius: 27,
-    backgroundColor: HALO,
+    backgroundColor: colors.yellowHalo,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -121,8 +120,8 @@ const styles = StyleSheet.create({
   tag: {
     maxWidth: 2 * PIN_REACH.side,
     marginBottom: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.hair,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,

@@ -8,8 +8,8 @@ import { colors, radius } from "@/lib/ui/theme";
  * the driver is in and at 8 % for the others, so the current zone stands out.
  */
 export const ZONE_LOOK = {
-  current: { fill: "#6d5a8f2e", stroke: "#1c1235", width: 4 },
-  other: { fill: "#6d5a8f14", stroke: "#6d5a8f", width: 3 },
+  current: { fill: `${colors.zone}2e`, stroke: colors.ink, width: 4 },
+  other: { fill: `${colors.zone}14`, stroke: colors.zone, width: 3 },
 } as const;
 
 export const ROUTE_LOOK = { color: colors.purple, width: 5 } as const;

@@ -6,7 +6,7 @@ import { Row } from "@/components/ui/Row";
 import type { ReportPeriod } from "@/lib/core/records";
 import { useI18n } from "@/lib/i18n";
 import { REPORT_PERIODS } from "@/lib/reports/reports-store";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 
 const PERIOD_KEYS: Record<ReportPeriod, string> = {
   day: "period_day",
@@ -65,12 +65,12 @@ export function PeriodBar({
 const styles = StyleSheet.create({
   periodBar: {
     backgroundColor: colors.goldSoft,
-    marginHorizontal: 16,
-    marginTop: 14,
-    marginBottom: 4,
-    padding: 4,
+    marginHorizontal: space.lg,
+    marginTop: space.mdPlus,
+    marginBottom: space.xxs,
+    padding: space.xxs,
     borderRadius: radius.pill,
-    gap: 4,
+    gap: space.xxs,
   },
   pill: {
     flex: 1,
@@ -79,9 +79,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xxs,
   },
   pillChosen: { backgroundColor: colors.purple },
-  pillText: { fontSize: 14, color: colors.purple },
+  pillText: { fontSize: textSize.body, color: colors.purple },
   pillTextChosen: { color: colors.white },
 });

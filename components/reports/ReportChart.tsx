@@ -11,13 +11,13 @@ import {
   columnBars,
   labelStep,
 } from "@/lib/reports/report-chart";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { figureProps, namedGroup } from "@/components/ui/figure";
 
 // Chart texts grow with the system's font size only a little: twelve columns share the width.
 const MAX_FONT_SCALE = 1.1;
-const COLUMN_GAP = 6;
+const COLUMN_GAP = space.xs;
 
 type ColumnProps = {
   point: ChartPoint;
@@ -169,15 +169,15 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
-    gap: 12,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.md,
+    gap: space.md,
   },
-  title: { fontSize: 16, color: colors.ink },
+  title: { fontSize: textSize.lead, color: colors.ink },
   plot: { alignItems: "flex-end", gap: COLUMN_GAP },
   column: { flex: 1, minWidth: 0, alignItems: "stretch" },
   // At least one line high so that columns without a value line up; grows with a larger font.
-  value: { fontSize: 10, lineHeight: 14, minHeight: 14, color: colors.purple },
+  value: { fontSize: textSize.micro, lineHeight: 14, minHeight: 14, color: colors.purple },
   bars: {
     height: CHART_PLOT_HEIGHT,
     justifyContent: "flex-end",
@@ -188,14 +188,14 @@ const styles = StyleSheet.create({
   cap: { backgroundColor: colors.danger, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   stub: { backgroundColor: colors.purpleSoft, borderRadius: 2 },
   // A label may use half of the gap on each side: twelve month names share a narrow screen.
-  labelBox: { marginTop: 6, marginHorizontal: -COLUMN_GAP / 2 },
-  label: { fontSize: 10, lineHeight: 14, color: colors.muted },
+  labelBox: { marginTop: space.xs, marginHorizontal: -COLUMN_GAP / 2 },
+  label: { fontSize: textSize.micro, lineHeight: 14, color: colors.muted },
   // Out of sight and out of the layout: a box of no width that clips the label it measures.
   measure: { position: "absolute", top: 0, left: 0, width: 0, overflow: "hidden" },
   measureRoom: { width: 400, alignItems: "flex-start" },
   lastLabel: { color: colors.ink },
-  legend: { gap: 16, alignItems: "center" },
-  swatchRow: { alignItems: "center", gap: 6 },
+  legend: { gap: space.lg, alignItems: "center" },
+  swatchRow: { alignItems: "center", gap: space.xs },
   swatch: { width: 10, height: 10, borderRadius: 2 },
-  legendText: { fontSize: 12, color: colors.muted },
+  legendText: { fontSize: textSize.caption, color: colors.muted },
 });

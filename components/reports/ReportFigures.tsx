@@ -9,7 +9,7 @@ import { figureProps } from "@/components/ui/figure";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { ReportView } from "@/lib/reports/report-view";
-import { colors, radius, shadow } from "@/lib/ui/theme";
+import { colors, radius, shadow, space, textSize } from "@/lib/ui/theme";
 import { PANEL } from "./report-look";
 import { ReportChart } from "./ReportChart";
 
@@ -74,20 +74,20 @@ export function ReportFigures({ view, error }: { view: ReportView; error: ErrorV
 }
 
 const styles = StyleSheet.create({
-  figures: { gap: 12 },
+  figures: { gap: space.md },
   cash: {
     backgroundColor: colors.purple,
     borderRadius: radius.lg,
-    padding: 18,
-    gap: 6,
+    padding: space.lgPlus,
+    gap: space.xs,
     ...shadow.card,
   },
-  cashTitle: { color: colors.white, fontSize: 15 },
-  cashAmount: { color: colors.yellow, fontSize: 34, lineHeight: 42 },
-  cashHint: { color: "rgba(255, 255, 255, 0.8)", fontSize: 12, lineHeight: 17 },
+  cashTitle: { color: colors.white, fontSize: textSize.label },
+  cashAmount: { color: colors.yellow, fontSize: textSize.hero, lineHeight: 42 },
+  cashHint: { color: colors.onPurpleSoft, fontSize: textSize.caption, lineHeight: 17 },
   tiles: { justifyContent: "space-between" },
-  tile: { ...PANEL, width: "48.5%", gap: 2 },
-  tileValue: { fontSize: 24, lineHeight: 30 },
-  tileLabel: { fontSize: 13, lineHeight: 17, color: colors.muted },
-  money: { fontSize: 15, color: colors.ink },
+  tile: { ...PANEL, width: "48.5%", gap: space.hair },
+  tileValue: { fontSize: textSize.figure, lineHeight: 30 },
+  tileLabel: { fontSize: textSize.note, lineHeight: 17, color: colors.muted },
+  money: { fontSize: textSize.label, color: colors.ink },
 });

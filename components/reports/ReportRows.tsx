@@ -5,11 +5,8 @@ import { AppText } from "@/components/ui/AppText";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import type { DeliveredCard, RejectedCard, ReportRow } from "@/lib/reports/report-view";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { PANEL } from "./report-look";
-
-const LATE_FILL = "rgba(191, 52, 52, 0.06)";
-const DANGER_SOFT = "rgba(191, 52, 52, 0.1)";
 
 function Badge({ label, danger = false }: { label: string; danger?: boolean }) {
   return (
@@ -96,24 +93,24 @@ export const renderReportRow: ListRenderItem<ReportRow> = ({ item }) => {
 export const reportRowKey = (row: ReportRow) => row.key;
 
 const styles = StyleSheet.create({
-  listTitle: { fontSize: 16, color: colors.ink, marginTop: 6 },
-  card: { ...PANEL, gap: 8 },
-  cardLate: { borderColor: colors.danger, backgroundColor: LATE_FILL },
+  listTitle: { fontSize: textSize.lead, color: colors.ink, marginTop: space.xs },
+  card: { ...PANEL, gap: space.sm },
+  cardLate: { borderColor: colors.danger, backgroundColor: colors.dangerFaint },
   // At a large text size what does not fit beside the name (the badge) goes under it.
-  cardRow: { alignItems: "center", gap: 8, flexWrap: "wrap" },
-  cardTitle: { flex: 1, minWidth: "40%", fontSize: 15, color: colors.ink },
+  cardRow: { alignItems: "center", gap: space.sm, flexWrap: "wrap" },
+  cardTitle: { flex: 1, minWidth: "40%", fontSize: textSize.label, color: colors.ink },
   // The number keeps its width; the name beside it takes a second line.
-  cardNumber: { fontSize: 14, color: colors.purple, flexShrink: 0 },
-  cardTime: { fontSize: 14, color: colors.ink },
+  cardNumber: { fontSize: textSize.body, color: colors.purple, flexShrink: 0 },
+  cardTime: { fontSize: textSize.body, color: colors.ink },
   badge: {
     backgroundColor: colors.successSoft,
     borderRadius: radius.pill,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.smPlus,
     paddingVertical: 3,
   },
-  badgeText: { fontSize: 12, color: colors.success },
-  badgeDanger: { backgroundColor: DANGER_SOFT },
+  badgeText: { fontSize: textSize.caption, color: colors.success },
+  badgeDanger: { backgroundColor: colors.dangerSoft },
   badgeTextDanger: { color: colors.danger },
-  lateText: { fontSize: 13, color: colors.danger },
-  empty: { fontSize: 14, color: colors.muted, marginTop: 8 },
+  lateText: { fontSize: textSize.note, color: colors.danger },
+  empty: { fontSize: textSize.body, color: colors.muted, marginTop: space.sm },
 });

@@ -10,6 +10,7 @@ import { useI18n } from "@/lib/i18n";
 import { reportView } from "@/lib/reports/report-view";
 import { FIRST_PERIOD, useReports } from "@/lib/reports/reports-store";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
+import { space } from "@/lib/ui/theme";
 
 /** The reports tab: a period's cash, figures, chart and orders. */
 export function ReportsScreen() {
@@ -25,7 +26,7 @@ export function ReportsScreen() {
   );
 
   return (
-    <ScreenChrome title={t("reports_title")} right={<AvailabilityToggle compact chrome />}>
+    <ScreenChrome title={t("reports_title")} right={<AvailabilityToggle variant="header" />}>
       <PeriodBar period={period} onChoose={choose} />
       <FlatList
         data={view.rows}
@@ -46,5 +47,5 @@ export function ReportsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  content: { padding: space.lg, paddingBottom: space.huge, gap: space.smPlus },
 });

@@ -1,4 +1,4 @@
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space } from "@/lib/ui/theme";
 
 /** The white bordered box of the tiles and the order cards. */
 export const PANEL = {
@@ -6,6 +6,6 @@ export const PANEL = {
   borderRadius: radius.md,
   borderWidth: 1,
   borderColor: colors.border,
-  paddingVertical: 12,
-  paddingHorizontal: 14,
+  paddingVertical: space.md,
+  paddingHorizontal: space.mdPlus,
 } as const;

@@ -6,6 +6,7 @@ import { dialPhone } from "@/lib/geo/link-builders";
 import { useI18n } from "@/lib/i18n";
 import { Row } from "@/components/ui/Row";
 import { CallIcon, MapIcon, WhatsAppIcon } from "@/components/ui/ActionChip";
+import { space } from "@/lib/ui/theme";
 
 type Props = {
   /** "tile": equal tiles with labels; "round": 58-unit circles, icons only. */
@@ -74,6 +75,6 @@ export function ContactRow({ kind, maps = null, phone = null, place = null }: Pr
 
 const styles = StyleSheet.create({
   row: { alignItems: "center" },
-  tiles: { gap: 10, alignItems: "stretch" },
-  round: { gap: 14, justifyContent: "flex-start" },
+  tiles: { gap: space.smPlus, alignItems: "stretch" },
+  round: { gap: space.mdPlus, justifyContent: "flex-start" },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { AppText } from "@/components/ui/AppText";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
-import { colors, radius, shadow } from "@/lib/ui/theme";
+import { colors, radius, shadow, space, textSize } from "@/lib/ui/theme";
 
 /** How long the note stands before the screen goes on. */
 export const DELIVERED_NOTE_MS = 1800;
@@ -63,13 +63,13 @@ export function DeliveredNote({ shown, top = 12 }: { shown: boolean; top?: numbe
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: "absolute", left: 16, right: 16, alignItems: "center", zIndex: 10 },
+  wrap: { position: "absolute", left: space.lg, right: space.lg, alignItems: "center", zIndex: 10 },
   note: {
     alignItems: "center",
-    gap: 10,
+    gap: space.smPlus,
     maxWidth: 480,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderRadius: radius.pill,
     backgroundColor: colors.successSoft,
     borderWidth: 1,
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     transform: [{ rotate: "45deg" }],
   },
-  text: { color: colors.ink, fontSize: 16, flexShrink: 1 },
+  text: { color: colors.ink, fontSize: textSize.lead, flexShrink: 1 },
 });

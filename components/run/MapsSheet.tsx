@@ -2,7 +2,7 @@ import React from "react";
 import { StyleSheet } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import { colors } from "@/lib/ui/theme";
+import { colors, textSize } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { BottomDialog } from "@/components/ui/BottomDialog";
@@ -30,5 +30,5 @@ export function MapsSheet({ visible, onClose, onPick }: Props) {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: colors.muted, fontSize: 14 },
+  hint: { color: colors.muted, fontSize: textSize.body },
 });

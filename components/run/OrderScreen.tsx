@@ -15,7 +15,7 @@ import { confirmDecline } from "@/lib/board/offer-actions";
 import { useOrderPageShown } from "@/lib/board/order-page";
 import { runSheetHandlers, useRun } from "@/lib/run/use-run";
 import type { RunDone } from "@/lib/run/run-state";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 
 /** The route's id: one text, whatever the link held; "" for one that is no plain id. */
 function routeId(value: string | string[] | undefined): string | null {
@@ -49,7 +49,7 @@ export function OrderScreen() {
   const run = useRun(id, null, done);
   const order = run.order;
 
-  const header = <AvailabilityToggle compact chrome />;
+  const header = <AvailabilityToggle variant="header" />;
 
   if (!order) {
     return (
@@ -88,6 +88,6 @@ export function OrderScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  error: { fontSize: 15 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: space.xxl },
+  error: { fontSize: textSize.label },
 });

@@ -14,7 +14,8 @@ import {
   type CountdownAnchor,
 } from "@/lib/run/run-view";
 import { useSecondClock } from "@/lib/ui/second-clock";
-import { colors, NO_VALUE, radius } from "@/lib/ui/theme";
+import { NO_VALUE } from "@/lib/ui/money";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { figureProps } from "@/components/ui/figure";
 import { useFontScale } from "@/components/ui/font-scale";
@@ -118,8 +119,8 @@ function Tile({ value, label, gold = false, wide }: TileProps) {
 const TILES_IN_ONE_ROW_UP_TO = 1.15;
 
 const styles = StyleSheet.create({
-  box: { gap: 8 },
-  tiles: { gap: 8 },
+  box: { gap: space.sm },
+  tiles: { gap: space.sm },
   tilesWrapped: { flexWrap: "wrap" },
   // Two to a row: each at least the width that leaves room for one more beside it.
   tileWide: { minWidth: "40%" },
@@ -131,23 +132,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 6,
-    paddingVertical: 8,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.sm,
     alignItems: "stretch",
     justifyContent: "center",
-    gap: 4,
+    gap: space.xxs,
   },
   gold: { backgroundColor: colors.yellow, borderColor: colors.yellow },
-  value: { color: colors.ink, fontSize: 17 },
-  label: { color: colors.muted, fontSize: 12, lineHeight: 15 },
+  value: { color: colors.ink, fontSize: textSize.subtitle },
+  label: { color: colors.muted, fontSize: textSize.caption, lineHeight: 15 },
   goldLabel: { color: colors.goldInk },
   waiting: {
     justifyContent: "space-between",
     alignItems: "center",
     backgroundColor: colors.yellow,
     borderRadius: radius.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
   },
-  waitingText: { color: colors.ink, fontSize: 15 },
+  waitingText: { color: colors.ink, fontSize: textSize.label },
 });

@@ -6,7 +6,8 @@ import type { LatLng, Order } from "@/lib/core/records";
 import { formatKm } from "@/lib/geo/run-geometry";
 import { useI18n } from "@/lib/i18n";
 import type { RunView } from "@/lib/run/run-view";
-import { colors, radius, useScreenMetrics } from "@/lib/ui/theme";
+import { useScreenMetrics } from "@/lib/ui/screen-metrics";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { DriverMap } from "@/components/map/DriverMap";
 import { AppText } from "@/components/ui/AppText";
 import { ContactRow } from "./ContactRow";
@@ -139,7 +140,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             ) : null}
             <ContactRow
               kind="tile"
-                  maps={actions.mapPress(view.customerMap)}
+              maps={actions.mapPress(view.customerMap)}
               phone={view.customerPhone}
               place="customer"
             />
@@ -155,7 +156,7 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
             {view.branchName ? <AppText style={styles.cardLine}>{view.branchName}</AppText> : null}
             <ContactRow
               kind="tile"
-                  maps={actions.mapPress(view.shopMap)}
+              maps={actions.mapPress(view.shopMap)}
               phone={view.branchPhone}
               place="shop"
             />
@@ -187,17 +188,17 @@ export function PageLayout({ order, vehicle, busy, view, driver, actions, footer
 }
 
 /** How far the panel reaches over the map's lower edge. */
-const PANEL_OVERLAP = 20;
+const PANEL_OVERLAP = space.xl;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  map: { height: 230, marginHorizontal: 12, marginTop: 12 },
-  mapBeside: { flex: 1, margin: 12 },
+  map: { height: 230, marginHorizontal: space.md, marginTop: space.md },
+  mapBeside: { flex: 1, margin: space.md },
   side: { width: 400, flexShrink: 1 },
   panelBeside: {
     flex: 1,
-    marginTop: 12,
-    paddingTop: 12,
+    marginTop: space.md,
+    paddingTop: space.md,
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
@@ -214,31 +215,31 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   panelScroll: { flex: 1 },
-  panelContent: { paddingHorizontal: 18, paddingBottom: 18, gap: 12 },
-  stepHead: { alignItems: "center", justifyContent: "space-between", gap: 8 },
-  stepTitle: { color: colors.purpleDeep, fontSize: 17, flexShrink: 1 },
-  place: { color: colors.ink, fontSize: 20 },
-  address: { color: colors.muted, fontSize: 15 },
+  panelContent: { paddingHorizontal: space.lgPlus, paddingBottom: space.lgPlus, gap: space.md },
+  stepHead: { alignItems: "center", justifyContent: "space-between", gap: space.sm },
+  stepTitle: { color: colors.purpleDeep, fontSize: textSize.subtitle, flexShrink: 1 },
+  place: { color: colors.ink, fontSize: textSize.heading },
+  address: { color: colors.muted, fontSize: textSize.label },
   collect: {
     backgroundColor: colors.goldSoft,
     borderRadius: radius.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.md,
     alignItems: "center",
     justifyContent: "space-between",
-    gap: 8,
+    gap: space.sm,
   },
-  collectText: { color: colors.goldInk, fontSize: 15, flexShrink: 1 },
-  collectAmount: { color: colors.goldInk, fontSize: 18 },
-  cardName: { color: colors.ink, fontSize: 17 },
-  cardLine: { color: colors.muted, fontSize: 14 },
+  collectText: { color: colors.goldInk, fontSize: textSize.label, flexShrink: 1 },
+  collectAmount: { color: colors.goldInk, fontSize: textSize.title },
+  cardName: { color: colors.ink, fontSize: textSize.subtitle },
+  cardLine: { color: colors.muted, fontSize: textSize.body },
   pageFooter: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 18,
-    paddingTop: 10,
-    paddingBottom: 12,
+    paddingHorizontal: space.lgPlus,
+    paddingTop: space.smPlus,
+    paddingBottom: space.md,
     shadowColor: colors.ink,
     shadowOpacity: 0.08,
     shadowRadius: 10,

@@ -5,14 +5,12 @@ import { Row } from "@/components/ui/Row";
 import type { Order } from "@/lib/core/records";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { RunView } from "@/lib/run/run-view";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { figureProps, imageOnWeb } from "@/components/ui/figure";
 import { OrderStats } from "./OrderStats";
 import type { SheetActions } from "./sheet-inputs";
-
-const WARNING_FILL = "rgba(191, 52, 52, 0.08)";
 
 type DetailsProps = {
   order: Order;
@@ -170,65 +168,70 @@ export function CodeBox({
 }
 
 const styles = StyleSheet.create({
-  details: { gap: 14 },
+  details: { gap: space.mdPlus },
   chip: {
     backgroundColor: colors.purpleSoft,
     borderRadius: radius.pill,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 5,
     flexShrink: 0,
   },
-  chipText: { color: colors.purpleDeep, fontSize: 13 },
+  chipText: { color: colors.purpleDeep, fontSize: textSize.note },
   codeBox: {
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.bg,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    gap: 2,
+    paddingVertical: space.smPlus,
+    paddingHorizontal: space.md,
+    gap: space.hair,
   },
-  codeTight: { backgroundColor: colors.purpleSoft, borderWidth: 0, paddingVertical: 8 },
-  codeLabel: { color: colors.muted, fontSize: 13 },
+  codeTight: { backgroundColor: colors.purpleSoft, borderWidth: 0, paddingVertical: space.sm },
+  codeLabel: { color: colors.muted, fontSize: textSize.note },
   // Digits only: a line as high as Arabic script's marks would need is room lost on a phone.
   code: {
     color: colors.ink,
-    fontSize: 34,
+    fontSize: textSize.hero,
     lineHeight: 42,
     letterSpacing: 8,
     writingDirection: "ltr",
   },
-  codeSmall: { fontSize: 28, lineHeight: 36, letterSpacing: 6 },
-  codeHint: { color: colors.purpleDeep, fontSize: 13 },
+  codeSmall: { fontSize: textSize.display, lineHeight: 36, letterSpacing: 6 },
+  codeHint: { color: colors.purpleDeep, fontSize: textSize.note },
   card: {
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 14,
-    gap: 8,
+    padding: space.mdPlus,
+    gap: space.sm,
     backgroundColor: colors.white,
   },
-  cardHead: { alignItems: "center", justifyContent: "space-between", gap: 8 },
-  cardLabel: { color: colors.muted, fontSize: 13 },
+  cardHead: { alignItems: "center", justifyContent: "space-between", gap: space.sm },
+  cardLabel: { color: colors.muted, fontSize: textSize.note },
   block: {
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 14,
-    gap: 8,
+    padding: space.mdPlus,
+    gap: space.sm,
   },
-  line: { alignItems: "center", justifyContent: "space-between", gap: 8 },
-  foot: { borderTopWidth: 1, borderColor: colors.border, paddingTop: 8 },
-  blockTitle: { color: colors.ink, fontSize: 16, flexShrink: 1 },
-  amount: { color: colors.ink, fontSize: 16 },
-  muted: { color: colors.muted, fontSize: 14, flexShrink: 1 },
-  item: { gap: 2 },
-  itemRow: { gap: 8, alignItems: "flex-start" },
-  qty: { color: colors.purple, fontSize: 15 },
-  itemName: { color: colors.ink, fontSize: 15, flexShrink: 1, flexGrow: 1 },
-  itemNotes: { color: colors.muted, fontSize: 13 },
-  notes: { color: colors.text, fontSize: 15 },
-  warning: { backgroundColor: WARNING_FILL, borderRadius: radius.md, padding: 14, gap: 10 },
-  warningText: { color: colors.danger, fontSize: 14 },
-  recorded: { color: colors.purpleDeep, fontSize: 14 },
+  line: { alignItems: "center", justifyContent: "space-between", gap: space.sm },
+  foot: { borderTopWidth: 1, borderColor: colors.border, paddingTop: space.sm },
+  blockTitle: { color: colors.ink, fontSize: textSize.lead, flexShrink: 1 },
+  amount: { color: colors.ink, fontSize: textSize.lead },
+  muted: { color: colors.muted, fontSize: textSize.body, flexShrink: 1 },
+  item: { gap: space.hair },
+  itemRow: { gap: space.sm, alignItems: "flex-start" },
+  qty: { color: colors.purple, fontSize: textSize.label },
+  itemName: { color: colors.ink, fontSize: textSize.label, flexShrink: 1, flexGrow: 1 },
+  itemNotes: { color: colors.muted, fontSize: textSize.note },
+  notes: { color: colors.text, fontSize: textSize.label },
+  warning: {
+    backgroundColor: colors.dangerTint,
+    borderRadius: radius.md,
+    padding: space.mdPlus,
+    gap: space.smPlus,
+  },
+  warningText: { color: colors.danger, fontSize: textSize.body },
+  recorded: { color: colors.purpleDeep, fontSize: textSize.body },
 });

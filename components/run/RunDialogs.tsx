@@ -6,7 +6,8 @@ import { useI18n } from "@/lib/i18n";
 import type { Order } from "@/lib/core/records";
 import type { RunState } from "@/lib/run/use-run";
 import { PROBLEM_REASONS, REFUSAL_REASONS, type Reason } from "@/lib/run/run-view";
-import { colors, formatKwd, radius } from "@/lib/ui/theme";
+import { formatKwd } from "@/lib/ui/money";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { BottomDialog } from "@/components/ui/BottomDialog";
@@ -214,28 +215,28 @@ export function RunDialogs({ run, order = null }: RunDialogsProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  hint: { color: colors.muted, fontSize: 14, marginBottom: 2 },
+  list: { gap: space.smPlus },
+  hint: { color: colors.muted, fontSize: textSize.body, marginBottom: space.hair },
   reason: {
     minHeight: 52,
     borderRadius: radius.md,
     borderWidth: 2,
     borderColor: colors.purple,
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     justifyContent: "center",
   },
   reasonPressed: { backgroundColor: colors.purpleSoft },
-  reasonText: { color: colors.ink, fontSize: 16 },
-  problemOk: { backgroundColor: colors.yellow, borderRadius: radius.md, padding: 16 },
+  reasonText: { color: colors.ink, fontSize: textSize.lead },
+  problemOk: { backgroundColor: colors.yellow, borderRadius: radius.md, padding: space.lg },
   refusalOk: {
     backgroundColor: colors.purpleSoft,
     borderWidth: 1,
     borderColor: colors.purple,
     borderRadius: radius.md,
-    padding: 16,
+    padding: space.lg,
   },
-  okText: { color: colors.ink, fontSize: 16 },
-  body: { color: colors.text, fontSize: 16 },
+  okText: { color: colors.ink, fontSize: textSize.lead },
+  body: { color: colors.text, fontSize: textSize.lead },
 });

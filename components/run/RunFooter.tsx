@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
 import type { RunView } from "@/lib/run/run-view";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppButton } from "@/components/ui/AppButton";
 import { AppText } from "@/components/ui/AppText";
 import { ErrorLine } from "@/components/ui/ErrorLine";
@@ -102,10 +102,10 @@ export function RunFooter(props: FooterProps) {
 }
 
 const styles = StyleSheet.create({
-  footer: { gap: 10, paddingTop: 4 },
-  hint: { color: colors.danger, fontSize: 14 },
+  footer: { gap: space.smPlus, paddingTop: space.xxs },
+  hint: { color: colors.danger, fontSize: textSize.body },
   skip: { minHeight: 48, alignItems: "center", justifyContent: "center" },
-  skipText: { color: colors.purple, fontSize: 16 },
+  skipText: { color: colors.purple, fontSize: textSize.lead },
   faded: { opacity: 0.45 },
   photo: { width: "100%", height: 88, borderRadius: radius.sm },
 });

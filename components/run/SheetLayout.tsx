@@ -12,7 +12,8 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { Row } from "@/components/ui/Row";
 import { useI18n } from "@/lib/i18n";
 import { phaseLabel, type RunView } from "@/lib/run/run-view";
-import { colors, radius, sheetFrame, useScreenMetrics } from "@/lib/ui/theme";
+import { useScreenMetrics } from "@/lib/ui/screen-metrics";
+import { colors, radius, sheetFrame, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "@/components/ui/AppText";
 import { ContactRow } from "./ContactRow";
 import { Chip, CodeBox } from "./RunDetails";
@@ -110,7 +111,11 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
         ) : null}
         {showCode && view.code ? <CodeBox code={view.code} hintKey={view.codeHintKey} /> : null}
         {open ? (
-          <ContactRow kind="round" maps={actions.mapPress(view.targetMap)} phone={view.targetPhone} />
+          <ContactRow
+            kind="round"
+            maps={actions.mapPress(view.targetMap)}
+            phone={view.targetPhone}
+          />
         ) : null}
       </ScrollView>
       {footer}
@@ -122,7 +127,7 @@ export function SheetLayout({ view, canDetails, actions, footer }: SheetProps) {
 function SheetFrame({ children }: { children: React.ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.sheet, { paddingBottom: Math.max(insets?.bottom ?? 0, 12) }]}>
+    <View style={[styles.sheet, { paddingBottom: Math.max(insets?.bottom ?? 0, space.md) }]}>
       {children}
     </View>
   );
@@ -131,22 +136,22 @@ function SheetFrame({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   sheet: {
     ...sheetFrame,
-    paddingHorizontal: 18,
-    gap: 10,
+    paddingHorizontal: space.lgPlus,
+    gap: space.smPlus,
     flexShrink: 1,
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  content: { gap: 10 },
-  grabStrip: { alignItems: "center", marginBottom: -12 },
+  content: { gap: space.smPlus },
+  grabStrip: { alignItems: "center", marginBottom: -space.md },
   // The handle is the fold's button: 48 high to touch, most of it over the sheet's top edge.
   grabButton: {
     minHeight: 48,
     minWidth: 96,
-    marginTop: -12,
+    marginTop: -space.md,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    gap: 8,
+    gap: space.sm,
   },
   grab: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
   // A small chevron: up to unfold, down to fold. A drawn mark, the same way up in every language.
@@ -160,18 +165,18 @@ const styles = StyleSheet.create({
   },
   caretUp: { marginTop: 4, transform: [{ rotate: "45deg" }] },
   caretDown: { marginTop: -4, transform: [{ rotate: "225deg" }] },
-  phaseRow: { alignItems: "center", gap: 8, minHeight: 48 },
-  phaseTags: { flex: 1, flexWrap: "wrap", alignItems: "center", gap: 8 },
+  phaseRow: { alignItems: "center", gap: space.sm, minHeight: 48 },
+  phaseTags: { flex: 1, flexWrap: "wrap", alignItems: "center", gap: space.sm },
   pill: {
     backgroundColor: colors.yellow,
     borderRadius: radius.pill,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.xs,
     maxWidth: "100%",
   },
-  pillText: { color: colors.ink, fontSize: 14 },
-  detailsLink: { minHeight: 48, justifyContent: "center", paddingHorizontal: 4 },
-  link: { color: colors.purple, fontSize: 15 },
-  place: { color: colors.ink, fontSize: 20 },
-  address: { color: colors.muted, fontSize: 15 },
+  pillText: { color: colors.ink, fontSize: textSize.body },
+  detailsLink: { minHeight: 48, justifyContent: "center", paddingHorizontal: space.xxs },
+  link: { color: colors.purple, fontSize: textSize.label },
+  place: { color: colors.ink, fontSize: textSize.heading },
+  address: { color: colors.muted, fontSize: textSize.label },
 });

@@ -22,7 +22,7 @@ import {
 import { batteryGuide } from "@/lib/gate/location-gate";
 import { isolate, useI18n } from "@/lib/i18n";
 import type { Driver } from "@/lib/core/records";
-import { colors, radius, shadow } from "@/lib/ui/theme";
+import { colors, radius, shadow, space, textSize } from "@/lib/ui/theme";
 import { useFocusRefresh } from "@/lib/ui/use-focus-refresh";
 
 function IdentityCard({ profile }: { profile: Driver | null }) {
@@ -72,7 +72,7 @@ function SettingRow({ label, value = null, onPress, last = false }: RowProps) {
       onPress={onPress}
       role="button"
       aria-label={value ? `${label}, ${value}` : label}
-      android_ripple={{ color: "rgba(78, 45, 174, 0.08)" }}
+      android_ripple={{ color: colors.rippleFaint }}
       style={({ pressed }) => [styles.row, !last && styles.separator, pressed && styles.rowPressed]}
     >
       {/* Two lines each at a large text size, rather than cut. */}
@@ -118,7 +118,7 @@ export function AccountScreen() {
   useFocusRefresh(load);
 
   return (
-    <ScreenChrome title={t("account")} right={<AvailabilityToggle compact chrome />}>
+    <ScreenChrome title={t("account")} right={<AvailabilityToggle variant="header" />}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <IdentityCard profile={profile} />
         <WorkCard />
@@ -158,12 +158,12 @@ export function AccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 28, gap: 14 },
+  scroll: { padding: space.lg, paddingBottom: space.xxxl, gap: space.mdPlus },
   identity: {
     backgroundColor: colors.purple,
     borderRadius: radius.lg,
-    padding: 18,
-    gap: 14,
+    padding: space.lgPlus,
+    gap: space.mdPlus,
     alignItems: "center",
     ...shadow.card,
   },
@@ -175,10 +175,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  letter: { color: colors.purple, fontSize: 28 },
-  identityTexts: { flex: 1, gap: 4 },
-  name: { color: colors.white, fontSize: 20 },
-  facts: { color: "rgba(255, 255, 255, 0.86)", fontSize: 14 },
+  letter: { color: colors.purple, fontSize: textSize.display },
+  identityTexts: { flex: 1, gap: space.xxs },
+  name: { color: colors.white, fontSize: textSize.heading },
+  facts: { color: colors.onPurpleSoft, fontSize: textSize.body },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
@@ -186,16 +186,22 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     ...shadow.card,
   },
-  work: { padding: 16, gap: 12, alignItems: "center" },
-  workTexts: { flex: 1, gap: 4 },
-  workTitle: { color: colors.ink, fontSize: 16 },
-  workHint: { color: colors.muted, fontSize: 13 },
-  group: { paddingHorizontal: 16 },
-  row: { flexDirection: "row", minHeight: 54, alignItems: "center", gap: 12, paddingVertical: 8 },
+  work: { padding: space.lg, gap: space.md, alignItems: "center" },
+  workTexts: { flex: 1, gap: space.xxs },
+  workTitle: { color: colors.ink, fontSize: textSize.lead },
+  workHint: { color: colors.muted, fontSize: textSize.note },
+  group: { paddingHorizontal: space.lg },
+  row: {
+    flexDirection: "row",
+    minHeight: 54,
+    alignItems: "center",
+    gap: space.md,
+    paddingVertical: space.sm,
+  },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   rowPressed: { opacity: 0.7 },
-  rowLabel: { flex: 1, color: colors.ink, fontSize: 15 },
-  rowValue: { maxWidth: "60%", color: colors.purple, fontSize: 15 },
-  phone: { maxWidth: "60%", color: colors.ink, fontSize: 15 },
-  version: { color: colors.muted, fontSize: 13 },
+  rowLabel: { flex: 1, color: colors.ink, fontSize: textSize.label },
+  rowValue: { maxWidth: "60%", color: colors.purple, fontSize: textSize.label },
+  phone: { maxWidth: "60%", color: colors.ink, fontSize: textSize.label },
+  version: { color: colors.muted, fontSize: textSize.note },
 });

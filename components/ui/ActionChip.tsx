@@ -1,7 +1,7 @@
 import React from "react";
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { colors } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 
 const WHATSAPP = require("@/assets/images/whatsapp.png");
@@ -20,7 +20,6 @@ export type ContactProps = {
   compact?: boolean;
 };
 
-const FAINT = "rgba(78, 45, 174, 0.14)";
 // Three chips share a row: their labels grow with the text-size setting up to here, then fit.
 const LABEL_SCALE_CAP = 1.5;
 
@@ -54,7 +53,7 @@ export function ActionChip({
       hitSlop={8}
       pressRetentionOffset={16}
       android_ripple={{
-        color: look === "light" ? "rgba(78, 45, 174, 0.08)" : "rgba(255, 227, 140, 0.22)",
+        color: look === "light" ? colors.rippleFaint : colors.rippleGold,
       }}
       role="button"
       aria-label={name ?? label}
@@ -122,34 +121,39 @@ export function WhatsAppIcon(props: ContactProps) {
 
 const styles = StyleSheet.create({
   solid: { backgroundColor: colors.purple, borderWidth: 2, borderColor: colors.yellow },
-  light: { backgroundColor: colors.white, borderWidth: 1, borderColor: FAINT },
+  light: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.borderFirm },
   chip: {
     flexDirection: "row",
     flexGrow: 1,
     minHeight: 48,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     alignItems: "center",
     justifyContent: "center",
-    gap: 6,
+    gap: space.xs,
   },
   chipCompact: { flexGrow: 0, width: 48, height: 48, paddingHorizontal: 0 },
   tile: {
     flex: 1,
     flexBasis: 0,
     minHeight: 76,
-    borderRadius: 16,
-    paddingHorizontal: 6,
-    paddingVertical: 10,
+    borderRadius: radius.md,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.smPlus,
     flexDirection: "column",
     alignItems: "center",
     justifyContent: "center",
-    gap: 8,
+    gap: space.sm,
     backgroundColor: colors.bg,
     borderWidth: 1,
-    borderColor: FAINT,
+    borderColor: colors.borderFirm,
   },
-  tileCompact: { minHeight: 52, borderRadius: 12, gap: 4, paddingVertical: 6 },
+  tileCompact: {
+    minHeight: 52,
+    borderRadius: radius.sm,
+    gap: space.xxs,
+    paddingVertical: space.xs,
+  },
   round: {
     width: 58,
     height: 58,
@@ -158,7 +162,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: FAINT,
+    borderColor: colors.borderFirm,
     shadowColor: colors.ink,
     shadowOpacity: 0.06,
     shadowRadius: 6,
@@ -166,9 +170,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.88 },
-  label: { fontSize: 13, flexShrink: 1 },
-  tileLabel: { fontSize: 12 },
-  tileLabelCompact: { fontSize: 11 },
+  label: { fontSize: textSize.note, flexShrink: 1 },
+  tileLabel: { fontSize: textSize.caption },
+  tileLabelCompact: { fontSize: textSize.mini },
   handset: {
     width: 12,
     height: 18,

@@ -1,7 +1,7 @@
 import React from "react";
 import { Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { colors } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./direction";
 
@@ -22,27 +22,28 @@ type Props = {
   large?: boolean;
 };
 
-const WHITE_RIPPLE = "rgba(255, 255, 255, 0.28)";
-const VIOLET_RIPPLE = "rgba(78, 45, 174, 0.12)";
-
 const LOOKS: Record<AppButtonVariant, { box: ViewStyle; label: string; ripple: string }> = {
-  primary: { box: { backgroundColor: colors.purple }, label: colors.white, ripple: WHITE_RIPPLE },
+  primary: {
+    box: { backgroundColor: colors.purple },
+    label: colors.white,
+    ripple: colors.rippleLight,
+  },
   outline: {
     box: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.purple },
     label: colors.purple,
-    ripple: VIOLET_RIPPLE,
+    ripple: colors.ripple,
   },
   ghost: {
     box: { backgroundColor: colors.purpleSoft },
     label: colors.purpleDeep,
-    ripple: VIOLET_RIPPLE,
+    ripple: colors.ripple,
   },
   danger: {
     box: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.danger },
     label: colors.danger,
-    ripple: VIOLET_RIPPLE,
+    ripple: colors.ripple,
   },
-  gold: { box: { backgroundColor: colors.yellow }, label: colors.ink, ripple: WHITE_RIPPLE },
+  gold: { box: { backgroundColor: colors.yellow }, label: colors.ink, ripple: colors.rippleLight },
 };
 
 // A disabled button often carries status the driver must read ("Wait for restaurant
@@ -140,16 +141,16 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: "row",
     minHeight: 52,
-    borderRadius: 16,
-    paddingHorizontal: 18,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lgPlus,
     alignItems: "center",
     justifyContent: "center",
-    gap: 8,
+    gap: space.sm,
   },
   large: { minHeight: 60, borderRadius: 18 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.98 }] },
-  label: { fontSize: 16, flexShrink: 1, paddingVertical: 6 },
-  largeLabel: { fontSize: 18 },
+  label: { fontSize: textSize.lead, flexShrink: 1, paddingVertical: space.xs },
+  largeLabel: { fontSize: textSize.title },
   cameraBox: { width: 22, height: 16, alignItems: "center", justifyContent: "center" },
   cameraBody: {
     width: 20,

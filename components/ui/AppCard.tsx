@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors, radius, shadow } from "@/lib/ui/theme";
+import { colors, radius, shadow, space } from "@/lib/ui/theme";
 
 type Props = { children?: React.ReactNode; style?: StyleProp<ViewStyle> };
 
@@ -16,8 +16,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 18,
-    gap: 8,
+    padding: space.lgPlus,
+    gap: space.sm,
     ...shadow.card,
   },
 });

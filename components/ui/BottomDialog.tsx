@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { useI18n } from "@/lib/i18n";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { BrandWash } from "./BrandWash";
 import { directionProps } from "./direction";
@@ -18,8 +18,6 @@ type Props = {
   onBackdrop?: () => void;
   children?: React.ReactNode;
 };
-
-const BACKDROP = "rgba(40, 8, 82, 0.58)";
 
 // The web's modal leaves the page only when its fade-out reports its end, which a page in the
 // background or a browser without animations never does: a closed dialog would stay in the page
@@ -36,7 +34,7 @@ const ANIMATION = Platform.OS === "web" ? "none" : "fade";
 export function BottomDialog({ visible, title, onClose, onBackdrop, children }: Props) {
   // Inside a host without a safe-area provider the dialog still opens.
   const insets = useContext(SafeAreaInsetsContext);
-  const bottom = Math.max(insets?.bottom ?? 0, 16);
+  const bottom = Math.max(insets?.bottom ?? 0, space.lg);
   const { rtl } = useI18n();
   // The modal's window lies outside the screen's views: it takes the language's direction anew.
   const dir = directionProps(rtl);
@@ -88,7 +86,7 @@ export function BottomDialog({ visible, title, onClose, onBackdrop, children }: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { backgroundColor: BACKDROP },
+  backdrop: { backgroundColor: colors.backdrop },
   dialog: {
     zIndex: 1,
     backgroundColor: colors.bg,
@@ -97,8 +95,8 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     maxHeight: "88%",
   },
-  band: { paddingVertical: 18, paddingHorizontal: 20 },
-  title: { color: colors.white, fontSize: 18 },
+  band: { paddingVertical: space.lgPlus, paddingHorizontal: space.xl },
+  title: { color: colors.white, fontSize: textSize.title },
   line: { height: 3, backgroundColor: colors.yellow },
-  body: { padding: 18, gap: 12, flexShrink: 1 },
+  body: { padding: space.lgPlus, gap: space.md, flexShrink: 1 },
 });

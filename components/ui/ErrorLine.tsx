@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 
 import type { ErrorValue } from "@/lib/core/errors";
 import { useI18n } from "@/lib/i18n";
-import { colors } from "@/lib/ui/theme";
+import { colors, textSize } from "@/lib/ui/theme";
 import { AppText, type TextAlignment, type TextWeight } from "./AppText";
 import { errorRegion, type Urgency } from "./live-region";
 
@@ -59,6 +59,6 @@ export function ErrorLine({
 }
 
 const styles = StyleSheet.create({
-  line: { color: colors.danger, fontSize: 14 },
+  line: { color: colors.danger, fontSize: textSize.body },
   idle: { position: "absolute" },
 });

@@ -8,7 +8,7 @@ import {
 } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText, useTextLook } from "./AppText";
 import { fieldName } from "./field-name";
 import { grownText } from "./font-scale";
@@ -109,17 +109,17 @@ export function NewPasswordFields({
 
 /** The one line of danger-coloured text that a form shows above its button. */
 const styles = StyleSheet.create({
-  group: { gap: 6 },
-  label: { color: colors.ink, fontSize: 14 },
+  group: { gap: space.xs },
+  label: { color: colors.ink, fontSize: textSize.body },
   field: {
     minHeight: 52,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.bg,
-    paddingHorizontal: 14,
-    fontSize: 16,
+    paddingHorizontal: space.mdPlus,
+    fontSize: textSize.lead,
     color: colors.ink,
   },
-  fieldCompact: { minHeight: 46, fontSize: 15 },
+  fieldCompact: { minHeight: 46, fontSize: textSize.label },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { reportError } from "@/lib/core/error-reporting";
 import { useI18n } from "@/lib/i18n";
-import { colors, radius } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 
 type Props = {
@@ -55,16 +55,16 @@ export function RouteError({ error, retry }: { error: Error; retry: () => Promis
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  page: { flex: 1, alignItems: "center", justifyContent: "center", padding: space.xxl },
   box: {
     alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
     borderRadius: radius.md,
     maxWidth: 340,
   },
   pressed: { backgroundColor: colors.purpleSoft },
-  mark: { color: colors.purple, fontSize: 28, lineHeight: 32 },
-  text: { color: colors.danger, fontSize: 15, lineHeight: 22 },
+  mark: { color: colors.purple, fontSize: textSize.display, lineHeight: 32 },
+  text: { color: colors.danger, fontSize: textSize.label, lineHeight: 22 },
 });

@@ -3,21 +3,15 @@ import React from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { I18nProvider } from "@/lib/i18n";
+import { freshEachTest } from "@/tests/component-kit";
 import { fakeKvStore } from "@/tests/fakes/kv-store";
-import { resetFakes } from "@/tests/fakes/registry";
 import { rowStart } from "@/tests/talkback";
 import { LanguageRoot } from "./LanguageRoot";
 import { Row } from "./Row";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFakes();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshEachTest();
 
 describe("Row", () => {
   // A plain row, which the language's layout direction runs from its start: a reversed one would

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useI18n } from "@/lib/i18n";
 import { page } from "@/lib/platform/page";
 import { usePageTitle } from "@/lib/ui/page-title";
-import { colors } from "@/lib/ui/theme";
+import { colors, radius, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./direction";
 import { useFontScale } from "./font-scale";
@@ -17,7 +17,7 @@ import { WordMark } from "./WordMark";
 /** Titles longer than this take two smaller lines. */
 const LONG_TITLE = 14;
 /** The header row's room at each side, before the device's own insets. */
-const ROW_SIDE = 28;
+const ROW_SIDE = space.xxxl;
 /** The widest a screen's content grows (a tablet in landscape is 1280 across). */
 const CONTENT_MAX_WIDTH = 720;
 /**
@@ -38,8 +38,9 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
   const { t, rtl } = useI18n();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  usePageTitle(title);
   // A screen kept alive under another must neither take touches nor set the top one's status bar.
-  const focused = usePageTitle(title);
+  const focused = useIsFocused();
   // The title stands in the room between the two ends (the duty pill is wider than the back
   // button), centred there; a long one, like an order number, takes two smaller lines.
   const [ends, setEnds] = useState({ start: 0, end: 0 });
@@ -48,8 +49,8 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
     setEnds((held) => (held[side] === width ? held : { ...held, [side]: width }));
   };
   const fallback = back ? 84 : 96;
-  const startInset = ends.start ? ends.start + 8 : fallback;
-  const endInset = ends.end ? ends.end + 8 : fallback;
+  const startInset = ends.start ? ends.start + space.sm : fallback;
+  const endInset = ends.end ? ends.end + space.sm : fallback;
   const long = (title?.length ?? 0) > LONG_TITLE;
   const titleBelow = useFontScale() > TITLE_IN_ROW_UP_TO;
   // Two lines break at a space, never inside an order number such as 261224-1940.
@@ -138,7 +139,7 @@ export function ScreenChrome({ title = null, back = false, right = null, childre
         style={[
           styles.body,
           { paddingLeft: insets.left, paddingRight: insets.right },
-          back && { paddingBottom: Math.max(insets.bottom, 12) },
+          back && { paddingBottom: Math.max(insets.bottom, space.md) },
         ]}
         role="main"
         testID="screen-body"
@@ -182,15 +183,20 @@ const styles = StyleSheet.create({
     // Drawn at a finger's 48, not only reached: touch exploration and switches use the drawn box.
     minHeight: 48,
     alignItems: "center",
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
-    backgroundColor: "rgba(255, 255, 255, 0.14)",
+    gap: space.xxs,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.onPurpleFill,
   },
-  backPressed: { backgroundColor: "rgba(255, 255, 255, 0.24)" },
-  backGlyph: { color: colors.white, fontSize: 22, lineHeight: 24, marginTop: -2 },
-  backText: { color: colors.white, fontSize: 15 },
+  backPressed: { backgroundColor: colors.onPurpleFillPressed },
+  backGlyph: {
+    color: colors.white,
+    fontSize: textSize.headline,
+    lineHeight: 24,
+    marginTop: -2,
+  },
+  backText: { color: colors.white, fontSize: textSize.label },
   end: { minWidth: 80, alignItems: "center", justifyContent: "center" },
   titleBox: {
     position: "absolute",
@@ -198,9 +204,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: "center",
   },
-  titleLine: { paddingHorizontal: 28, paddingBottom: 10 },
-  title: { color: colors.white, fontSize: 18, textAlign: "center" },
-  titleLong: { fontSize: 15, lineHeight: 18 },
+  titleLine: { paddingHorizontal: space.xxxl, paddingBottom: space.smPlus },
+  title: { color: colors.white, fontSize: textSize.title, textAlign: "center" },
+  titleLong: { fontSize: textSize.label, lineHeight: 18 },
   gold: { height: 3, backgroundColor: colors.yellow },
   body: { flex: 1, backgroundColor: colors.bg },
   content: { flex: 1, width: "100%", maxWidth: CONTENT_MAX_WIDTH, alignSelf: "center" },

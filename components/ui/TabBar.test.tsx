@@ -12,13 +12,15 @@ import { LanguageRoot } from "./LanguageRoot";
 import { TabBar, TabIcon } from "./TabBar";
 
 jest.mock("@/lib/platform/kv-store", () => require("@/tests/fakes/kv-store"));
-jest.mock("@/lib/ui/theme", () => {
-  const actual = jest.requireActual("@/lib/ui/theme");
+jest.mock("@/lib/ui/screen-metrics", () => {
+  const actual = jest.requireActual("@/lib/ui/screen-metrics");
   const metrics = { compact: false };
   return { ...actual, metrics, useScreenMetrics: () => ({ ...metrics }) };
 });
 
-const { metrics } = jest.requireMock("@/lib/ui/theme") as { metrics: { compact: boolean } };
+const { metrics } = jest.requireMock("@/lib/ui/screen-metrics") as {
+  metrics: { compact: boolean };
+};
 
 const ROUTES = ["map", "orders", "reports", "account"].map((name) => ({ key: `${name}-k`, name }));
 
@@ -105,7 +107,7 @@ describe("TabBar", () => {
 describe("TabIcon", () => {
   it.each([
     [true, colors.yellow],
-    [false, "rgba(255, 255, 255, 0.72)"],
+    [false, colors.onPurpleDim],
   ])("focused %s without a colour draws in %s", (focused, color) => {
     render(<TabIcon name="reports" focused={focused} />);
     const bars = screen.getByTestId("tab-icon-reports").children[0] as unknown as {

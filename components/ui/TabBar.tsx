@@ -2,7 +2,8 @@ import React from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useI18n } from "@/lib/i18n";
-import { colors, shadow, useScreenMetrics } from "@/lib/ui/theme";
+import { useScreenMetrics } from "@/lib/ui/screen-metrics";
+import { colors, radius, shadow, space, textSize } from "@/lib/ui/theme";
 import { AppText } from "./AppText";
 import { LTR_VIEW } from "./direction";
 import { Row } from "./Row";
@@ -15,7 +16,7 @@ export type TabBarProps = {
   insets?: { bottom: number } | null;
 };
 
-const BAR_PAD = 6;
+const BAR_PAD = space.xs;
 // Four labels share the bar's width: they grow with the text-size setting up to here, then fit.
 const LABEL_SCALE_CAP = 1.5;
 
@@ -30,7 +31,7 @@ const LABEL_KEYS: Record<string, string> = {
 export function TabBar({ state, navigation, insets }: TabBarProps) {
   const { t } = useI18n();
   const { compact } = useScreenMetrics();
-  const bottom = Math.max(insets?.bottom ?? 0, compact ? 6 : 10);
+  const bottom = Math.max(insets?.bottom ?? 0, compact ? space.xs : space.smPlus);
 
   return (
     <View style={[styles.strip, { paddingBottom: bottom }]} role="navigation" testID="tab-bar">
@@ -54,7 +55,7 @@ export function TabBar({ state, navigation, insets }: TabBarProps) {
               <View
                 style={[
                   styles.pill,
-                  { paddingVertical: compact ? 4 : 6 },
+                  { paddingVertical: compact ? space.xxs : space.xs },
                   focused && styles.pillFocused,
                 ]}
               >
@@ -83,7 +84,7 @@ type TabIconProps = { name: string; focused: boolean; color?: string | null };
 
 /** A tab's mark, drawn from plain shapes in a 22 × 22 box. */
 export function TabIcon({ name, focused, color }: TabIconProps) {
-  const c = color ?? (focused ? colors.yellow : "rgba(255, 255, 255, 0.72)");
+  const c = color ?? (focused ? colors.yellow : colors.onPurpleDim);
   let mark: React.ReactNode;
   if (name === "map") {
     mark = (
@@ -124,7 +125,7 @@ export function TabIcon({ name, focused, color }: TabIconProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.bg, paddingHorizontal: 12, paddingTop: 6 },
+  strip: { backgroundColor: colors.bg, paddingHorizontal: space.md, paddingTop: space.xs },
   bar: {
     backgroundColor: colors.white,
     borderRadius: 22,
@@ -139,13 +140,13 @@ const styles = StyleSheet.create({
   pill: {
     minWidth: 64,
     maxWidth: "100%",
-    paddingHorizontal: 8,
-    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.pill,
     alignItems: "center",
-    gap: 2,
+    gap: space.hair,
   },
   pillFocused: { backgroundColor: colors.purple },
-  label: { fontSize: 11 },
+  label: { fontSize: textSize.mini },
   icon: { width: 22, height: 22, alignItems: "center", justifyContent: "center" },
   mapSheet: {
     width: 18,

@@ -12,7 +12,7 @@ import {
   remainingDropoffKm,
   waitingSince,
 } from "@/lib/geo/run-geometry";
-import { formatKwd } from "@/lib/ui/theme";
+import { formatKwd } from "@/lib/ui/money";
 
 /** A line with nothing to say holds one blank, so the card keeps its height. */
 const BLANK = " ";

@@ -13,12 +13,7 @@ import type { Driver, DriverReply, Session } from "@/lib/core/records";
 import { loadShift, saveShift } from "./shift";
 
 /** full: account screen; compact: home map's top bar; header: the pill in screen headers. */
-export type AvailabilityLook = "full" | "compact" | "header";
-
-function availabilityLook(compact: boolean, chrome: boolean): AvailabilityLook {
-  if (chrome) return "header";
-  return compact ? "compact" : "full";
-}
+export type AvailabilityVariant = "full" | "compact" | "header";
 
 type TapDecision =
   | { kind: "ignore" }
@@ -153,17 +148,16 @@ export type AvailabilityView = {
   signedIn: boolean;
   available: boolean;
   busy: boolean;
-  /** The error line (full look only). */
+  /** The error line (the full variant only). */
   error: ErrorValue | null;
   since: string | null;
   openRun: boolean;
-  look: AvailabilityLook;
   toggle(): void;
 };
 
 export type AvailabilityOptions = {
-  compact?: boolean;
-  chrome?: boolean;
+  /** "full" unless told. */
+  variant?: AvailabilityVariant;
   onChanged?: (() => void | Promise<void>) | null;
 };
 
@@ -176,7 +170,7 @@ export type DutySession = {
 type SwitchHost = {
   driver: Driver | null;
   patchDriver(fields: Partial<Driver>): Promise<void>;
-  look: AvailabilityLook;
+  variant: AvailabilityVariant;
   onChanged: (() => void | Promise<void>) | null;
 };
 
@@ -200,7 +194,7 @@ function createDutySwitch(since: string | null) {
   let host: SwitchHost = {
     driver: null,
     patchDriver: async () => {},
-    look: "full",
+    variant: "full",
     onChanged: null,
   };
   const sinceReads = replyTickets();
@@ -210,7 +204,7 @@ function createDutySwitch(since: string | null) {
   const openRun = () => state.get().boardOpen ?? !!host.driver?.has_open_order;
 
   const report = (message: ErrorValue) => {
-    if (host.look === "header") {
+    if (host.variant === "header") {
       const text = "key" in message ? tr(message.key) : message.message;
       systemAlert.show(tr("work_stop_blocked_title"), text, [{ text: tr("ok") }]);
     } else {
@@ -269,7 +263,7 @@ function createDutySwitch(since: string | null) {
       });
       if (decision.kind === "ignore") return;
       if (decision.kind === "blocked") {
-        if (host.look === "header") {
+        if (host.variant === "header") {
           systemAlert.show(tr("work_stop_blocked_title"), tr("work_stop_blocked"), [
             { text: tr("ok") },
           ]);
@@ -293,11 +287,11 @@ export function useAvailability(
 ): AvailabilityView {
   const driver = auth.session?.driver ?? null;
   const { patchDriver } = auth;
-  const look = availabilityLook(!!options.compact, !!options.chrome);
+  const variant = options.variant ?? "full";
   const available = isOnDuty(driver);
   const [control] = useState(() => createDutySwitch(driver?.presence_since ?? null));
   const onChanged = options.onChanged ?? null;
-  useEffect(() => control.setHost({ driver, patchDriver, look, onChanged }));
+  useEffect(() => control.setHost({ driver, patchDriver, variant, onChanged }));
   useEffect(() => control.watchBoard(), [control]);
 
   const driverId = driver?.id ?? null;
@@ -309,10 +303,9 @@ export function useAvailability(
     signedIn: !!driver,
     available,
     busy,
-    error: look === "full" ? error : null,
+    error: variant === "full" ? error : null,
     since,
     openRun: boardOpen ?? !!driver?.has_open_order,
-    look,
     toggle: control.toggle,
   };
 }

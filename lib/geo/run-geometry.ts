@@ -5,7 +5,7 @@ import { tr, withUnit } from "@/lib/i18n";
 import { readPoint, text } from "@/lib/core/json-values";
 import type { LatLng, Order } from "@/lib/core/records";
 import { runPhase, type RunPhase } from "@/lib/core/run-phase";
-import { NO_VALUE } from "@/lib/ui/theme";
+import { NO_VALUE } from "@/lib/ui/money";
 
 export type { LatLng } from "@/lib/core/records";
 

@@ -7,7 +7,7 @@ import type { tr } from "@/lib/i18n";
 import { mapCoordinate } from "@/lib/geo/map-geometry";
 import type { HeatmapReply, LatLng, Order, Zone } from "@/lib/core/records";
 import { runTarget } from "@/lib/geo/run-geometry";
-import { NO_VALUE } from "@/lib/ui/theme";
+import { NO_VALUE } from "@/lib/ui/money";
 import { MIN_FIT_SPAN, PIN_REACH } from "@/lib/map/map-camera";
 
 type Translate = typeof tr;

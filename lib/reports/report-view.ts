@@ -5,7 +5,7 @@
 import { isolate, tr } from "@/lib/i18n";
 import type { ChartPoint, ReportPeriod, ReportReply } from "@/lib/core/records";
 import { formatDuration } from "@/lib/geo/run-geometry";
-import { formatKwd, NO_VALUE } from "@/lib/ui/theme";
+import { formatKwd, NO_VALUE } from "@/lib/ui/money";
 import { buildReportChart } from "./report-chart";
 import type { HeldReport } from "./reports-store";
 

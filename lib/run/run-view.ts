@@ -18,7 +18,7 @@ import {
 } from "@/lib/geo/run-geometry";
 import { runPhase, type RunPhase } from "@/lib/core/run-phase";
 import { tr } from "@/lib/i18n";
-import { formatKwd } from "@/lib/ui/theme";
+import { formatKwd } from "@/lib/ui/money";
 
 // --- report reasons --------------------------------------------------------------------------
 

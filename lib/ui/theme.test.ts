@@ -1,44 +1,14 @@
-import { colors, formatKwd, screenMetrics } from "./theme";
-
-describe("theme helpers", () => {
-  it.each([
-    [1250, "1.250 د.ك"],
-    [0, "0.000 د.ك"],
-    [5, "0.005 د.ك"],
-    [-1500, "-1.500 د.ك"],
-    [null, "—"],
-    [NaN, "—"],
-  ])("formatKwd(%s) is %s", (fils, text) => {
-    expect(formatKwd(fils)).toBe(text);
-  });
-
-  it("leaves the sign off where the amount stands apart from it", () => {
-    expect([formatKwd(3750, { sign: false }), formatKwd(undefined, { sign: false })]).toEqual([
-      "3.750",
-      "—",
-    ]);
-  });
-
-  it.each([
-    [390, 690, { compact: true, short: true, narrow: false }],
-    [359, 800, { compact: true, short: false, narrow: true }],
-    [412, 860, { compact: false, short: false, narrow: false }],
-    [380, 700, { compact: false, short: false, narrow: false }],
-  ])("a %s × %s window", (w, h, flags) => {
-    expect(screenMetrics(w, h)).toEqual({ width: w, height: h, ...flags });
-  });
-});
+import { colors } from "./theme";
 
 describe("the palette's text colours", () => {
   const { contrast, over, parseColor } =
     require("@/tests/contrast") as typeof import("@/tests/contrast");
-  const tint = (color: string, alpha: number, under: string = colors.white) => {
-    const [r, g, b] = parseColor(color);
-    return over([r, g, b, alpha], parseColor(under));
-  };
+  /** A translucent colour of the palette as drawn over `under`. */
+  const tinted = (color: string, under: string = colors.white) =>
+    over(parseColor(color), parseColor(under));
 
   // Text colour, background, where the pair stands.
-  it.each<[string, string, string | ReturnType<typeof tint>]>([
+  it.each<[string, string, string | ReturnType<typeof tinted>]>([
     ["body text on a card", colors.text, colors.white],
     ["secondary text on a card", colors.muted, colors.white],
     ["secondary text on the page", colors.muted, colors.bg],
@@ -46,10 +16,14 @@ describe("the palette's text colours", () => {
     ["the off-duty pill's time", colors.muted, colors.goldSoft],
     ["an error on a card", colors.danger, colors.white],
     ["an error on the page", colors.danger, colors.bg],
-    ["a run sheet's warning", colors.danger, tint(colors.danger, 0.08)],
-    ["a warning on the page", colors.danger, tint(colors.danger, 0.08, colors.bg)],
-    ["the late card's line", colors.danger, tint(colors.danger, 0.06)],
-    ["the rejected chip", colors.danger, tint(colors.danger, 0.1)],
+    ["a run sheet's warning", colors.danger, tinted(colors.dangerTint)],
+    ["a warning on the page", colors.danger, tinted(colors.dangerTint, colors.bg)],
+    ["the late card's line", colors.danger, tinted(colors.dangerFaint)],
+    ["the rejected chip", colors.danger, tinted(colors.dangerSoft)],
+    ["outside the zones: the title", colors.danger, colors.dangerPale],
+    ["outside the zones: the hint", colors.ink, colors.dangerPale],
+    ["the account card's facts", colors.onPurpleSoft, colors.purple],
+    ["the cash card's hint", colors.onPurpleSoft, colors.purple],
     ["the delivered chip", colors.success, colors.successSoft],
     ["cash on pale gold", colors.goldInk, colors.goldSoft],
     ["a label on a gold tile", colors.goldInk, colors.yellow],

@@ -1,6 +1,3 @@
-import { useMemo } from "react";
-import { useWindowDimensions } from "react-native";
-
 // Every text colour here reads at 4.5:1 or more on the backgrounds it is drawn on (danger also on
 // its pale tints, goldInk also on yellow); theme.test.ts measures the pairs.
 export const colors = {
@@ -15,10 +12,41 @@ export const colors = {
   text: "#1c1235",
   muted: "#6d6484",
   border: "rgba(78, 45, 174, 0.12)",
+  /** The light chips' and tiles' outline, a shade firmer than `border`. */
+  borderFirm: "rgba(78, 45, 174, 0.14)",
   danger: "#bf3434",
+  /** The box and the bar that say the driver is outside the zones. */
+  dangerPale: "#fdecec",
+  /** A late delivery's card. */
+  dangerFaint: "rgba(191, 52, 52, 0.06)",
+  /** A warning on a run's sheet or page. */
+  dangerTint: "rgba(191, 52, 52, 0.08)",
+  /** The rejected badge. */
+  dangerSoft: "rgba(191, 52, 52, 0.1)",
+  /** The outline of the outside-the-zones box. */
+  dangerLine: "rgba(191, 52, 52, 0.35)",
   success: "#1f7a50",
   successSoft: "#e7f6ee",
   bg: "#f6f4fa",
+  /** Secondary text on purple (the account's card, the cash card's hint). */
+  onPurpleSoft: "rgba(255, 255, 255, 0.86)",
+  /** A mark on purple that is not chosen. */
+  onPurpleDim: "rgba(255, 255, 255, 0.72)",
+  /** A button drawn on the purple header, and pressed. */
+  onPurpleFill: "rgba(255, 255, 255, 0.14)",
+  onPurpleFillPressed: "rgba(255, 255, 255, 0.24)",
+  /** The dimmed screen behind a dialog. */
+  backdrop: "rgba(40, 8, 82, 0.58)",
+  /** The halo round the driver's pin. */
+  yellowHalo: "rgba(244, 181, 21, 0.28)",
+  /** The zones' outline on the map (their fills are this colour, faint). */
+  zone: "#6d5a8f",
+  /** Android's press ripple: on purple and gold, on white and pale fills, and a fainter one. */
+  rippleLight: "rgba(255, 255, 255, 0.28)",
+  ripple: "rgba(78, 45, 174, 0.12)",
+  rippleFaint: "rgba(78, 45, 174, 0.08)",
+  /** The ripple of a purple chip with a gold rim. */
+  rippleGold: "rgba(255, 227, 140, 0.22)",
 } as const;
 
 export const fonts = {
@@ -35,6 +63,61 @@ export const urduFonts = {
 } as const;
 
 export const radius = { sm: 12, md: 16, lg: 20, xl: 24, pill: 999 } as const;
+
+/**
+ * Paddings, margins and gaps, in dp. The ramp is the one the screens were drawn with: 2 dp apart
+ * up to 24, with the steps between the main ones named after the step below them.
+ */
+export const space = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xlPlus: 22,
+  xxl: 24,
+  xxxl: 28,
+  huge: 32,
+} as const;
+
+/** Font sizes, in sp (they grow with the text-size setting), named after what they set. */
+export const textSize = {
+  /** A chart's figures and day names. */
+  micro: 10,
+  /** The tab labels, a map pin's name, a cramped tile's label. */
+  mini: 11,
+  /** Tags and badges, a time under a title, a tile's label. */
+  caption: 12,
+  /** Secondary lines: an order number, a card's label, a hint under a control. */
+  note: 13,
+  /** Running text, a field's caption, an error line. */
+  body: 14,
+  /** Rows, addresses, links and the duty switch: the lines a driver reads most. */
+  label: 15,
+  /** A card's title, a button's label, a dialog's text. */
+  lead: 16,
+  /** A list's heading, a stop on the order page, a stat's figure, the sign-in button. */
+  subtitle: 17,
+  /** A screen's or a dialog's title, a large button. */
+  title: 18,
+  /** A place's name, the driver's name, the sign-in title on a small screen. */
+  heading: 20,
+  /** The gate's and the support page's titles, the back mark. */
+  headline: 22,
+  /** A report tile's figure, the sign-in title. */
+  figure: 24,
+  /** The swipe knob's arrow. */
+  mark: 26,
+  /** The handover code when it is short of room, the driver's initial, the retry mark. */
+  display: 28,
+  /** The cash the driver holds, the handover code. */
+  hero: 34,
+} as const;
 
 export const shadow = {
   card: {
@@ -59,40 +142,3 @@ export const sheetFrame = {
   shadowOffset: { width: 0, height: -4 },
   elevation: 8,
 } as const;
-
-/** What a figure shows when there is none: never "NaN" or a made-up 0. */
-export const NO_VALUE = "—";
-
-/**
- * Whole fils as dinars: three decimals, a blank and the dinar sign, in every language; `sign`
- * false leaves the sign off (the offer card sets it apart). No amount shows as "—".
- */
-export function formatKwd(fils: number | null | undefined, { sign = true } = {}): string {
-  if (typeof fils !== "number" || !Number.isFinite(fils)) return NO_VALUE;
-  const dinars = (fils / 1000).toFixed(3);
-  return sign ? `${dinars} د.ك` : dinars;
-}
-
-export type ScreenMetrics = {
-  width: number;
-  height: number;
-  compact: boolean;
-  short: boolean;
-  narrow: boolean;
-};
-
-export function screenMetrics(width: number, height: number): ScreenMetrics {
-  return {
-    width,
-    height,
-    compact: width < 380 || height < 700,
-    short: height < 700,
-    narrow: width < 360,
-  };
-}
-
-/** Metrics of the current window; follows rotation and split screen. */
-export function useScreenMetrics(): ScreenMetrics {
-  const { width, height } = useWindowDimensions();
-  return useMemo(() => screenMetrics(width, height), [width, height]);
-}

@@ -8,7 +8,7 @@ import { ScreenChrome } from "@/components/ui/ScreenChrome";
 import { PRIVACY_URL, TERMS_URL } from "@/lib/core/config";
 import { useI18n } from "@/lib/i18n";
 import { links } from "@/lib/platform/links";
-import { colors } from "@/lib/ui/theme";
+import { colors, space, textSize } from "@/lib/ui/theme";
 
 export { RouteError as ErrorBoundary } from "@/components/ui/LoadFailed";
 
@@ -38,7 +38,13 @@ export default function LegalScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: "center", justifyContent: "center", padding: 28, gap: 18 },
-  text: { color: colors.muted, fontSize: 16, lineHeight: 24 },
+  body: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: space.xxxl,
+    gap: space.lgPlus,
+  },
+  text: { color: colors.muted, fontSize: textSize.lead, lineHeight: 24 },
   button: { alignSelf: "stretch" },
 });
